@@ -1,0 +1,43 @@
+/**
+ * The device's picture cache: a picture is downloaded once, kept in the Cache Storage of the web
+ * view (which outlives the process), and drawn from there afterwards.
+ */
+const CACHE_NAME = 'kv-images-v1';
+const memory = new Map<string, string>();
+const pending = new Map<string, Promise<string>>();
+
+async function fetchOnce(url: string): Promise<Blob> {
+  const store = typeof caches !== 'undefined' ? await caches.open(CACHE_NAME).catch(() => undefined) : undefined;
+  const hit = await store?.match(url);
+  if (hit) return hit.blob();
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`picture ${res.status}`);
+  const type = res.headers.get('content-type') ?? '';
+  if (!type.startsWith('image/')) throw new Error('not a picture');
+  await store?.put(url, res.clone()).catch(() => undefined);
+  return res.blob();
+}
+
+export const ImageCache = {
+  /** The drawable address of a picture already in memory this run. */
+  peek(url: string): string | undefined {
+    return memory.get(url);
+  },
+
+  load(url: string): Promise<string> {
+    const known = memory.get(url);
+    if (known) return Promise.resolve(known);
+    let job = pending.get(url);
+    if (!job) {
+      job = fetchOnce(url)
+        .then((blob) => {
+          const src = URL.createObjectURL(blob);
+          memory.set(url, src);
+          return src;
+        })
+        .finally(() => pending.delete(url));
+      pending.set(url, job);
+    }
+    return job;
+  },
+};

@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { ImageCache } from '../../common/ImageCache';
+import './DYCachedImage.css';
+
+/** A network picture with rounded corners: downloaded once, then drawn from the device cache. */
+export function DYCachedImage({ url, radius, width, height, fallbackAsset }: {
+  url: string;
+  radius: number;
+  width: number;
+  height: number;
+  fallbackAsset: string;
+}) {
+  const [state, setState] = useState<{ url: string; src?: string; failed: boolean }>(() => ({
+    url,
+    src: ImageCache.peek(url),
+    failed: !url,
+  }));
+
+  useEffect(() => {
+    let live = true;
+    if (!url) {
+      setState({ url, failed: true });
+      return;
+    }
+    const cached = ImageCache.peek(url);
+    if (cached) {
+      setState({ url, src: cached, failed: false });
+      return;
+    }
+    setState({ url, failed: false });
+    ImageCache.load(url).then(
+      (src) => live && setState({ url, src, failed: false }),
+      () => live && setState({ url, failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  const size = { width, height };
+  if (state.failed) return <img className="kv-cached-image" src={fallbackAsset} style={size} alt="" />;
+  if (!state.src) {
+    return (
+      <div className="kv-cached-image-loading" style={size} role="progressbar">
+        <div className="kv-cached-image-spinner" />
+      </div>
+    );
+  }
+  return <img className="kv-cached-image" src={state.src} style={{ ...size, borderRadius: radius }} alt="" />;
+}

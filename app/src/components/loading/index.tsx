@@ -1,0 +1,92 @@
+import { useSyncExternalStore } from 'react';
+import './loading.css';
+
+/** What the one overlay shows: nothing, the spinner (with an optional status text) or a toast. */
+type View = { kind: 'none' } | { kind: 'spinner'; text?: string } | { kind: 'toast'; text: string; seq: number };
+
+const TOAST_MS = 2000;
+
+let view: View = { kind: 'none' };
+let seq = 0;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+function set(next: View): void {
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = undefined;
+  view = next;
+  if (next.kind === 'toast') {
+    const mine = next.seq;
+    toastTimer = setTimeout(() => {
+      if (view.kind === 'toast' && view.seq === mine) set({ kind: 'none' });
+    }, TOAST_MS);
+  }
+  listeners.forEach((l) => l());
+}
+
+function textForm(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  try {
+    const json = JSON.stringify(failure);
+    return json === undefined ? String(failure) : json;
+  } catch {
+    return String(failure);
+  }
+}
+
+/** The app's access to its loading overlay: one thing at a time, and never a mask over the screen. */
+export const MMLoading = {
+  /** The settings are fixed in the overlay's style sheet; kept as the start-up step that installs them. */
+  init(): void {
+    set({ kind: 'none' });
+  },
+
+  show(text?: string): void {
+    set({ kind: 'spinner', text });
+  },
+
+  dismiss(): void {
+    set({ kind: 'none' });
+  },
+
+  toast(text: string): void {
+    set({ kind: 'toast', text, seq: ++seq });
+  },
+
+  showError(failure: unknown): void {
+    MMLoading.dismiss();
+    if (failure === undefined || failure === null) return;
+    const message = typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
+    MMLoading.toast(typeof message === 'string' ? message : textForm(failure));
+  },
+
+  showInfo(text?: string | null): void {
+    MMLoading.dismiss();
+    if (text !== undefined && text !== null) MMLoading.toast(text);
+  },
+
+  /** The overlay's current view (tests and the layer read it). */
+  current(): View {
+    return view;
+  },
+
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
+
+/** Drawn once above every page by the root. */
+export function LoadingLayer() {
+  const v = useSyncExternalStore(MMLoading.subscribe, MMLoading.current);
+  if (v.kind === 'none') return null;
+  return (
+    <div className="mm-loading" role={v.kind === 'toast' ? 'status' : 'progressbar'} aria-live="polite">
+      <div className={`mm-loading-panel mm-loading-${v.kind}`}>
+        {v.kind === 'spinner' && <div className="mm-loading-ring" />}
+        {v.kind === 'spinner' && v.text && <div className="mm-loading-text">{v.text}</div>}
+        {v.kind === 'toast' && <div className="mm-loading-text">{v.text}</div>}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import './main/theme.css';
+import { MMLoading } from './components/loading';
+import { SPManager } from './common/SPManager';
+import { UserProvide } from './model/UserProvide';
+import { MyApp } from './main/MyApp';
+import { registerScreens } from './main/registerScreens';
+
+async function main(): Promise<void> {
+  // One look on both systems: iOS-style pages that slide in, as phone users here expect.
+  setupIonicReact({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: true });
+  MMLoading.init();
+  if (Capacitor.getPlatform() === 'android') {
+    void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
+    void StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+  }
+  // The only wait before the first frame: every later read of the store answers at once.
+  await SPManager.init();
+  void UserProvide; // the one holder exists from here on, empty
+  registerScreens();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,33 @@
+import { useEffect, useRef } from 'react';
+import { IonApp, IonNav } from '@ionic/react';
+import { MainPage } from '../pages/main/MainPage';
+import { LoadingLayer } from '../components/loading';
+import { Navigator, type NavHost } from './Navigator';
+import { installBackNavigation } from './backNavigation';
+import { Request } from '../net/Request';
+import { SPManager } from '../common/SPManager';
+
+/** The root: title, theme, the page stack with the main tab frame as its first page, and the overlay above all. */
+export function MyApp() {
+  const nav = useRef<HTMLIonNavElement>(null);
+
+  useEffect(() => {
+    document.title = 'Kelvoro';
+    Navigator.attach((nav.current ?? undefined) as NavHost | undefined);
+    installBackNavigation();
+    initAsync();
+    return () => Navigator.attach(undefined);
+  }, []);
+
+  return (
+    <IonApp>
+      <IonNav ref={nav} root={() => <MainPage />} swipeGesture={false} />
+      <LoadingLayer />
+    </IonApp>
+  );
+}
+
+/** The token of a login saved in an earlier run goes out from the first request on. */
+function initAsync(): void {
+  Request.refreshHeaders(SPManager.getToken());
+}

@@ -1,0 +1,99 @@
+import { createElement, type ReactElement } from 'react';
+import { PageContext } from './PageContext';
+import { routeObserver } from './routeObserver';
+
+interface Entry {
+  id: number;
+  settle: (result: unknown) => void;
+}
+
+/** The parts of <ion-nav> the page stack drives. */
+export interface NavHost {
+  push(component: unknown, props?: unknown, opts?: { animated?: boolean }): Promise<boolean>;
+  pop(opts?: { animated?: boolean }): Promise<boolean>;
+  popTo(index: number, opts?: { animated?: boolean }): Promise<boolean>;
+}
+
+type HistoryHook = { pushed(): void; popped(count: number): void };
+
+let host: NavHost | undefined;
+let history: HistoryHook | undefined;
+let nextId = 1;
+// The root page is entry 0 and is never closed.
+const stack: Entry[] = [{ id: 0, settle: () => undefined }];
+// Pops run one after another, so that quick taps and the back button never tear the stack.
+let chain: Promise<unknown> = Promise.resolve();
+
+function serial<T>(job: () => Promise<T>): Promise<T> {
+  const run = chain.then(job, job);
+  chain = run.catch(() => undefined);
+  return run;
+}
+
+async function closeDownTo(depth: number, result: unknown, fromHistory: boolean): Promise<void> {
+  if (!host || depth < 1 || depth >= stack.length) return;
+  const closed = stack.splice(depth);
+  if (!fromHistory) history?.popped(closed.length);
+  await (closed.length === 1 ? host.pop() : host.popTo(depth - 1));
+  // The lowest closed page was pushed by the page that stays: its pusher gets the result.
+  closed.forEach((e, i) => e.settle(i === 0 ? result : undefined));
+  routeObserver.notifyUncovered(stack[stack.length - 1].id);
+}
+
+/** The page stack behind every screen: pages are pushed as elements and popped with results. */
+export const Navigator = {
+  attach(nav: NavHost | undefined): void {
+    host = nav;
+  },
+
+  /** Keeps the browser's history in step with the stack (web build only). */
+  attachHistory(hook: HistoryHook | undefined): void {
+    history = hook;
+  },
+
+  /** Opens a page; completes with what the page is popped with (undefined when closed otherwise). */
+  push<T = unknown>(render: () => ReactElement): Promise<T | undefined> {
+    const id = nextId++;
+    return new Promise<T | undefined>((resolve) => {
+      stack.push({ id, settle: resolve as (r: unknown) => void });
+      history?.pushed();
+      const page = () => createElement(PageContext.Provider, { value: id }, render());
+      void host?.push(page);
+    });
+  },
+
+  /** Closes the top page, handing `result` to whoever pushed it. */
+  pop(result?: unknown): Promise<void> {
+    return serial(() => closeDownTo(stack.length - 1, result, false));
+  },
+
+  /** Closes every page above the page `pageId` (which stays). */
+  popTo(pageId: number, result?: unknown): Promise<void> {
+    return serial(async () => {
+      const index = stack.findIndex((e) => e.id === pageId);
+      if (index >= 0) await closeDownTo(index + 1, result, false);
+    });
+  },
+
+  /** Closes back to the first page. */
+  popToRoot(): Promise<void> {
+    return serial(() => closeDownTo(1, undefined, false));
+  },
+
+  /** The browser's back already left the entry: close the top page without touching history again. */
+  popFromHistory(): Promise<void> {
+    return serial(() => closeDownTo(stack.length - 1, undefined, true));
+  },
+
+  canPop(): boolean {
+    return stack.length > 1;
+  },
+
+  depth(): number {
+    return stack.length;
+  },
+
+  topId(): number {
+    return stack[stack.length - 1].id;
+  },
+};

@@ -1,0 +1,71 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Navigator } from './Navigator';
+
+// Overlays that the back gesture closes before it closes a page, topmost last in the document.
+const OVERLAYS = 'ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-picker';
+
+type OverlayEl = HTMLElement & { backdropDismiss?: boolean; dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+
+function topOverlay(): OverlayEl | undefined {
+  const open = [...document.querySelectorAll<OverlayEl>(OVERLAYS)].filter(
+    (el) => !el.classList.contains('overlay-hidden') && el.getAttribute('aria-hidden') !== 'true',
+  );
+  return open[open.length - 1];
+}
+
+/**
+ * One back step: the top overlay closes first (unless it must be answered), then the top page.
+ * Returns false when there was nothing to close.
+ */
+export function goBack(): boolean {
+  const overlay = topOverlay();
+  if (overlay) {
+    if (overlay.backdropDismiss !== false) void overlay.dismiss?.(undefined, 'backdrop');
+    return true;
+  }
+  if (Navigator.canPop()) {
+    void Navigator.pop();
+    return true;
+  }
+  return false;
+}
+
+/**
+ * Wires the Android back button and the browser's back to `goBack`. In the web build every pushed
+ * page owns one history entry, so the browser's back button and gesture step through the pages.
+ */
+export function installBackNavigation(): void {
+  if (Capacitor.getPlatform() === 'android') {
+    // Ionic's overlays handle the button at priority 100; pages come after them.
+    document.addEventListener('ionBackButton', (ev) => {
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, () => {
+        if (!goBack()) void App.exitApp();
+      });
+    });
+    Navigator.attachHistory(undefined);
+    return;
+  }
+  let ignore = 0;
+  Navigator.attachHistory({
+    pushed: () => window.history.pushState({ kelvoro: Navigator.depth() }, ''),
+    popped: (count) => {
+      ignore += 1;
+      window.history.go(-count);
+    },
+  });
+  window.addEventListener('popstate', () => {
+    if (ignore > 0) {
+      ignore -= 1;
+      return;
+    }
+    const overlay = topOverlay();
+    if (overlay) {
+      // The page is still there, so it gets its history entry back.
+      if (overlay.backdropDismiss !== false) void overlay.dismiss?.(undefined, 'backdrop');
+      window.history.pushState({ kelvoro: Navigator.depth() }, '');
+    } else if (Navigator.canPop()) {
+      void Navigator.popFromHistory();
+    }
+  });
+}

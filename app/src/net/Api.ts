@@ -1,0 +1,76 @@
+import { Request, type Outcome, type Params } from './Request';
+
+type Json = Record<string, unknown>;
+
+/** The catalogue of service operations; screens reach the service only through these. */
+export const Api = {
+  fetchBannerData: (params: Params = { appType: 2 }) => Request.get<unknown>('/noauth/mini/allList', params),
+
+  /** {"type": 1} | {"pid"} | {"pid", "type"}; an absent value goes out as a bare key. */
+  tkCategoryList: (params: Params) => Request.get<unknown>('/noauth/tk/categoryList', params),
+
+  tkItemList: (params: { cid?: string | null; qnum: number; qtype: number }) =>
+    Request.get<unknown>('/noauth/tk/itemList', { cid: params.cid, qnum: params.qnum, qtype: params.qtype }),
+
+  submitAnswer: (body: { itemId: string; cid: string | null; userOption: string; correctOption: string; isRight: 0 | 1 }) =>
+    Request.post<unknown>('/tk/questionAnswer/answer', body),
+
+  reportErrorAdd: (body: { busId: string; errorMsg: string; remark: string; type: number }) =>
+    Request.post<unknown>('/opt/reportError/add', body),
+
+  appUserInfo: () => Request.get<unknown>('/sys/user/appUserInfo', {}),
+
+  mLogin: (body: { username: string; password: string }) => Request.post<unknown>('/sys/mLogin', body),
+
+  tempLogin: (body: Json = {}) => Request.post<unknown>('/sys/tempLogin', body),
+
+  phoneLogin: (body: { mobile: string; captcha: string }) => Request.post<unknown>('/sys/phoneLogin', body),
+
+  sendVerificationCode: (mobile: string, smsmode: string) => Request.post<unknown>('/sys/sms', { mobile, smsmode }),
+
+  register: (body: { phone: string; password: string; smscode: string; vertype: string }) =>
+    Request.post<unknown>('/sys/user/register', body),
+
+  forgot: (body: { phone: string; password: string; smscode: string }) => Request.post<unknown>('/sys/user/forgot', body),
+
+  userUpdate: (body: Json) => Request.post<unknown>('/sys/user/appEdit', body),
+
+  /** Closes the caller's account on the service. */
+  cancelUser: () => Request.post<unknown>('/sys/user/cancel', {}),
+
+  /** Revokes the token the request carries. */
+  logout: () => Request.post<unknown>('/sys/logout', {}),
+
+  /**
+   * Uploads a picture. `path` names the file (the part after its last "/" is the file name sent);
+   * `source` is where its bytes can be read (a blob:, file or capacitor address, or the Blob
+   * itself), `path` when absent.
+   */
+  async upload(path: string, source?: string | Blob): Promise<Outcome<unknown>> {
+    const fileName = path.slice(path.lastIndexOf('/') + 1);
+    let blob: Blob;
+    try {
+      if (source instanceof Blob) blob = source;
+      else {
+        const res = await fetch(source ?? path);
+        if (!res.ok) throw new Error('unreadable');
+        blob = await res.blob();
+      }
+    } catch {
+      return { ok: false, failure: { message: '文件读取失败' } };
+    }
+    const form = new FormData();
+    form.append('biz', 'fish');
+    form.append('file', new Blob([blob], { type: 'application/octet-stream' }), fileName);
+    return Request.post<unknown>('/sys/common/upload', form);
+  },
+
+  feedbackList: (pageNo: number) => Request.get<unknown>('/opt/feedback/appPageList', { pageNo }),
+
+  feedbackAdd: (body: { title: string; content: string; imgs: string; type: number }) =>
+    Request.post<unknown>('/opt/feedback/add', body),
+
+  /** The id is encoded, so that no id can change the request's path or query. */
+  feedbackRemove: (ids: string) =>
+    Request.post<unknown>(`/opt/feedback/deleteBatch?ids=${encodeURIComponent(ids)}`, {}),
+};

@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { KeepAliveWrapper } from '../../components/common/KeepAliveWrapper';
+import { HomePage } from '../home/HomePage';
+import { ProfilePage } from '../profile/ProfilePage';
+import { UserProvide } from '../../model/UserProvide';
+import { TabIcons } from './TabIcons';
+import './MainPage.css';
+
+const TABS = [
+  { label: '首页', icon: TabIcons.home },
+  { label: '我的', icon: TabIcons.artTrack },
+] as const;
+
+/** The app's first page: the home and profile tabs, switched only by the bottom bar. */
+export function MainPage() {
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    void UserProvide.loadData();
+  }, []);
+
+  const changePage = (next: number) => {
+    if (next !== index) setIndex(next);
+  };
+
+  return (
+    <IonPage className="kv-main-page">
+      <div className="kv-main-pages">
+        <KeepAliveWrapper keepAlive active={index === 0}>
+          <HomePage />
+        </KeepAliveWrapper>
+        <KeepAliveWrapper keepAlive active={index === 1}>
+          <ProfilePage />
+        </KeepAliveWrapper>
+      </div>
+      <nav className="kv-tab-bar" role="tablist">
+        {TABS.map((tab, i) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className={i === index ? 'kv-tab kv-tab-selected' : 'kv-tab'}
+            onClick={() => changePage(i)}
+          >
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <path d={tab.icon} fill="currentColor" />
+            </svg>
+            <span>{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
+}

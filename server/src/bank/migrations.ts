@@ -1,0 +1,69 @@
+import { PostgresAdapter, type Kysely, type Migration } from 'kysely';
+
+// Migrations get an untyped handle: they describe the schema as it was at their time.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type AnyDb = Kysely<any>;
+
+const isPostgres = (db: AnyDb) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+const createBank: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('bank_categories')
+      .addColumn('id', 'varchar(40)', (c) => c.primaryKey())
+      .addColumn('pid', 'varchar(40)', (c) => c.references('bank_categories.id'))
+      .addColumn('path', 'varchar(400)', (c) => c.notNull())
+      .addColumn('type', 'varchar(20)', (c) => c.notNull().defaultTo(''))
+      .addColumn('name', 'varchar(200)', (c) => c.notNull())
+      .addColumn('detail', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('seq', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('num', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex('bank_categories_pid').on('bank_categories').columns(['pid', 'seq']).execute();
+    await db.schema.createIndex('bank_categories_type').on('bank_categories').columns(['type', 'seq']).execute();
+
+    await db.schema
+      .createTable('bank_items')
+      .addColumn('id', isPostgres(db) ? 'serial' : 'integer', (c) =>
+        isPostgres(db) ? c.primaryKey() : c.primaryKey().autoIncrement())
+      .addColumn('key', 'varchar(80)', (c) => c.notNull().unique())
+      .addColumn('category_id', 'varchar(40)', (c) => c.notNull().references('bank_categories.id'))
+      .addColumn('seq', 'integer', (c) => c.notNull())
+      .addColumn('question', 'text', (c) => c.notNull())
+      .addColumn('options', 'text', (c) => c.notNull())
+      .addColumn('correct_option', 'varchar(1)', (c) => c.notNull())
+      .addColumn('analyzing', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    // A practice set: the items of one category in the bank's order.
+    await db.schema.createIndex('bank_items_category_seq').on('bank_items').columns(['category_id', 'seq', 'id']).execute();
+    // Every category at once, in the bank's order.
+    await db.schema.createIndex('bank_items_seq').on('bank_items').columns(['seq', 'id']).execute();
+
+    await db.schema
+      .createTable('bank_answers')
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('item_id', 'integer', (c) => c.notNull().references('bank_items.id').onDelete('cascade'))
+      .addColumn('user_option', 'varchar(1)', (c) => c.notNull())
+      .addColumn('is_right', 'integer', (c) => c.notNull())
+      .addColumn('tries', 'integer', (c) => c.notNull())
+      .addColumn('wrong_tries', 'integer', (c) => c.notNull())
+      .addColumn('answered_at', 'bigint', (c) => c.notNull())
+      // The primary key serves "this learner's answer to these items".
+      .addPrimaryKeyConstraint('bank_answers_pk', ['user_id', 'item_id'])
+      .execute();
+    // The answered and wrong-question books: a learner's answers, latest first.
+    await db.schema.createIndex('bank_answers_user_time').on('bank_answers').columns(['user_id', 'answered_at']).execute();
+    // Cascading deletes of items look answers up by item.
+    await db.schema.createIndex('bank_answers_item').on('bank_answers').column('item_id').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('bank_answers').execute();
+    await db.schema.dropTable('bank_items').execute();
+    await db.schema.dropTable('bank_categories').execute();
+  },
+};
+
+/** Bank migrations; their names sort after the core ones. */
+export const bankMigrations: Record<string, Migration> = {
+  '100_bank_create': createBank,
+};

@@ -1,0 +1,50 @@
+import type { Generated } from 'kysely';
+
+/** A node of the category tree: an exam family, a subject, a unit or a topic. */
+export interface BankCategoryTable {
+  /** External key and public id at once ("100", "401", …). */
+  id: string;
+  pid: string | null;
+  /** Ancestor ids and its own, each followed by "/": "401/4011/". Lets a subtree be found without recursion. */
+  path: string;
+  /** Kind of category the app asks for ("1" grammar topic, "3" degree-English unit, …); "" when none. */
+  type: string;
+  name: string;
+  /** Topic explanation (HTML). */
+  detail: string;
+  seq: number;
+  /** Questions in this category and below it; kept up to date by the importer. */
+  num: number;
+}
+
+export interface BankItemTable {
+  id: Generated<number>;
+  /** Stable external key from the import file. */
+  key: string;
+  category_id: string;
+  /** The bank's own order. */
+  seq: number;
+  question: string;
+  /** JSON array of option texts, as sent to the app. */
+  options: string;
+  correct_option: string;
+  analyzing: string;
+}
+
+/** The latest answer of one learner to one item. */
+export interface BankAnswerTable {
+  user_id: number;
+  item_id: number;
+  user_option: string;
+  is_right: number;
+  tries: number;
+  wrong_tries: number;
+  /** Milliseconds since the epoch (bigint on PostgreSQL, which the driver hands back as a string). */
+  answered_at: number | string;
+}
+
+export interface BankTables {
+  bank_categories: BankCategoryTable;
+  bank_items: BankItemTable;
+  bank_answers: BankAnswerTable;
+}

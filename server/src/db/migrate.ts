@@ -1,0 +1,29 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { bankMigrations } from '../bank/migrations.js';
+import { coreSchema } from './migrations/001_core.js';
+import type { Database } from './schema.js';
+
+/** Core migrations; their names sort before the bank's ("100_bank_…"). */
+const coreMigrations: Record<string, Migration> = {
+  '001_core_schema': coreSchema,
+};
+
+const provider: MigrationProvider = {
+  async getMigrations() {
+    const all = { ...coreMigrations, ...bankMigrations };
+    if (Object.keys(all).length !== Object.keys(coreMigrations).length + Object.keys(bankMigrations).length) {
+      throw new Error('a bank migration reuses the name of a core migration');
+    }
+    return all;
+  },
+};
+
+/** Brings the schema up to date; throws when a migration fails. */
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`database migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

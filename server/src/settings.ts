@@ -1,0 +1,163 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root: server/src/settings.ts → ../.. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** Files the service ships itself: banners, bank pictures, the two web documents. */
+export const publicDir = path.join(repoRoot, 'server', 'public');
+
+export type SmsTransportKind = 'console' | 'http';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** postgres://… selects PostgreSQL; absent selects SQLite. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to use (created when missing); absent: the server's default search path. */
+  databaseSchema?: string;
+  sqliteFile: string;
+  /** Absolute base for the addresses the service hands out; absent: the address actually bound. */
+  publicBaseUrl?: string;
+  appDist: string;
+  uploadDir: string;
+  uploadMaxBytes: number;
+  bodyLimit: number;
+  trustProxy: boolean;
+  tokenTtlHours: number;
+  corsOrigins: string[];
+  sms: {
+    transport: SmsTransportKind;
+    gatewayUrl?: string;
+    gatewayKey?: string;
+    /** Test outbox: the last code per phone, readable over HTTP. Never in production. */
+    testOutbox: boolean;
+    codeTtlSeconds: number;
+    resendSeconds: number;
+    maxWrongTries: number;
+    dailyPerPhone: number;
+    dailyPerAddress: number;
+  };
+  limits: {
+    /** Failed password logins per account name within the window. */
+    loginFailuresPerAccount: number;
+    /** Failed password logins per client address within the window. */
+    loginFailuresPerAddress: number;
+    loginWindowMinutes: number;
+    /** Temporary accounts created per client address per hour. */
+    tempLoginsPerAddressHour: number;
+    /** Error reports per client address per hour. */
+    errorReportsPerAddressHour: number;
+  };
+  production: boolean;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, key: string, fallback: number, min = 0): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new SettingsError(`${key} must be an integer of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function text(env: Env, key: string): string | undefined {
+  const raw = env[key]?.trim();
+  return raw ? raw : undefined;
+}
+
+function flag(env: Env, key: string): boolean {
+  return env[key] === '1' || env[key]?.toLowerCase() === 'true';
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
+  }
+
+  const transport = (text(env, 'SMS_TRANSPORT') ?? 'console') as SmsTransportKind;
+  if (transport !== 'console' && transport !== 'http') {
+    throw new SettingsError(`SMS_TRANSPORT must be "console" or "http", got "${transport}"`);
+  }
+  if (transport === 'console' && production && !flag(env, 'SMS_CONSOLE_ALLOWED')) {
+    throw new SettingsError(
+      'SMS_TRANSPORT=console prints codes to the console and is refused under NODE_ENV=production; ' +
+        'configure SMS_TRANSPORT=http or set SMS_CONSOLE_ALLOWED=1',
+    );
+  }
+  const gatewayUrl = text(env, 'SMS_GATEWAY_URL');
+  if (transport === 'http' && !gatewayUrl) {
+    throw new SettingsError('SMS_TRANSPORT=http needs SMS_GATEWAY_URL');
+  }
+  const testOutbox = env.SMS_TEST_OUTBOX === '1';
+  if (testOutbox && production) {
+    throw new SettingsError('SMS_TEST_OUTBOX exposes codes over HTTP and is refused under NODE_ENV=production');
+  }
+
+  let publicBaseUrl = text(env, 'PUBLIC_BASE_URL');
+  if (publicBaseUrl) {
+    try {
+      const url = new URL(publicBaseUrl);
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('protocol');
+    } catch {
+      throw new SettingsError(`PUBLIC_BASE_URL must be an http(s) address, got "${publicBaseUrl}"`);
+    }
+    publicBaseUrl = publicBaseUrl.replace(/\/+$/, '');
+  }
+
+  const sqliteFile = path.resolve(text(env, 'SQLITE_FILE') ?? path.join(repoRoot, 'data', 'kelvoro.sqlite'));
+  const uploadDir = path.resolve(text(env, 'UPLOAD_DIR') ?? path.join(repoRoot, 'data', 'uploads'));
+
+  return {
+    port: int(env, 'PORT', 8080),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    databaseUrl,
+    databaseSchema: text(env, 'DATABASE_SCHEMA'),
+    sqliteFile,
+    publicBaseUrl,
+    appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(repoRoot, 'app', 'dist')),
+    uploadDir,
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
+    bodyLimit: int(env, 'BODY_LIMIT', 256 * 1024, 1024),
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 24 * 30, 1),
+    corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'capacitor://localhost,http://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    sms: {
+      transport,
+      gatewayUrl,
+      gatewayKey: text(env, 'SMS_GATEWAY_KEY'),
+      testOutbox,
+      codeTtlSeconds: int(env, 'SMS_CODE_TTL_SECONDS', 300, 1),
+      resendSeconds: int(env, 'SMS_RESEND_SECONDS', 60),
+      maxWrongTries: int(env, 'SMS_MAX_WRONG_TRIES', 5, 1),
+      dailyPerPhone: int(env, 'SMS_DAILY_PER_PHONE', 10, 1),
+      dailyPerAddress: int(env, 'SMS_DAILY_PER_ADDRESS', 50, 1),
+    },
+    limits: {
+      loginFailuresPerAccount: int(env, 'LOGIN_FAILURES_PER_ACCOUNT', 5, 1),
+      loginFailuresPerAddress: int(env, 'LOGIN_FAILURES_PER_ADDRESS', 50, 1),
+      loginWindowMinutes: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1),
+      tempLoginsPerAddressHour: int(env, 'TEMP_LOGINS_PER_ADDRESS_HOUR', 30, 1),
+      errorReportsPerAddressHour: int(env, 'ERROR_REPORTS_PER_ADDRESS_HOUR', 60, 1),
+    },
+    production,
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}
+
+/** Creates the folders the service writes to. */
+export function ensureDataFolders(settings: Settings): void {
+  if (!settings.databaseUrl) mkdirSync(path.dirname(settings.sqliteFile), { recursive: true });
+  mkdirSync(settings.uploadDir, { recursive: true });
+}
