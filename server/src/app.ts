@@ -1,0 +1,98 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { createAuth } from './auth/auth.js';
+import { bankRoutes } from './bank/routes.js';
+import { bannerRoutes } from './banners/routes.js';
+import type { AppContext } from './context.js';
+import { migrateToLatest } from './db/migrate.js';
+import { openDatabase, type OpenDatabase } from './db/open.js';
+import { installErrorHandler, notFoundEnvelope } from './http/errors.js';
+import { publicBase } from './http/publicUrl.js';
+import { ensureDataFolders, publicDir, type Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+export interface AppDeps {
+  /** An open, migrated database owned by the caller; otherwise the app opens and closes its own. */
+  database?: OpenDatabase;
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  ensureDataFolders(settings);
+  const ownsDatabase = !deps.database;
+  const database = deps.database ?? (await openDatabase(settings));
+  try {
+    if (ownsDatabase) await migrateToLatest(database.db);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: deps.logger ?? { level: settings.logLevel },
+    bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
+    // Ids and query keys are short; a long query is an attack or a mistake.
+    routerOptions: { maxParamLength: 200 },
+  });
+  if (ownsDatabase) app.addHook('onClose', () => database.close());
+
+  const now = deps.now ?? Date.now;
+  const ctx: AppContext = {
+    db: database.db,
+    dialect: database.dialect,
+    settings,
+    auth: createAuth(database.db, now, settings.tokenTtlHours),
+    now,
+    publicUrl: (pathname) => publicBase(settings, app) + pathname,
+  };
+  app.decorate('ctx', ctx);
+
+  installErrorHandler(app);
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'X-Access-Token', 'platform', 'channel'],
+    maxAge: 600,
+  });
+
+  // The web build of the app and the service's own files (banners, bank pictures, web documents).
+  const indexFile = path.join(settings.appDist, 'index.html');
+  const hasApp = existsSync(indexFile);
+  await app.register(fastifyStatic, {
+    root: hasApp ? [publicDir, settings.appDist] : publicDir,
+    prefix: '/',
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(bannerRoutes, { ctx });
+      await api.register(bankRoutes, { ctx });
+    },
+    { prefix: '/api' },
+  );
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !pathname.startsWith('/api/') &&
+      pathname !== '/api' &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (hasApp && wantsPage) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.appDist);
+    }
+    return reply.status(200).send(notFoundEnvelope());
+  });
+
+  return app;
+}

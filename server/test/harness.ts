@@ -1,0 +1,173 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { buildApp } from '../src/app.js';
+import type { AppContext } from '../src/context.js';
+import type { Dialect } from '../src/db/columns.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { openDatabase, type OpenDatabase } from '../src/db/open.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+export interface Envelope<T = unknown> {
+  code: number;
+  result: T;
+  message: string;
+}
+
+export interface CallOptions {
+  query?: Record<string, string | number | undefined>;
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+  remoteAddress?: string;
+}
+
+export interface Learner {
+  id: number;
+  token: string;
+}
+
+export interface TestEnv {
+  dialect: Dialect;
+  app: FastifyInstance;
+  ctx: AppContext;
+  settings: Settings;
+  /** The test clock (ms); starts at the real time. */
+  clock: { now: number; advance(ms: number): void };
+  /** An API call under "/api"; the envelope as parsed JSON (fails the test when the answer is no envelope). */
+  call<T = unknown>(method: 'GET' | 'POST', pathname: string, options?: CallOptions): Promise<Envelope<T>>;
+  /** A raw request against the app, for non-envelope answers (files, pages) and malformed bodies. */
+  inject(options: InjectOptions): ReturnType<FastifyInstance['inject']>;
+  /** A fresh logged-in learner (a registered phone account with a password). */
+  learner(): Promise<Learner>;
+  /** Closes the app and builds a new one on the same database, as a restart of the service would. */
+  restart(): Promise<void>;
+}
+
+export interface EnvOptions {
+  /** Environment values on top of the test defaults (e.g. SMS_TEST_OUTBOX). */
+  env?: Record<string, string>;
+}
+
+const databases: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+let phoneCounter = 0;
+/** A phone number no other learner of this process uses. */
+export function uniquePhone(): string {
+  phoneCounter += 1;
+  const seed = (Date.now() % 1_000_000) * 100 + (process.pid % 100);
+  return `139${String((seed + phoneCounter * 7919) % 100_000_000).padStart(8, '0')}`;
+}
+
+async function createEnv(dialect: Dialect, options: EnvOptions): Promise<TestEnv & { dispose(): Promise<void> }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kelvoro-test-'));
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const settings = loadSettings({
+    HOST: '127.0.0.1',
+    PORT: '8080',
+    PUBLIC_BASE_URL: 'http://kelvoro.test',
+    SQLITE_FILE: path.join(dir, 'test.sqlite'),
+    UPLOAD_DIR: path.join(dir, 'uploads'),
+    APP_DIST: path.join(dir, 'no-app'),
+    LOG_LEVEL: 'silent',
+    ...(dialect === 'postgres' ? { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema } : {}),
+    ...options.env,
+  });
+
+  const clock = {
+    now: Date.now(),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  let database: OpenDatabase = await openDatabase(settings);
+  await migrateToLatest(database.db);
+  let app = await buildApp(settings, { database, now: () => clock.now, logger: false });
+
+  const env: TestEnv & { dispose(): Promise<void> } = {
+    dialect,
+    settings,
+    clock,
+    get app() {
+      return app;
+    },
+    get ctx() {
+      return app.ctx;
+    },
+    inject: (opts) => app.inject(opts),
+    async call<T>(method: 'GET' | 'POST', pathname: string, o: CallOptions = {}) {
+      const query = o.query
+        ? '?' +
+          Object.entries(o.query)
+            .map(([k, v]) => (v === undefined ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`))
+            .join('&')
+        : '';
+      const response = await app.inject({
+        method,
+        url: `/api${pathname}${query}`,
+        headers: {
+          'x-access-token': o.token ?? '',
+          platform: 'kv-Android',
+          channel: 'xiao mi',
+          ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+          ...o.headers,
+        },
+        payload: method === 'POST' ? JSON.stringify(o.body ?? {}) : undefined,
+        remoteAddress: o.remoteAddress,
+      });
+      if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${pathname}: ${response.body}`);
+      const envelope = response.json() as Envelope<T>;
+      if (typeof envelope.code !== 'number' || typeof envelope.message !== 'string') {
+        throw new Error(`no envelope for ${pathname}: ${response.body}`);
+      }
+      return envelope;
+    },
+    async learner() {
+      const phone = uniquePhone();
+      const [row] = await app.ctx.db
+        .insertInto('users')
+        .values({ username: phone, phone, realname: '', email: '', avatar: '', third_type: '0', third_id: '', created_at: clock.now })
+        .returning('id')
+        .execute();
+      return { id: row.id, token: await app.ctx.auth.issueToken(row.id) };
+    },
+    async restart() {
+      await app.close();
+      await database.close();
+      database = await openDatabase(settings);
+      await migrateToLatest(database.db);
+      app = await buildApp(settings, { database, now: () => clock.now, logger: false });
+    },
+    async dispose() {
+      await app.close();
+      if (dialect === 'postgres') await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(database.db);
+      await database.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return env;
+}
+
+/**
+ * Runs a suite once per database: SQLite always, PostgreSQL too when TEST_DATABASE_URL is set.
+ * Each run has its own fresh database and app; `env()` gives the current one inside tests.
+ */
+export function forEachDatabase(name: string, body: (env: () => TestEnv) => void, options: EnvOptions = {}): void {
+  describe.each(databases)(`${name} [%s]`, (dialect) => {
+    let current: (TestEnv & { dispose(): Promise<void> }) | undefined;
+    beforeAll(async () => {
+      current = await createEnv(dialect, options);
+    });
+    afterAll(async () => {
+      await current?.dispose();
+    });
+    body(() => {
+      if (!current) throw new Error('test environment not ready');
+      return current;
+    });
+  });
+}
