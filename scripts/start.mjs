@@ -1,0 +1,15 @@
+// `npm start`: builds the app when needed, then runs the service, which serves it.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureAppBuilt } from './build-app.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureAppBuilt();
+const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  env: { APP_DIST: join(root, 'app', 'dist'), ...process.env },
+});
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
