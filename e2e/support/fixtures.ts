@@ -18,6 +18,7 @@ type WorkerFixtures = { service: Service };
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
   service: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
     async ({}, use) => {
       const service = await Service.start();
       await use(service);
