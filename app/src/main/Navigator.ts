@@ -51,14 +51,17 @@ export const Navigator = {
     history = hook;
   },
 
-  /** Opens a page; completes with what the page is popped with (undefined when closed otherwise). */
-  push<T = unknown>(render: () => ReactElement): Promise<T | undefined> {
+  /**
+   * Opens a page; completes with what the page is popped with (undefined when closed otherwise).
+   * `animated: false` shows it at once, without the page transition.
+   */
+  push<T = unknown>(render: () => ReactElement, opts?: { animated?: boolean }): Promise<T | undefined> {
     const id = nextId++;
     return new Promise<T | undefined>((resolve) => {
       stack.push({ id, settle: resolve as (r: unknown) => void });
       history?.pushed();
       const page = () => createElement(PageContext.Provider, { value: id }, render());
-      void host?.push(page);
+      void host?.push(page, undefined, opts);
     });
   },
 
