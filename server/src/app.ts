@@ -4,14 +4,21 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createAuth } from './auth/auth.js';
+import { accountRoutes } from './accounts/routes.js';
 import { bankRoutes } from './bank/routes.js';
 import { bannerRoutes } from './banners/routes.js';
 import type { AppContext } from './context.js';
 import { migrateToLatest } from './db/migrate.js';
+import { feedbackRoutes } from './feedback/routes.js';
 import { openDatabase, type OpenDatabase } from './db/open.js';
 import { installErrorHandler, notFoundEnvelope } from './http/errors.js';
 import { publicBase } from './http/publicUrl.js';
+import { reportRoutes } from './reports/routes.js';
 import { ensureDataFolders, publicDir, type Settings } from './settings.js';
+import { smsRoutes } from './sms/routes.js';
+import { transportFor, type SmsTransport } from './sms/transports.js';
+import { uploadRoutes } from './uploads/routes.js';
+import { UPLOAD_PREFIX } from './uploads/uploadStore.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,6 +30,8 @@ export interface AppDeps {
   /** An open, migrated database owned by the caller; otherwise the app opens and closes its own. */
   database?: OpenDatabase;
   now?: () => number;
+  /** Replaces the transport the settings name (tests). */
+  smsTransport?: SmsTransport;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -31,7 +40,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const ownsDatabase = !deps.database;
   const database = deps.database ?? (await openDatabase(settings));
   try {
-    if (ownsDatabase) await migrateToLatest(database.db);
+    if (ownsDatabase) await migrateToLatest(database.db, database.schema);
   } catch (error) {
     await database.close();
     throw error;
@@ -52,6 +61,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     dialect: database.dialect,
     settings,
     auth: createAuth(database.db, now, settings.tokenTtlHours),
+    sms: deps.smsTransport ?? transportFor(settings),
     now,
     publicUrl: (pathname) => publicBase(settings, app) + pathname,
   };
@@ -72,10 +82,27 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     root: hasApp ? [publicDir, settings.appDist] : publicDir,
     prefix: '/',
   });
+  // Uploaded pictures never change under their random names: cache them for a year.
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: UPLOAD_PREFIX,
+    decorateReply: false,
+    index: false,
+    maxAge: '365d',
+    immutable: true,
+    setHeaders: (reply) => {
+      void reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox");
+    },
+  });
 
   await app.register(
     async (api) => {
       await api.register(bannerRoutes, { ctx });
+      await api.register(accountRoutes, { ctx });
+      await api.register(smsRoutes, { ctx });
+      await api.register(uploadRoutes, { ctx });
+      await api.register(feedbackRoutes, { ctx });
+      await api.register(reportRoutes, { ctx });
       await api.register(bankRoutes, { ctx });
     },
     { prefix: '/api' },

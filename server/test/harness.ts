@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -11,6 +11,7 @@ import type { Dialect } from '../src/db/columns.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { openDatabase, type OpenDatabase } from '../src/db/open.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import { TestOutbox, type SmsTransport } from '../src/sms/transports.js';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -41,7 +42,9 @@ export interface TestEnv {
   /** An API call under "/api"; the envelope as parsed JSON (fails the test when the answer is no envelope). */
   call<T = unknown>(method: 'GET' | 'POST', pathname: string, options?: CallOptions): Promise<Envelope<T>>;
   /** A raw request against the app, for non-envelope answers (files, pages) and malformed bodies. */
-  inject(options: InjectOptions): ReturnType<FastifyInstance['inject']>;
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** The last SMS code sent to the phone (the test outbox, no real sending). */
+  lastCode(phone: string): string | undefined;
   /** A fresh logged-in learner (a registered phone account with a password). */
   learner(): Promise<Learner>;
   /** Closes the app and builds a new one on the same database, as a restart of the service would. */
@@ -51,6 +54,8 @@ export interface TestEnv {
 export interface EnvOptions {
   /** Environment values on top of the test defaults (e.g. SMS_TEST_OUTBOX). */
   env?: Record<string, string>;
+  /** Where codes go before they reach the outbox; silent by default. */
+  smsTransport?: SmsTransport;
 }
 
 const databases: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -84,9 +89,11 @@ async function createEnv(dialect: Dialect, options: EnvOptions): Promise<TestEnv
       clock.now += ms;
     },
   };
+  const outbox = new TestOutbox(options.smsTransport ?? { send: async () => undefined });
+  const deps = { now: () => clock.now, logger: false as const, smsTransport: outbox };
   let database: OpenDatabase = await openDatabase(settings);
-  await migrateToLatest(database.db);
-  let app = await buildApp(settings, { database, now: () => clock.now, logger: false });
+  await migrateToLatest(database.db, database.schema);
+  let app = await buildApp(settings, { database, ...deps });
 
   const env: TestEnv & { dispose(): Promise<void> } = {
     dialect,
@@ -99,6 +106,7 @@ async function createEnv(dialect: Dialect, options: EnvOptions): Promise<TestEnv
       return app.ctx;
     },
     inject: (opts) => app.inject(opts),
+    lastCode: (phone) => outbox.lastCode(phone),
     async call<T>(method: 'GET' | 'POST', pathname: string, o: CallOptions = {}) {
       const query = o.query
         ? '?' +
@@ -139,8 +147,8 @@ async function createEnv(dialect: Dialect, options: EnvOptions): Promise<TestEnv
       await app.close();
       await database.close();
       database = await openDatabase(settings);
-      await migrateToLatest(database.db);
-      app = await buildApp(settings, { database, now: () => clock.now, logger: false });
+      await migrateToLatest(database.db, database.schema);
+      app = await buildApp(settings, { database, ...deps });
     },
     async dispose() {
       await app.close();
@@ -170,4 +178,51 @@ export function forEachDatabase(name: string, body: (env: () => TestEnv) => void
       return current;
     });
   });
+}
+
+/** A multipart body as the app sends it: "biz" then "file" under a file name. */
+export async function multipartBody(
+  file: Buffer,
+  filename: string,
+  type = 'application/octet-stream',
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  form.append('biz', 'fish');
+  form.append('file', new Blob([new Uint8Array(file)], { type }), filename);
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type')! },
+  };
+}
+
+/** A 1×1 PNG. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Uploads a picture for the learner and returns its address. */
+export async function uploadPicture(env: TestEnv, token: string, data = TINY_PNG, filename = 'photo.png'): Promise<string> {
+  const body = await multipartBody(data, filename);
+  const response = await env.inject({
+    method: 'POST',
+    url: '/api/sys/common/upload',
+    headers: { ...body.headers, 'x-access-token': token },
+    payload: body.payload,
+  });
+  const envelope = response.json() as Envelope<{ path: string }>;
+  if (envelope.code !== 200) throw new Error(`upload failed: ${envelope.message}`);
+  return envelope.result.path;
+}
+
+/** Registers a phone account through the SMS flow; returns its login response. */
+export async function registerWithCode(env: TestEnv, phone: string, password: string) {
+  const sent = await env.call('POST', '/sys/sms', { body: { mobile: phone, smsmode: '1' } });
+  if (sent.code !== 200) throw new Error(`sms failed: ${sent.message}`);
+  const answer = await env.call<{ token: string; userInfo: Record<string, string> }>('POST', '/sys/user/register', {
+    body: { phone, password, smscode: env.lastCode(phone), vertype: '1' },
+  });
+  if (answer.code !== 200) throw new Error(`register failed: ${answer.message}`);
+  return answer.result;
 }

@@ -8,6 +8,8 @@ import type { Database } from './schema.js';
 export interface OpenDatabase {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** The PostgreSQL schema in use, when one was named. */
+  schema?: string;
   close(): Promise<void>;
 }
 
@@ -46,5 +48,5 @@ async function openPostgres(connectionString: string, schema?: string): Promise<
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return { db, dialect: 'postgres', schema, close: () => db.destroy() };
 }

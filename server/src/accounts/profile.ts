@@ -1,0 +1,37 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { UserRow } from '../auth/auth.js';
+import type { AppContext } from '../context.js';
+import type { UsersTable } from '../db/schema.js';
+import { AppError } from '../http/envelope.js';
+import { issuedUploadName, uploadUrl } from '../uploads/uploadStore.js';
+import { checkEmail } from './rules.js';
+
+/**
+ * The settings screen sends the whole user record back; only these three keys are taken from it.
+ * Every other key (id, username, thirdType, phone, …) is accepted and ignored, whatever its type.
+ */
+export const EditBody = Type.Object(
+  {
+    realname: Type.Optional(Type.String({ maxLength: 50 })),
+    email: Type.Optional(Type.String({ maxLength: 100 })),
+    avatar: Type.Optional(Type.String({ maxLength: 500 })),
+  },
+  { additionalProperties: true },
+);
+
+export async function editProfile(ctx: AppContext, user: UserRow, body: Static<typeof EditBody>): Promise<void> {
+  const changes: Partial<Pick<UsersTable, 'realname' | 'email' | 'avatar'>> = {};
+  if (body.realname !== undefined) changes.realname = body.realname;
+  if (body.email !== undefined) changes.email = checkEmail(body.email);
+  if (body.avatar !== undefined) {
+    const current = user.avatar ? uploadUrl(ctx, user.avatar) : '';
+    if (body.avatar === '') changes.avatar = '';
+    else if (body.avatar !== current) {
+      const name = await issuedUploadName(ctx, body.avatar);
+      if (!name) throw new AppError(400, '头像地址无效，请重新上传');
+      changes.avatar = name;
+    }
+  }
+  if (Object.keys(changes).length === 0) return;
+  await ctx.db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+}

@@ -1,0 +1,123 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, verifyPassword } from '../auth/secrets.js';
+import { isUniqueViolation } from '../common/dbErrors.js';
+import type { AppContext } from '../context.js';
+import { AppError, ok } from '../http/envelope.js';
+import { clearEvents, countEvents, recordEvent, takeFromLimit } from '../limits/rateEvents.js';
+import { consumeCode } from '../sms/smsCodes.js';
+import { cancelAccount } from './cancel.js';
+import { editProfile, EditBody } from './profile.js';
+import { checkNewPassword, checkPhone } from './rules.js';
+import { createTemporaryUser, createUser, findByLogin, findByPhone, loginResponse, userRecord } from './users.js';
+
+const Text = (maxLength: number) => Type.String({ maxLength });
+
+const LoginBody = Type.Object({ username: Text(50), password: Text(100) });
+const PhoneLoginBody = Type.Object({ mobile: Text(20), captcha: Text(10) });
+const RegisterBody = Type.Object({
+  phone: Text(20),
+  password: Text(100),
+  smscode: Text(10),
+  vertype: Type.Optional(Type.Unknown()),
+});
+const ForgotBody = Type.Object({ phone: Text(20), password: Text(100), smscode: Text(10) });
+/** Bodies of operations that take nothing: any JSON object, or none. */
+const AnyObject = Type.Optional(Type.Object({}));
+
+const ALREADY_REGISTERED = '该手机号已注册，请直接登录';
+
+export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const { limits } = ctx.settings;
+  const loginWindow = limits.loginWindowMinutes * 60_000;
+
+  app.post<{ Body: Static<typeof LoginBody> }>('/sys/mLogin', { schema: { body: LoginBody } }, async (request) => {
+    const { username, password } = request.body;
+    if (username === '') throw new AppError(400, '账号不能为空');
+    if (password === '') throw new AppError(400, '密码不能为空');
+    const tooMany = new AppError(429, `登录失败次数过多，请${limits.loginWindowMinutes}分钟后再试`);
+    if ((await countEvents(ctx, 'login-account', username, loginWindow)) >= limits.loginFailuresPerAccount) throw tooMany;
+    if ((await countEvents(ctx, 'login-address', request.ip, loginWindow)) >= limits.loginFailuresPerAddress) throw tooMany;
+
+    const user = await findByLogin(ctx, username);
+    const valid = user?.password_hash ? await verifyPassword(password, user.password_hash) : false;
+    if (!user || !valid) {
+      await recordEvent(ctx, 'login-account', username);
+      await recordEvent(ctx, 'login-address', request.ip);
+      throw new AppError(400, '账号或密码错误');
+    }
+    await clearEvents(ctx, 'login-account', [username]);
+    return ok(await loginResponse(ctx, user));
+  });
+
+  app.post('/sys/tempLogin', { schema: { body: AnyObject } }, async (request) => {
+    await takeFromLimit(ctx, 'temp-login', request.ip, limits.tempLoginsPerAddressHour, 3600_000);
+    return ok(await loginResponse(ctx, await createTemporaryUser(ctx)));
+  });
+
+  app.post<{ Body: Static<typeof PhoneLoginBody> }>('/sys/phoneLogin', { schema: { body: PhoneLoginBody } }, async (request) => {
+    const phone = checkPhone(request.body.mobile);
+    if (request.body.captcha === '') throw new AppError(400, '验证码不能为空');
+    await consumeCode(ctx, phone, '0', request.body.captcha);
+    let user = await findByPhone(ctx, phone);
+    if (!user) {
+      // A phone without an account gets one at its first code login.
+      try {
+        user = await createUser(ctx, { username: phone, phone, password_hash: null });
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        user = await findByPhone(ctx, phone); // created by a concurrent login a moment ago
+        if (!user) throw new AppError(409, ALREADY_REGISTERED);
+      }
+    }
+    return ok(await loginResponse(ctx, user));
+  });
+
+  app.post<{ Body: Static<typeof RegisterBody> }>('/sys/user/register', { schema: { body: RegisterBody } }, async (request) => {
+    const phone = checkPhone(request.body.phone);
+    if (request.body.smscode === '') throw new AppError(400, '请输入验证码');
+    const passwordHash = await hashPassword(checkNewPassword(request.body.password));
+    if (await findByLogin(ctx, phone)) throw new AppError(409, ALREADY_REGISTERED);
+    await consumeCode(ctx, phone, '1', request.body.smscode);
+    try {
+      const user = await createUser(ctx, { username: phone, phone, password_hash: passwordHash });
+      return ok(await loginResponse(ctx, user));
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new AppError(409, ALREADY_REGISTERED);
+      throw error;
+    }
+  });
+
+  app.post<{ Body: Static<typeof ForgotBody> }>('/sys/user/forgot', { schema: { body: ForgotBody } }, async (request) => {
+    const phone = checkPhone(request.body.phone);
+    if (request.body.smscode === '') throw new AppError(400, '请输入验证码');
+    const passwordHash = await hashPassword(checkNewPassword(request.body.password));
+    const user = await findByPhone(ctx, phone);
+    if (!user) throw new AppError(404, '该手机号未注册');
+    await consumeCode(ctx, phone, '2', request.body.smscode);
+    await ctx.db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+    // Whoever knew the old password loses their sessions; the caller's own stays.
+    await ctx.auth.revokeOtherTokens(user.id, request);
+    await clearEvents(ctx, 'login-account', [phone, user.username ?? phone]);
+    return ok();
+  });
+
+  app.get('/sys/user/appUserInfo', async (request) => ok(userRecord(ctx, await ctx.auth.requireUser(request))));
+
+  app.post<{ Body: Static<typeof EditBody> }>('/sys/user/appEdit', { schema: { body: EditBody } }, async (request) => {
+    const user = await ctx.auth.requireUser(request);
+    await editProfile(ctx, user, request.body);
+    return ok();
+  });
+
+  app.post('/sys/user/cancel', { schema: { body: AnyObject } }, async (request) => {
+    const user = await ctx.auth.requireUser(request);
+    await cancelAccount(ctx, user.id);
+    return ok();
+  });
+
+  app.post('/sys/logout', { schema: { body: AnyObject } }, async (request) => {
+    await ctx.auth.revokeRequestToken(request);
+    return ok();
+  });
+}

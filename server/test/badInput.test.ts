@@ -1,0 +1,65 @@
+import { expect, it } from 'vitest';
+import { forEachDatabase } from './harness.js';
+
+interface Case {
+  name: string;
+  method: 'GET' | 'POST';
+  url: string;
+  payload?: string | Buffer;
+  contentType?: string;
+  code: number;
+}
+
+const json = 'application/json';
+
+forEachDatabase(
+  'bad input',
+  (env) => {
+    it('answers every kind of bad request with a clear envelope, never a 500', async () => {
+      const learner = await env().learner();
+      const cases: Case[] = [
+        { name: 'malformed JSON', method: 'POST', url: '/api/sys/mLogin', payload: '{"username":', contentType: json, code: 400 },
+        { name: 'empty JSON body', method: 'POST', url: '/api/sys/mLogin', payload: '', contentType: json, code: 400 },
+        { name: 'JSON list', method: 'POST', url: '/api/sys/mLogin', payload: '[1,2]', contentType: json, code: 400 },
+        { name: 'JSON null', method: 'POST', url: '/api/sys/mLogin', payload: 'null', contentType: json, code: 400 },
+        { name: 'wrong types', method: 'POST', url: '/api/sys/mLogin', payload: '{"username":{"a":1},"password":[1]}', contentType: json, code: 400 },
+        { name: 'missing fields', method: 'POST', url: '/api/sys/user/register', payload: '{}', contentType: json, code: 400 },
+        { name: 'prototype keys', method: 'POST', url: '/api/sys/mLogin', payload: '{"__proto__":{"x":1},"username":"a","password":"b"}', contentType: json, code: 400 },
+        { name: 'huge body', method: 'POST', url: '/api/opt/feedback/add', payload: JSON.stringify({ title: 'x'.repeat(300_000) }), contentType: json, code: 413 },
+        { name: 'plain text body', method: 'POST', url: '/api/sys/mLogin', payload: 'username=a', contentType: 'text/plain', code: 400 },
+        { name: 'unknown body type', method: 'POST', url: '/api/sys/mLogin', payload: '<a/>', contentType: 'application/xml', code: 415 },
+        { name: 'unknown API path', method: 'GET', url: '/api/sys/nothing', code: 404 },
+        { name: 'unknown API path by POST', method: 'POST', url: '/api/nothing', payload: '{}', contentType: json, code: 404 },
+        { name: 'wrong method', method: 'GET', url: '/api/sys/mLogin', code: 404 },
+        { name: 'path tricks on files', method: 'GET', url: '/uploads/..%2f..%2fpackage.json', code: 404 },
+        { name: 'dot-dot on files', method: 'GET', url: '/banners/../../package.json', code: 404 },
+        { name: 'long SMS mode', method: 'POST', url: '/api/sys/sms', payload: '{"mobile":"13800138000","smsmode":"0000"}', contentType: json, code: 400 },
+        { name: 'number as page', method: 'GET', url: '/api/opt/feedback/appPageList?pageNo=abc', code: 400 },
+        { name: 'huge page', method: 'GET', url: '/api/opt/feedback/appPageList?pageNo=99999999999', code: 400 },
+      ];
+      for (const c of cases) {
+        const response = await env().inject({
+          method: c.method,
+          url: c.url,
+          payload: c.payload,
+          headers: { 'x-access-token': learner.token, ...(c.contentType ? { 'content-type': c.contentType } : {}) },
+        });
+        expect({ name: c.name, status: response.statusCode }).toEqual({ name: c.name, status: 200 });
+        const envelope = response.json() as { code: number; message: string; result: unknown };
+        expect({ name: c.name, code: envelope.code }).toEqual({ name: c.name, code: c.code });
+        expect(envelope.message).toMatch(/[\u4e00-\u9fff]/);
+        expect(envelope.result).toBeNull();
+        expect(response.body).not.toMatch(/at .+\.(ts|js):\d+|select |insert /i);
+      }
+    });
+
+    it('sends the web build for app paths a browser asks for, and envelopes for the API', async () => {
+      const page = await env().inject({ method: 'GET', url: '/kv-agreement.html' });
+      expect(page.headers['content-type']).toContain('text/html');
+      expect(page.body).toMatch(/<title>Kelvoro 用户协议<\/title>/);
+      const privacy = await env().inject({ method: 'GET', url: '/kv-privacy.html' });
+      expect(privacy.body).toMatch(/<title>Kelvoro 隐私政策<\/title>/);
+    });
+  },
+  { env: { BODY_LIMIT: String(256 * 1024) } },
+);
