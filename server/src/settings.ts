@@ -16,6 +16,8 @@ export interface Settings {
   databaseUrl?: string;
   /** PostgreSQL schema to use (created when missing); absent: the server's default search path. */
   databaseSchema?: string;
+  /** Connections the PostgreSQL pool may open. */
+  databasePoolMax: number;
   sqliteFile: string;
   /** Absolute base for the addresses the service hands out; absent: the address actually bound. */
   publicBaseUrl?: string;
@@ -121,6 +123,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     databaseUrl,
     databaseSchema: text(env, 'DATABASE_SCHEMA'),
+    databasePoolMax: int(env, 'DATABASE_POOL_MAX', 20, 1),
     sqliteFile,
     publicBaseUrl,
     appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(repoRoot, 'app', 'dist')),

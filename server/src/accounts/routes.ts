@@ -22,8 +22,8 @@ const RegisterBody = Type.Object({
   vertype: Type.Optional(Type.Unknown()),
 });
 const ForgotBody = Type.Object({ phone: Text(20), password: Text(100), smscode: Text(10) });
-/** Bodies of operations that take nothing: any JSON object, or none. */
-const AnyObject = Type.Optional(Type.Object({}));
+/** Bodies of operations that take nothing: whatever is sent (the app sends {}) is ignored. */
+const Ignored = Type.Unknown();
 
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录';
 
@@ -50,7 +50,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     return ok(await loginResponse(ctx, user));
   });
 
-  app.post('/sys/tempLogin', { schema: { body: AnyObject } }, async (request) => {
+  app.post('/sys/tempLogin', { schema: { body: Ignored } }, async (request) => {
     await takeFromLimit(ctx, 'temp-login', request.ip, limits.tempLoginsPerAddressHour, 3600_000);
     return ok(await loginResponse(ctx, await createTemporaryUser(ctx)));
   });
@@ -110,13 +110,13 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     return ok();
   });
 
-  app.post('/sys/user/cancel', { schema: { body: AnyObject } }, async (request) => {
+  app.post('/sys/user/cancel', { schema: { body: Ignored } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     await cancelAccount(ctx, user.id);
     return ok();
   });
 
-  app.post('/sys/logout', { schema: { body: AnyObject } }, async (request) => {
+  app.post('/sys/logout', { schema: { body: Ignored } }, async (request) => {
     await ctx.auth.revokeRequestToken(request);
     return ok();
   });

@@ -17,7 +17,7 @@ const INT8_OID = 20;
 
 /** Opens the database the settings name: PostgreSQL for a postgres:// DATABASE_URL, else the SQLite file. */
 export async function openDatabase(settings: Settings): Promise<OpenDatabase> {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, settings.databaseSchema);
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, settings.databaseSchema, settings.databasePoolMax);
   return openSqlite(settings.sqliteFile);
 }
 
@@ -26,19 +26,18 @@ function openSqlite(file: string): OpenDatabase {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  // WAL makes NORMAL durable against application crashes; only an OS crash may lose the last commits.
-  database.pragma('synchronous = NORMAL');
+  // synchronous stays FULL (the default): an acknowledged write survives a power cut too.
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-async function openPostgres(connectionString: string, schema?: string): Promise<OpenDatabase> {
+async function openPostgres(connectionString: string, schema: string | undefined, max: number): Promise<OpenDatabase> {
   if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
     throw new Error('DATABASE_SCHEMA must be a lower-case SQL identifier');
   }
   const pool = new pg.Pool({
     connectionString,
-    max: 20,
+    max,
     // Counts and epoch-millisecond times are int8; they fit a JavaScript number.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
