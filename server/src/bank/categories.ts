@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { BankTables } from './tables.js';
+import type { Database } from '../db/schema.js';
 
 export interface CategoryFilter {
   /** Children of this category; absent: at any level (with a type) or the top level (without one). */
@@ -18,7 +18,7 @@ export interface CategoryRecord {
 }
 
 /** Categories for the given filter, in the bank's order, with the caller's answered counts when a learner is given. */
-export async function listCategories(db: Kysely<BankTables>, filter: CategoryFilter, userId?: number): Promise<CategoryRecord[]> {
+export async function listCategories(db: Kysely<Database>, filter: CategoryFilter, userId?: number): Promise<CategoryRecord[]> {
   let q = db.selectFrom('bank_categories').select(['id', 'pid', 'type', 'name', 'num', 'detail', 'path']);
   if (filter.pid) q = q.where('pid', '=', filter.pid);
   else if (!filter.type) q = q.where('pid', 'is', null);
@@ -39,7 +39,7 @@ export async function listCategories(db: Kysely<BankTables>, filter: CategoryFil
 }
 
 /** How many items the learner has answered, per category (its path). */
-function answeredPerCategory(db: Kysely<BankTables>, userId: number) {
+function answeredPerCategory(db: Kysely<Database>, userId: number) {
   return db
     .selectFrom('bank_answers as a')
     .innerJoin('bank_items as i', 'i.id', 'a.item_id')

@@ -8,9 +8,9 @@ import {
   type BankDocument,
   type BankItemEntry,
 } from './format.js';
-import type { BankTables } from './tables.js';
+import type { Database } from '../db/schema.js';
 
-type BankDb = Kysely<BankTables>;
+type BankDb = Kysely<Database>;
 
 export interface ImportCounts {
   added: number;
@@ -51,7 +51,7 @@ export async function importBank(db: BankDb, input: unknown): Promise<ImportSumm
 }
 
 async function writeCategories(
-  trx: Transaction<BankTables>,
+  trx: Transaction<Database>,
   entries: BankCategoryEntry[],
   stored: { id: string; pid: string | null; type: string; name: string; detail: string; seq: number }[],
 ): Promise<ImportCounts> {
@@ -94,7 +94,7 @@ async function writeCategories(
   return counts;
 }
 
-async function writeItems(trx: Transaction<BankTables>, entries: BankItemEntry[]): Promise<ImportCounts> {
+async function writeItems(trx: Transaction<Database>, entries: BankItemEntry[]): Promise<ImportCounts> {
   const counts: ImportCounts = { added: 0, changed: 0, unchanged: 0 };
   const rows = entries.map((e, i) => ({
     key: e.key,
@@ -136,7 +136,7 @@ async function writeItems(trx: Transaction<BankTables>, entries: BankItemEntry[]
 }
 
 /** Recomputes every category's path and its count of questions in its subtree. */
-async function refreshTree(trx: Transaction<BankTables>): Promise<void> {
+async function refreshTree(trx: Transaction<Database>): Promise<void> {
   const cats = await trx.selectFrom('bank_categories').select(['id', 'pid', 'path', 'num']).execute();
   const own = await trx
     .selectFrom('bank_items')

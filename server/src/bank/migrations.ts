@@ -1,10 +1,9 @@
-import { PostgresAdapter, type Kysely, type Migration } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
+import { dialectOf, idColumn } from '../db/columns.js';
 
 // Migrations get an untyped handle: they describe the schema as it was at their time.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type AnyDb = Kysely<any>;
-
-const isPostgres = (db: AnyDb) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 const createBank: Migration = {
   async up(db: AnyDb) {
@@ -24,8 +23,7 @@ const createBank: Migration = {
 
     await db.schema
       .createTable('bank_items')
-      .addColumn('id', isPostgres(db) ? 'serial' : 'integer', (c) =>
-        isPostgres(db) ? c.primaryKey() : c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', idColumn(dialectOf(db)))
       .addColumn('key', 'varchar(80)', (c) => c.notNull().unique())
       .addColumn('category_id', 'varchar(40)', (c) => c.notNull().references('bank_categories.id'))
       .addColumn('seq', 'integer', (c) => c.notNull())
@@ -41,7 +39,7 @@ const createBank: Migration = {
 
     await db.schema
       .createTable('bank_answers')
-      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('item_id', 'integer', (c) => c.notNull().references('bank_items.id').onDelete('cascade'))
       .addColumn('user_option', 'varchar(1)', (c) => c.notNull())
       .addColumn('is_right', 'integer', (c) => c.notNull())

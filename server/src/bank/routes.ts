@@ -1,5 +1,65 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { ok } from '../http/envelope.js';
+import { recordAnswer } from './answers.js';
+import { listCategories } from './categories.js';
+import { listItems, type ItemFilter } from './items.js';
 
-/** Placeholder until the bank's routes land. */
-export async function bankRoutes(_app: FastifyInstance, _opts: { ctx: AppContext }): Promise<void> {}
+// The app sends an absent value as a bare key, which arrives as the empty text: every query
+// field is therefore a text, and "" means absent.
+const CategoryQuery = Type.Object({
+  pid: Type.Optional(Type.String({ maxLength: 40 })),
+  type: Type.Optional(Type.String({ maxLength: 20 })),
+});
+
+const ItemQuery = Type.Object({
+  cid: Type.Optional(Type.String({ maxLength: 40 })),
+  qnum: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$' })),
+  qtype: Type.Optional(Type.String({ pattern: '^[0-3]?$' })),
+});
+
+const AnswerBody = Type.Object({
+  itemId: Type.String({ maxLength: 40 }),
+  cid: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
+  userOption: Type.String({ maxLength: 10 }),
+  // Sent by the app, never trusted: the service judges with its own correct option.
+  correctOption: Type.Optional(Type.Unknown()),
+  isRight: Type.Optional(Type.Unknown()),
+});
+
+/** Categories, practice sets and answers of the question bank. */
+export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
+  const { ctx } = opts;
+
+  app.get<{ Querystring: Static<typeof CategoryQuery> }>(
+    '/noauth/tk/categoryList',
+    { schema: { querystring: CategoryQuery } },
+    async (request) => {
+      const user = await ctx.auth.optionalUser(request);
+      const { pid, type } = request.query;
+      return ok(await listCategories(ctx.db, { pid: pid || undefined, type: type || undefined }, user?.id));
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof ItemQuery> }>(
+    '/noauth/tk/itemList',
+    { schema: { querystring: ItemQuery } },
+    async (request) => {
+      const user = await ctx.auth.optionalUser(request);
+      const { cid, qnum, qtype } = request.query;
+      const query = { cid: cid || undefined, qnum: Number(qnum || 0), qtype: Number(qtype || 0) as ItemFilter };
+      return ok(await listItems(ctx.db, query, user?.id));
+    },
+  );
+
+  app.post<{ Body: Static<typeof AnswerBody> }>(
+    '/tk/questionAnswer/answer',
+    { schema: { body: AnswerBody } },
+    async (request) => {
+      const user = await ctx.auth.requireUser(request);
+      const { itemId, userOption } = request.body;
+      return ok(await recordAnswer(ctx.db, user.id, { itemId, userOption }, ctx.now()));
+    },
+  );
+}
