@@ -1,0 +1,71 @@
+import { memo, useMemo, type MouseEvent } from 'react';
+import DOMPurify from 'dompurify';
+import { Settings } from '../../common/Settings';
+import './HtmlView.css';
+
+// Question texts, analyses and topic explanations come from the service: they keep their text
+// markup, pictures and MathML formulas, and lose everything that runs code, submits or embeds.
+const FORBID_TAGS = [
+  'script', 'noscript', 'template', 'style', 'link', 'meta', 'base',
+  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'fieldset', 'label', 'datalist', 'output',
+  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal',
+];
+const FORBID_ATTR = ['srcset', 'action', 'formaction', 'target'];
+
+let resolveBase = '';
+
+function absolute(address: string): string {
+  try {
+    return new URL(address, resolveBase + '/').href;
+  } catch {
+    return '';
+  }
+}
+
+let hooked = false;
+function installHooks(): void {
+  if (hooked) return;
+  hooked = true;
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      const src = node.getAttribute('src');
+      if (src !== null) {
+        const resolved = absolute(src.trim());
+        if (resolved) node.setAttribute('src', resolved);
+        else node.removeAttribute('src');
+      }
+    }
+  });
+}
+
+/**
+ * Makes service HTML safe to show: no scripts, event-handler attributes, javascript: addresses,
+ * forms or frames. Relative picture addresses are resolved against `base` (the service).
+ */
+export function sanitizeHtml(html: string, base: string = Settings.serviceOrigin): string {
+  if (!html) return '';
+  installHooks();
+  resolveBase = base.replace(/\/+$/, '');
+  return DOMPurify.sanitize(html, {
+    USE_PROFILES: { html: true, mathMl: true },
+    FORBID_TAGS,
+    FORBID_ATTR,
+  }) as string;
+}
+
+// A link in a question must not take the learner out of the app.
+function stayInApp(e: MouseEvent<HTMLDivElement>): void {
+  if ((e.target as Element | null)?.closest?.('a')) e.preventDefault();
+}
+
+/** Shows service HTML (text markup, pictures, MathML) after sanitizing it. */
+export const HtmlView = memo(function HtmlView({ html, className }: { html: string; className?: string }) {
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  return (
+    <div
+      className={className ? `kv-html ${className}` : 'kv-html'}
+      onClick={stayInApp}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
+});

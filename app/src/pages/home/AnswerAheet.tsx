@@ -1,0 +1,60 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '../../components/common/PageHeader';
+import { Navigator } from '../../main/Navigator';
+import { sheetMark, type QuestionRecord } from './components/QuestionJudge';
+import './AnswerAheet.css';
+
+export interface AnswerSheetProps {
+  /** The practice set, as the practice screen holds it (answers included). */
+  questions: readonly QuestionRecord[];
+  /** The position in view. */
+  current: number;
+}
+
+const LEGEND = [
+  { mark: 'unanswered', label: '未答' },
+  { mark: 'right', label: '答对' },
+  { mark: 'wrong', label: '答错' },
+] as const;
+
+/**
+ * The answer sheet: every question's number, grey while unanswered, blue when answered right, red
+ * when answered wrongly, the one in view ringed. A number closes the sheet on that question.
+ */
+export function AnswerSheet({ questions, current }: AnswerSheetProps) {
+  return (
+    <IonPage>
+      <PageHeader title="答题卡" />
+      <IonContent>
+        <div className="kv-answer-sheet-legend">
+          {LEGEND.map((l) => (
+            <span key={l.mark} className="kv-answer-sheet-legend-item">
+              <span className={`kv-answer-sheet-dot kv-mark-${l.mark}`} />
+              {l.label}
+            </span>
+          ))}
+        </div>
+        <div className="kv-answer-sheet-grid">
+          {questions.map((q, i) => {
+            const mark = sheetMark(q);
+            return (
+              <button
+                key={i}
+                type="button"
+                className={`kv-answer-sheet-cell kv-mark-${mark}${i === current ? ' kv-answer-sheet-current' : ''}`}
+                data-mark={mark}
+                aria-current={i === current ? 'true' : undefined}
+                onClick={() => void Navigator.pop(i)}
+              >
+                {i + 1}
+              </button>
+            );
+          })}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The answer sheet under the name its file carries. */
+export const AnswerAheet = AnswerSheet;

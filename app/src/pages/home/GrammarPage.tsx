@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Api } from '../../net/Api';
+import { MMLoading } from '../../components/loading';
+import { PageHeader } from '../../components/common/PageHeader';
+import { Navigator } from '../../main/Navigator';
+import { useRouteAware } from '../../main/useRouteAware';
+import { KEY_HOMEDATA, SPManager } from '../../common/SPManager';
+import type { StoreValue } from '../../common/KeyValueStore';
+import { HomeItems } from './components/HomeItems';
+import { categoryId, categoryList, categoryName, progressText, type CategoryRecord } from './records';
+import { SelectPage } from './SelectPage';
+import { SpecialDetail } from './SpecialDetail';
+import './GrammarPage.css';
+
+function cellPress(record: CategoryRecord): void {
+  void Navigator.push(() => <SelectPage id={categoryId(record)} title={categoryName(record)} />);
+}
+
+function openDetail(record: CategoryRecord): void {
+  const name = categoryName(record);
+  const detail = typeof record.detail === 'string' ? record.detail : '';
+  void Navigator.push(() => <SpecialDetail name={name} detail={detail} />);
+}
+
+function cell(record: CategoryRecord, key: number) {
+  return (
+    <div key={key} className="kv-grammar-row" role="button" tabIndex={0} onClick={() => cellPress(record)}>
+      <div className="kv-grammar-line">
+        <span className="kv-grammar-name">{categoryName(record)}</span>
+        <button
+          type="button"
+          className="kv-grammar-detail-link"
+          onClick={(e) => {
+            e.stopPropagation();
+            openDetail(record);
+          }}
+        >
+          专题详解
+        </button>
+      </div>
+      <div className="kv-grammar-line kv-grammar-second">
+        <span className="kv-grammar-progress">{progressText(record)}</span>
+        {HomeItems.homeCellRightBtn(record)}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The English-grammar categories. The last list the service sent is kept in the store and shown at
+ * once; the list is asked for again on opening and each time the learner comes back to it.
+ */
+export function GrammarPage() {
+  const [list, setList] = useState<CategoryRecord[]>(() => categoryList(SPManager.storage.read(KEY_HOMEDATA)));
+  const live = useRef(true);
+
+  const loadData = useCallback(async () => {
+    const outcome = await Api.tkCategoryList({ type: 1 });
+    if (!outcome.ok) {
+      MMLoading.showError(outcome.failure);
+      return;
+    }
+    // No spinner is shown for this request, but one left by another screen goes; a toast stays.
+    if (MMLoading.current().kind === 'spinner') MMLoading.dismiss();
+    // Stored as it came, also when empty or absent; the next opening starts from it.
+    void SPManager.storage.write(KEY_HOMEDATA, (outcome.result ?? null) as StoreValue);
+    if (live.current) setList(categoryList(outcome.result));
+  }, []);
+
+  useRouteAware(() => void loadData());
+
+  useEffect(() => {
+    live.current = true;
+    void loadData();
+    return () => {
+      live.current = false;
+    };
+  }, [loadData]);
+
+  return (
+    <IonPage>
+      <PageHeader title="Kelvoro" />
+      <IonContent className="kv-grammar-page">
+        <div className="kv-grammar-list">{list.map(cell)}</div>
+      </IonContent>
+    </IonPage>
+  );
+}

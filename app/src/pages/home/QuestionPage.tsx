@@ -1,0 +1,153 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Virtual } from 'swiper/modules';
+import type { Swiper as SwiperClass } from 'swiper/types';
+import 'swiper/css';
+import 'swiper/css/virtual';
+import { arrowBackCircleOutline, arrowForwardCircleOutline, chatbubblesOutline, createOutline, gridOutline } from 'ionicons/icons';
+import { Api } from '../../net/Api';
+import { Utils } from '../../common/Utils';
+import { eventBus, QuestionAnswerEvent } from '../../common/EventBus';
+import { MMLoading } from '../../components/loading';
+import { PageHeader } from '../../components/common/PageHeader';
+import { EmptyView } from '../../components/items/EmptyView';
+import { Navigator } from '../../main/Navigator';
+import { QuestionItem } from './components/QuestionItem';
+import type { QuestionRecord } from './components/QuestionJudge';
+import { AnswerSheet } from './AnswerAheet';
+import { ReportSheet } from './ReportSheet';
+import { isLastPage, questionTitle, reportParams, reportProblem } from './practiceFlow';
+import './QuestionPage.css';
+
+export interface QuestionPageProps {
+  /** The category practised; the profile's answered and wrong-question sets pass none. */
+  cid?: string;
+  title: string;
+  /** How many questions; absent asks for as many as the service gives (0). */
+  qnum?: number;
+  /** 0 all, 1 answered, 2 unanswered, 3 answered wrongly. */
+  qtype: number;
+}
+
+const PAGE_MS = 200;
+
+/**
+ * One practice set, one question card per page. Only the cards next to the one in view are built,
+ * so a long set costs what a short one does; the cards share the records and write into them.
+ */
+export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
+  const [list, setList] = useState<QuestionRecord[]>([]);
+  const [index, setIndex] = useState(0);
+  const [reportText, setReportText] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const swiper = useRef<SwiperClass | null>(null);
+  const listRef = useRef(list);
+  listRef.current = list;
+
+  useEffect(() => {
+    let live = true;
+    const loadData = async () => {
+      MMLoading.show();
+      const outcome = await Api.tkItemList({ cid, qnum: qnum ?? 0, qtype });
+      // A failed set shows "暂无数据" and nothing else.
+      MMLoading.dismiss();
+      if (live && outcome.ok) setList(Utils.list(outcome.result).map(Utils.record));
+    };
+    void loadData();
+    return () => {
+      live = false;
+    };
+  }, [cid, qnum, qtype]);
+
+  const currentIndex = () => swiper.current?.activeIndex ?? 0;
+
+  const nextPage = useCallback(() => {
+    if (isLastPage(currentIndex(), listRef.current.length)) {
+      MMLoading.showInfo('没有更多题目了');
+      return;
+    }
+    swiper.current?.slideNext(PAGE_MS);
+  }, []);
+
+  const previousPage = () => swiper.current?.slidePrev(PAGE_MS);
+
+  const showAnswer = () => {
+    const record = listRef.current[currentIndex()];
+    if (record) eventBus.fire(new QuestionAnswerEvent(Utils.text(record.id)));
+  };
+
+  const openAnswerSheet = async () => {
+    const picked = await Navigator.push<number>(() => <AnswerSheet questions={listRef.current} current={currentIndex()} />);
+    if (typeof picked === 'number' && picked >= 0 && picked < listRef.current.length) swiper.current?.slideTo(picked, 0);
+  };
+
+  const reportErrorAdd = async () => {
+    const problem = reportProblem(reportText);
+    if (problem) {
+      MMLoading.showInfo(problem);
+      return;
+    }
+    const record = listRef.current[currentIndex()];
+    const outcome = await Api.reportErrorAdd(reportParams(record?.id, reportText));
+    // A failed report says nothing: the sheet stays open with its text.
+    if (!outcome.ok) return;
+    if (MMLoading.current().kind === 'spinner') MMLoading.dismiss();
+    setReportText('');
+    MMLoading.showInfo('谢谢你的反馈，我们会立即纠正');
+    setSheetOpen(false);
+  };
+
+  const bar = [
+    { label: '上一题', icon: arrowBackCircleOutline, action: previousPage },
+    { label: '答题卡', icon: gridOutline, action: () => void openAnswerSheet() },
+    { label: '答案', icon: chatbubblesOutline, action: showAnswer },
+    { label: '试题纠错', icon: createOutline, action: () => setSheetOpen(true) },
+    { label: '下一题', icon: arrowForwardCircleOutline, action: nextPage },
+  ];
+
+  return (
+    <IonPage>
+      <PageHeader title={questionTitle(title, index, list.length)} />
+      <IonContent scrollY={false} className="kv-question-page">
+        {list.length === 0 ? (
+          <EmptyView text="暂无数据" />
+        ) : (
+          <div className="kv-question-frame">
+            <Swiper
+              className="kv-question-pager"
+              modules={[Virtual]}
+              virtual={{ enabled: true, addSlidesBefore: 1, addSlidesAfter: 1, cache: false }}
+              slidesPerView={1}
+              speed={PAGE_MS}
+              onSwiper={(s) => (swiper.current = s)}
+              onSlideChange={(s) => setIndex(s.activeIndex)}
+            >
+              {list.map((record, i) => (
+                <SwiperSlide key={i} virtualIndex={i}>
+                  <QuestionItem cid={cid} question={record} onNext={nextPage} />
+                </SwiperSlide>
+              ))}
+            </Swiper>
+            <div className="kv-question-divider" />
+            <nav className="kv-question-bar">
+              {bar.map((c) => (
+                <button key={c.label} type="button" className="kv-question-bar-item" onClick={c.action}>
+                  <IonIcon icon={c.icon} aria-hidden="true" />
+                  <span>{c.label}</span>
+                </button>
+              ))}
+            </nav>
+          </div>
+        )}
+      </IonContent>
+      <ReportSheet
+        isOpen={sheetOpen}
+        text={reportText}
+        onText={setReportText}
+        onClose={() => setSheetOpen(false)}
+        onSubmit={() => void reportErrorAdd()}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { PageHeader } from '../../components/common/PageHeader';
+import { Navigator } from '../../main/Navigator';
+import { SelectItem } from './components/SelectItem';
+import { QuestionPage } from './QuestionPage';
+import './SelectPage.css';
+
+export interface SelectPageProps {
+  id?: string;
+  title: string;
+}
+
+export const QTYPE_CHOICES = [
+  { value: 0, label: '全部' },
+  { value: 1, label: '已答题' },
+  { value: 2, label: '未答题' },
+  { value: 3, label: '错题' },
+] as const;
+
+export const QNUM_CHOICES = [
+  { value: 30, label: '30道' },
+  { value: 50, label: '50道' },
+  { value: 100, label: '100道' },
+] as const;
+
+/** The practice set-up: which questions of a category and how many, then "开始刷题". */
+export function SelectPage({ id, title }: SelectPageProps) {
+  const [qtype, setQtype] = useState(0);
+  const [qnum, setQnum] = useState(30);
+
+  const start = () => {
+    const cid = id ?? '';
+    void Navigator.push(() => <QuestionPage cid={cid} title={title} qnum={qnum} qtype={qtype} />);
+  };
+
+  return (
+    <IonPage>
+      <PageHeader title={title} />
+      <IonContent>
+        <div className="kv-select-body">
+          <div className="kv-select-gap-40" />
+          <div className="kv-select-heading">选择</div>
+          <div className="kv-select-divider" />
+          <div className="kv-select-row" role="group" aria-label="选择">
+            {QTYPE_CHOICES.map((c) => (
+              <SelectItem key={c.value} label={c.label} selected={qtype === c.value} onTap={() => setQtype(c.value)} />
+            ))}
+          </div>
+          <div className="kv-select-gap-30" />
+          <div className="kv-select-heading">题量</div>
+          <div className="kv-select-divider" />
+          <div className="kv-select-row" role="group" aria-label="题量">
+            {QNUM_CHOICES.map((c) => (
+              <SelectItem key={c.value} label={c.label} selected={qnum === c.value} onTap={() => setQnum(c.value)} />
+            ))}
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border kv-select-footer">
+        <button type="button" className="kv-select-start" onClick={start}>开始刷题</button>
+      </IonFooter>
+    </IonPage>
+  );
+}

@@ -1,0 +1,38 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '../../components/common/PageHeader';
+import { ProfileItem } from '../../components/items/ProfileListItem';
+import { Navigator } from '../../main/Navigator';
+import { categoryId, type CategoryRecord } from './records';
+import { useCategoryList } from './useCategoryList';
+import { SubjectUnitPage } from './SubjectUnitPage';
+import { Utils } from '../../common/Utils';
+
+export interface SubjectPageProps {
+  pid?: string;
+  title: string;
+}
+
+function nameOf(record: CategoryRecord): string | undefined {
+  return record.name === undefined || record.name === null ? undefined : Utils.text(record.name);
+}
+
+/** The subjects under a parent category; a subject opens its units. */
+export function SubjectPage({ pid, title }: SubjectPageProps) {
+  const list = useCategoryList({ pid });
+
+  return (
+    <IonPage>
+      <PageHeader title={title} />
+      <IonContent>
+        {list.map((record, i) => (
+          <ProfileItem
+            key={i}
+            title={Utils.text(record.name)}
+            hideArrow={false}
+            onTap={() => void Navigator.push(() => <SubjectUnitPage pid={categoryId(record)} name={nameOf(record)} />)}
+          />
+        ))}
+      </IonContent>
+    </IonPage>
+  );
+}

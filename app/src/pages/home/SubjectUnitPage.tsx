@@ -1,0 +1,37 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '../../components/common/PageHeader';
+import { SubjectItem } from '../../components/items/SubjectItem';
+import { Navigator } from '../../main/Navigator';
+import { Utils } from '../../common/Utils';
+import { categoryId, categoryName } from './records';
+import { useCategoryList } from './useCategoryList';
+import { SelectPage } from './SelectPage';
+
+export interface SubjectUnitPageProps {
+  pid?: string;
+  name?: string;
+  type?: string;
+}
+
+/** The units under a parent category or of a category type; a unit opens the practice set-up. */
+export function SubjectUnitPage({ pid, name, type }: SubjectUnitPageProps) {
+  // "pid" then "type"; an absent value still goes out, as a bare key.
+  const list = useCategoryList({ pid, type });
+
+  return (
+    <IonPage>
+      <PageHeader title={name ?? ''} />
+      <IonContent>
+        {list.map((record, i) => (
+          <SubjectItem
+            key={i}
+            name={Utils.text(record.name)}
+            anum={record.anum}
+            num={record.num}
+            onTap={() => void Navigator.push(() => <SelectPage id={categoryId(record)} title={categoryName(record)} />)}
+          />
+        ))}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { answerParams, chosenOption, optionLook, parseOptions, revealAnswer, sheetMark } from './QuestionJudge';
+
+describe('parseOptions', () => {
+  it.each([
+    ['a JSON array of two texts', '["甲","乙"]', ['甲', '乙']],
+    ['entries that are not text, in their text form', '[1, true, null, {"a":1}]', ['1', 'true', '', '{"a":1}']],
+    ['an empty entry', '["", "x"]', ['', 'x']],
+    ['more than four: only A to D', '["1","2","3","4","5"]', ['1', '2', '3', '4']],
+    ['a decoded array', ['x', 'y'], ['x', 'y']],
+    ['absent', undefined, []],
+    ['not JSON', 'A. yes B. no', []],
+    ['JSON that is not an array', '{"A":"x"}', []],
+    ['an empty array', '[]', []],
+  ])('%s', (_name, raw, expected) => {
+    expect(parseOptions(raw)).toEqual(expected);
+  });
+});
+
+describe('option colours', () => {
+  // Rows: chosen, correct → looks of A, B, C.
+  it.each([
+    ['unanswered', undefined, 'A', ['neutral', 'neutral', 'neutral']],
+    ['right answer', 'A', 'A', ['right', 'neutral', 'neutral']],
+    ['wrong answer: chosen red, correct blue', 'B', 'A', ['right', 'wrong', 'neutral']],
+    ['no correct option: every choice wrong, nothing blue', 'B', '', ['neutral', 'wrong', 'neutral']],
+    ['letters compare exactly', 'a', 'A', ['right', 'neutral', 'neutral']],
+  ] as const)('%s', (_name, chosen, correct, looks) => {
+    expect(['A', 'B', 'C'].map((l) => optionLook(l, chosen, correct))).toEqual(looks);
+  });
+});
+
+describe('answer sent to the service', () => {
+  it.each([
+    ['right', { id: '7', correct_option: 'B' }, '100', 'B', { itemId: '7', cid: '100', userOption: 'B', correctOption: 'B', isRight: 1 }],
+    ['wrong', { id: '7', correct_option: 'B' }, '100', 'C', { itemId: '7', cid: '100', userOption: 'C', correctOption: 'B', isRight: 0 }],
+    ['no category: cid null', { id: '7', correct_option: 'B' }, undefined, 'B', { itemId: '7', cid: null, userOption: 'B', correctOption: 'B', isRight: 1 }],
+    ['no id, no correct option', {}, '', 'A', { itemId: '', cid: '', userOption: 'A', correctOption: '', isRight: 0 }],
+  ])('%s', (_name, record, cid, letter, expected) => {
+    const sent = answerParams(record, cid, letter);
+    expect(sent).toEqual(expected);
+    expect(Object.keys(sent)).toEqual(['itemId', 'cid', 'userOption', 'correctOption', 'isRight']);
+  });
+});
+
+describe('revealing the answer', () => {
+  it('makes the correct option the chosen one, replacing a wrong choice', () => {
+    const record: Record<string, unknown> = { id: '1', correct_option: 'C', userOption: 'A' };
+    expect(revealAnswer(record)).toBe('C');
+    expect(record.userOption).toBe('C');
+    expect(optionLook('A', chosenOption(record), 'C')).toBe('neutral');
+    expect(optionLook('C', chosenOption(record), 'C')).toBe('right');
+  });
+
+  it('without a correct option still closes the question', () => {
+    const record: Record<string, unknown> = { id: '1' };
+    expect(revealAnswer(record)).toBe('');
+    expect(chosenOption(record)).toBe('');
+  });
+});
+
+describe('answer sheet marks', () => {
+  it.each([
+    [{ correct_option: 'A' }, 'unanswered'],
+    [{ correct_option: 'A', userOption: null }, 'unanswered'],
+    [{ correct_option: 'A', userOption: 'A' }, 'right'],
+    [{ correct_option: 'A', userOption: 'D' }, 'wrong'],
+    [{ userOption: 'A' }, 'wrong'],
+  ])('%j is %s', (record, mark) => {
+    expect(sheetMark(record)).toBe(mark);
+  });
+});

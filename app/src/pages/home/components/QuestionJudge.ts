@@ -1,0 +1,93 @@
+import { Utils } from '../../../common/Utils';
+
+/** Option letters by position; a question has at most four options. */
+export const LETTERS = ['A', 'B', 'C', 'D'] as const;
+
+/** How an option row is coloured. */
+export type OptionLook = 'neutral' | 'right' | 'wrong';
+
+/** A question record: a decoded JSON object that the practice screen and its cards share. */
+export type QuestionRecord = Record<string, unknown>;
+
+/** One entry as shown: a text as it is, a number or flag in its text form, anything else as JSON. */
+function entryText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The options of a record: "options" is a text holding a JSON array (a decoded array is taken too).
+ * Anything else gives no options; only the first four entries have a letter, so only they show.
+ */
+export function parseOptions(raw: unknown): string[] {
+  let list: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      list = JSON.parse(raw);
+    } catch {
+      return [];
+    }
+  }
+  return Utils.list(list).slice(0, LETTERS.length).map(entryText);
+}
+
+/** The letter the learner chose: a text in "userOption", absent (or null) while unanswered. */
+export function chosenOption(record: QuestionRecord): string | undefined {
+  const v = record.userOption;
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function correctOption(record: QuestionRecord): string {
+  return Utils.text(record.correct_option);
+}
+
+/** A choice is right only when the record names a correct option and the letters match exactly. */
+export function isRight(chosen: string, correct: string): boolean {
+  return correct !== '' && chosen === correct;
+}
+
+export function optionLook(letter: string, chosen: string | undefined, correct: string): OptionLook {
+  if (chosen === undefined) return 'neutral';
+  if (correct !== '' && letter === correct) return 'right';
+  if (letter === chosen) return 'wrong';
+  return 'neutral';
+}
+
+/** The learner's choice goes into the shared record, so a card built again opens answered. */
+export function recordChoice(record: QuestionRecord, letter: string): void {
+  record.userOption = letter;
+}
+
+/** Revealing counts the correct option as the one chosen; returns that letter. */
+export function revealAnswer(record: QuestionRecord): string {
+  const letter = correctOption(record);
+  record.userOption = letter;
+  return letter;
+}
+
+/** What the service is sent for an answer, in its order. */
+export function answerParams(record: QuestionRecord, cid: string | undefined, letter: string) {
+  const correct = correctOption(record);
+  return {
+    itemId: Utils.text(record.id),
+    cid: cid ?? null,
+    userOption: letter,
+    correctOption: correct,
+    isRight: (isRight(letter, correct) ? 1 : 0) as 0 | 1,
+  };
+}
+
+/** A question's place on the answer sheet. */
+export type SheetMark = 'unanswered' | 'right' | 'wrong';
+
+export function sheetMark(record: QuestionRecord): SheetMark {
+  const chosen = chosenOption(record);
+  if (chosen === undefined) return 'unanswered';
+  return isRight(chosen, correctOption(record)) ? 'right' : 'wrong';
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { isLastPage, questionTitle, reportParams, reportProblem } from './practiceFlow';
+import { bannerImages, categoryId, progressText } from './records';
+
+describe('practice screen', () => {
+  it('titles the set with the position in view', () => {
+    expect(questionTitle('科目一', 0, 30)).toBe('科目一 (1/30)');
+    expect(questionTitle('科目一', 29, 30)).toBe('科目一 (30/30)');
+    expect(questionTitle('错题集', 0, 0)).toBe('错题集 (1/0)');
+  });
+
+  it.each([
+    [0, 30, false],
+    [28, 30, false],
+    [29, 30, true],
+    [0, 1, true],
+  ])('index %i of %i is the last: %s', (index, count, last) => {
+    expect(isLastPage(index, count)).toBe(last);
+  });
+
+  it.each([
+    ['', '内容不能为空'],
+    ['   ', undefined],
+    ['选项有误', undefined],
+  ])('report text %j → %s', (text, problem) => {
+    expect(reportProblem(text)).toBe(problem);
+  });
+
+  it('reports against the question in view', () => {
+    expect(reportParams('42', 'x')).toEqual({ busId: '42', errorMsg: 'x', remark: '', type: 3 });
+    expect(reportParams(undefined, 'x').busId).toBe('');
+  });
+});
+
+describe('category and banner records', () => {
+  it.each([
+    [{ anum: 5, num: 20 }, '5/20'],
+    [{ anum: '12', num: '300' }, '12/300'],
+    [{}, '0/0'],
+    [{ anum: null, num: 8 }, '0/8'],
+  ])('%j shows %s', (record, text) => {
+    expect(progressText(record)).toBe(text);
+  });
+
+  it('takes only a text "id" as an identifier', () => {
+    expect(categoryId({ id: '100' })).toBe('100');
+    expect(categoryId({ id: 100 })).toBeUndefined();
+  });
+
+  it('keeps banners that have a picture address', () => {
+    expect(bannerImages([{ image: 'a.png' }, { image: 3 }, {}, 'x', { image: '' }])).toEqual(['a.png']);
+    expect(bannerImages(undefined)).toEqual([]);
+    expect(bannerImages({ image: 'a.png' })).toEqual([]);
+  });
+});

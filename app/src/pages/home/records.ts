@@ -1,0 +1,30 @@
+import { Utils } from '../../common/Utils';
+
+/** A category record: a decoded JSON object read by key; unread keys are carried along. */
+export type CategoryRecord = Record<string, unknown>;
+
+/** Category records of a result; anything that is not a list counts as empty. */
+export function categoryList(result: unknown): CategoryRecord[] {
+  return Utils.list(result).map(Utils.record);
+}
+
+/** "id" is an identifier only when it is a text. */
+export function categoryId(record: CategoryRecord): string | undefined {
+  return typeof record.id === 'string' ? record.id : undefined;
+}
+
+export function categoryName(record: CategoryRecord): string {
+  return Utils.text(record.name);
+}
+
+/** "anum/num" as they come, "0" where a key is absent. */
+export function progressText(record: CategoryRecord): string {
+  return `${Utils.text(record.anum, '0')}/${Utils.text(record.num, '0')}`;
+}
+
+/** Banner addresses of a banner result: records without a text "image" are left out. */
+export function bannerImages(result: unknown): string[] {
+  return Utils.list(result)
+    .map((r) => Utils.record(r).image)
+    .filter((v): v is string => typeof v === 'string' && v !== '');
+}
