@@ -1,2 +1,36 @@
-/** The consent dialog shown at start until the learner agrees. */
-export function showAgreementDialog(_onAgree: () => void): void {}
+import { RenameDialog } from '../dialog/RenameDialog';
+import { AgreementDialogContent } from './AgreementDialogContent';
+import { MMWebView } from './MMWebView';
+import { AppExit } from '../../common/AppExit';
+
+export const AGREEMENT_MESSAGE =
+  '根据相关法律，你同意即可继续使用我们的服务，我们会严格保护你的信息安全；若你拒绝，将无法继续使用我们的服务, 将退出APP。';
+
+/**
+ * The consent dialog. "同意" runs `onAgree(1)` and closes with 1; "退出APP" closes it and ends the
+ * app with nothing stored; the back action closes it with no result. The two documents open above
+ * it, and closing them returns to it.
+ */
+export function showAgreementDialog(onAgree: (value: number) => void): Promise<number | undefined> {
+  let answered = false;
+  const dialog = RenameDialog.open<number>((d) => (
+    <AgreementDialogContent
+      message={AGREEMENT_MESSAGE}
+      cancelText="退出APP"
+      confirmText="同意"
+      onCancel={() => {
+        if (answered) return;
+        answered = true;
+        void d.close().then(() => AppExit.exit());
+      }}
+      onConfirm={() => {
+        if (answered) return;
+        answered = true;
+        onAgree(1);
+        void d.close(1);
+      }}
+      openDocument={(url) => void d.hideWhile(MMWebView.open(url))}
+    />
+  ));
+  return dialog.closed;
+}

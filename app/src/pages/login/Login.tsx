@@ -1,5 +1,18 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
+import { ProgressButton, ButtonState } from '../../components/progress_button/ProgressButton';
+import { Agreement } from '../../components/items/agreement';
+import { MMLoading } from '../../components/loading';
+import { Navigator } from '../../main/Navigator';
+import { Api } from '../../net/Api';
+import { LoginChecks } from './LoginChecks';
+import { completeLogin, type LoginTarget } from './LoginFlow';
+import { LoginField } from './LoginField';
+import { VCodeLogin } from './VCodeLogin';
+import { Register } from './register';
+import { UpdatePassword } from './UpdatePassword';
+import './login.css';
 
 export interface LoginProps {
   /** Runs after a successful login, once the login screens have closed. */
@@ -8,11 +21,84 @@ export interface LoginProps {
   returnTo: number;
 }
 
-export function Login(_props: LoginProps) {
+/** The password login, with the temporary login and the ways to the other account screens. */
+export function Login(props: LoginProps) {
+  const [consent, setConsent] = useState(false);
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [buttonState, setButtonState] = useState(ButtonState.idle);
+  // Also guards a second press that arrives before the loading state is drawn.
+  const busy = useRef(false);
+
+  const onPressed = async () => {
+    const verdict = LoginChecks.passwordLogin({ busy: busy.current, consent, account, password });
+    if (!verdict.go) {
+      if (verdict.toast) MMLoading.showInfo(verdict.toast);
+      return;
+    }
+    busy.current = true;
+    setButtonState(ButtonState.loading);
+    const outcome = await Api.mLogin({ username: account, password });
+    busy.current = false;
+    if (outcome.ok) {
+      setButtonState(ButtonState.idle);
+      await completeLogin(outcome.result, props);
+    } else {
+      MMLoading.showError(outcome.failure);
+      setButtonState(ButtonState.idle);
+    }
+  };
+
+  // Needs neither consent nor input; every tap sends its own request.
+  const tempLogin = async () => {
+    MMLoading.show();
+    const outcome = await Api.tempLogin({});
+    if (!outcome.ok) {
+      MMLoading.showError(outcome.failure);
+      return;
+    }
+    MMLoading.dismiss();
+    await completeLogin(outcome.result, props);
+  };
+
+  const target: LoginTarget = { followUp: props.followUp, returnTo: props.returnTo };
+
   return (
-    <IonPage>
-      <PageHeader title="登录" />
-      <IonContent />
+    <IonPage className="kv-login-page">
+      <PageHeader title="" />
+      <IonContent>
+        <div className="kv-login-body">
+          <h1 className="kv-login-title">登录</h1>
+          <div className="kv-login-subtitle">欢迎使用</div>
+          <LoginField label="账号：" placeholder="请输入你的账号/手机号" value={account} onChange={setAccount} maxLength={50} />
+          <LoginField label="密码：" placeholder="请输入你的密码" value={password} onChange={setPassword} maxLength={50} type="password" />
+          <div className="kv-login-links">
+            <button type="button" className="kv-link" onClick={() => void Navigator.push(() => <VCodeLogin {...target} />)}>
+              验证码登录
+            </button>
+            <button type="button" className="kv-link" onClick={() => void Navigator.push(() => <UpdatePassword />)}>
+              忘记密码
+            </button>
+          </div>
+          <div className="kv-login-actions">
+            {ProgressButton.icon('登录', () => void onPressed(), buttonState)}
+            <div>
+              没有账号
+              <button type="button" className="kv-link" onClick={() => void Navigator.push(() => <Register {...target} />)}>
+                {' 注册'}
+              </button>
+            </div>
+          </div>
+          <div className="kv-login-actions">
+            <button type="button" className="kv-link kv-link-grey" onClick={() => void tempLogin()}>
+              游客登录
+            </button>
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <Agreement onChanged={setConsent} />
+      </IonFooter>
     </IonPage>
   );
 }

@@ -4,6 +4,8 @@ import { KeepAliveWrapper } from '../../components/common/KeepAliveWrapper';
 import { HomePage } from '../home/HomePage';
 import { ProfilePage } from '../profile/ProfilePage';
 import { UserProvide } from '../../model/UserProvide';
+import { SPManager } from '../../common/SPManager';
+import { CustomeView } from '../../components/items/CustomeView';
 import { TabIcons } from './TabIcons';
 import './MainPage.css';
 
@@ -18,6 +20,16 @@ export function MainPage() {
 
   useEffect(() => {
     void UserProvide.loadData();
+  }, []);
+
+  // Consent is asked once per run, after the first frame, so the home page shows beneath the dialog.
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        if (SPManager.getString() !== '1') void CustomeView.showAgreementDialog(() => SPManager.setString());
+      });
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const changePage = (next: number) => {

@@ -1,0 +1,44 @@
+import { SPManager } from '../../common/SPManager';
+import { Utils } from '../../common/Utils';
+import { Navigator } from '../../main/Navigator';
+import { UserProvide } from '../../model/UserProvide';
+import { MMLoading } from '../../components/loading';
+
+/** Where the login screens return to, and what runs there afterwards. */
+export interface LoginTarget {
+  /** Runs after a successful login, once the login screens have closed. */
+  followUp?: () => void;
+  /** The page that asked for the login; the login screens close back to it. */
+  returnTo: number;
+}
+
+export const NO_LOGIN_TOAST = '登录失败，请稍后重试';
+
+/** A login response the app can use: a token text and, if present, a user-info object. */
+export function usableLoginResponse(result: unknown): Record<string, unknown> | undefined {
+  const response = Utils.record(result);
+  const token = response.token;
+  const userInfo = response.userInfo;
+  if (typeof token !== 'string' || token === '') return undefined;
+  if (userInfo !== undefined && userInfo !== null && Utils.record(userInfo) !== userInfo) return undefined;
+  return response;
+}
+
+/**
+ * The end of every successful login, whichever way it went: the response is stored (and its token
+ * goes out from now on), the current user reloads, the login screens close back to the page that
+ * asked, and that page carries on with the follow-up. An answer without a usable token stores
+ * nothing and leaves the learner on the screen with a toast; the result tells which happened.
+ */
+export async function completeLogin(result: unknown, target: LoginTarget): Promise<boolean> {
+  const response = usableLoginResponse(result);
+  if (!response) {
+    MMLoading.showInfo(NO_LOGIN_TOAST);
+    return false;
+  }
+  await SPManager.handleLoginResponse(response);
+  void UserProvide.loadData();
+  await Navigator.popTo(target.returnTo);
+  target.followUp?.();
+  return true;
+}

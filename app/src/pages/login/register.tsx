@@ -1,0 +1,72 @@
+import { useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '../../components/common/PageHeader';
+import { ProgressButton, ButtonState } from '../../components/progress_button/ProgressButton';
+import { VerificationCode, verificationCodeKey } from '../../components/items/VerificationCode';
+import { MMLoading } from '../../components/loading';
+import { Api } from '../../net/Api';
+import { LoginChecks } from './LoginChecks';
+import { completeLogin, type LoginTarget } from './LoginFlow';
+import { LoginField } from './LoginField';
+import './login.css';
+
+/** Creating an account from a phone number and its SMS code; the new account is logged in at once. */
+export function Register(target: LoginTarget) {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [buttonState, setButtonState] = useState(ButtonState.idle);
+  const busy = useRef(false);
+
+  const sendVCode = () => {
+    const verdict = LoginChecks.registerSend(phone);
+    if (!verdict.go) {
+      MMLoading.showInfo(verdict.toast);
+      return;
+    }
+    void verificationCodeKey.currentState?.sendCode(phone, '1');
+  };
+
+  const onPressed = async () => {
+    const verdict = LoginChecks.register({ busy: busy.current, phone, code, password, confirm });
+    if (!verdict.go) {
+      if (verdict.toast) MMLoading.showInfo(verdict.toast);
+      return;
+    }
+    busy.current = true;
+    setButtonState(ButtonState.loading);
+    const outcome = await Api.register({ phone, password, smscode: code, vertype: '1' });
+    busy.current = false;
+    setButtonState(ButtonState.idle);
+    if (!outcome.ok) {
+      MMLoading.showError(outcome.failure);
+      return;
+    }
+    MMLoading.showInfo('注册成功');
+    await completeLogin(outcome.result, target);
+  };
+
+  return (
+    <IonPage className="kv-form-page">
+      <PageHeader title="注册" />
+      <IonContent>
+        <div className="kv-form-body">
+          <LoginField label="手机号码：" placeholder="请输入您的手机号码" value={phone} onChange={setPhone} maxLength={50} type="tel" inputMode="tel" />
+          <LoginField
+            label="验证码："
+            placeholder="请输入验证码"
+            value={code}
+            onChange={setCode}
+            maxLength={6}
+            inputMode="numeric"
+            end={<VerificationCode sendVCode={sendVCode} />}
+          />
+          <LoginField label="密码：" placeholder="请输入密码" value={password} onChange={setPassword} maxLength={50} type="password" />
+          <LoginField label="确认密码：" placeholder="请输入确认密码" value={confirm} onChange={setConfirm} maxLength={50} type="password" />
+          <div className="kv-form-submit">{ProgressButton.icon('保存', () => void onPressed(), buttonState)}</div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
