@@ -1,11 +1,127 @@
 import { IonContent } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
+import { ProfileItem } from '../../components/items/ProfileListItem';
+import { DYCachedImage } from '../../components/items/DYCachedImage';
+import { PhotoPreview } from '../../components/items/PhotoPreview';
+import { SPManager } from '../../common/SPManager';
+import { Settings } from '../../common/Settings';
+import { Navigator } from '../../main/Navigator';
+import { useRouteAware } from '../../main/useRouteAware';
+import { UserProvide, useUser } from '../../model/UserProvide';
+import { QuestionPage } from '../home/QuestionPage';
+import { Login } from '../login/Login';
+import { About } from './About';
+import { Setting } from './Setting';
+import { UserFeedback } from './UserFeedback';
+import { copyServiceQQ } from './copyServiceQQ';
+import { profileHeader } from './profileHeader';
+import './ProfilePage.css';
 
+const PLACEHOLDER = 'assets/common/common_user_placeholder.png';
+
+function icon(src: string, size: number) {
+  return <img src={src} width={size} height={size} alt="" />;
+}
+
+/** The "我的" tab: who is logged in and the entries of the profile area. It owns no data of its own. */
 export function ProfilePage() {
+  const header = profileHeader(useUser());
+
+  const loadData = () => void UserProvide.loadData();
+  // Every page closed above the tab frame may have changed the user: a login, a logout, a new name.
+  useRouteAware(loadData);
+
+  const openAvatar = () => {
+    if (!header.avatar) return;
+    const images = [header.avatar];
+    void Navigator.push(() => <PhotoPreview images={images} initialIndex={0} direction="horizontal" />, { animated: false });
+  };
+
+  const openUserBlock = () =>
+    SPManager.checkLogin(() => {
+      if (UserProvide.thirdType === '1') {
+        const returnTo = Navigator.topId();
+        void Navigator.push(() => <Login returnTo={returnTo} />);
+      }
+    });
+
+  const guarded = (open: () => void) => () => SPManager.checkLogin(open);
+
   return (
     <>
-      <PageHeader title="我的" back={false} />
-      <IonContent />
+      <PageHeader
+        title="我的"
+        back={false}
+        end={
+          <button
+            type="button"
+            className="kv-profile-setting"
+            aria-label="设置"
+            onClick={guarded(() => void Navigator.push(() => <Setting />))}
+          >
+            <img src="assets/profile/profile-setting.png" width={25} height={25} alt="" />
+          </button>
+        }
+      />
+      <IonContent className="kv-profile-page">
+        <div className="kv-profile-header">
+          <div
+            className="kv-profile-avatar"
+            role={header.avatar ? 'button' : undefined}
+            aria-label="头像"
+            onClick={openAvatar}
+          >
+            {header.avatar ? (
+              <DYCachedImage url={header.avatar} radius={30} width={60} height={60} fallbackAsset={PLACEHOLDER} />
+            ) : (
+              <img src={PLACEHOLDER} width={60} height={60} alt="" />
+            )}
+          </div>
+          <div className="kv-profile-user" role="button" onClick={openUserBlock}>
+            {header.loggedIn ? (
+              <>
+                <div className="kv-profile-name">{header.name}</div>
+                <div className="kv-profile-account">{header.account}</div>
+              </>
+            ) : (
+              <div className="kv-profile-logged-out">未登录</div>
+            )}
+          </div>
+        </div>
+        <div className="kv-profile-rows">
+          <ProfileItem
+            icon={icon('assets/profile/profile_collection.png', 18)}
+            title="已答题目"
+            hideArrow={false}
+            onTap={guarded(() => void Navigator.push(() => <QuestionPage title="已答题目" qtype={1} />))}
+          />
+          <ProfileItem
+            icon={icon('assets/profile/profile_error_book.png', 16)}
+            title="错题集"
+            hideArrow={false}
+            onTap={guarded(() => void Navigator.push(() => <QuestionPage title="错题集" qtype={3} />))}
+          />
+          <ProfileItem
+            icon={icon('assets/profile/profile_fankui.png', 18)}
+            title="投诉与建议"
+            hideArrow={false}
+            onTap={guarded(() => void Navigator.push(() => <UserFeedback />))}
+          />
+          <ProfileItem
+            icon={icon('assets/profile/profile_faxian.png', 18)}
+            title="联系客服"
+            detail={`QQ：${Settings.serviceQQ}`}
+            hideArrow={false}
+            onTap={() => void copyServiceQQ()}
+          />
+          <ProfileItem
+            icon={icon('assets/profile/profile_about.png', 18)}
+            title="关于Kelvoro"
+            hideArrow={false}
+            onTap={() => void Navigator.push(() => <About />)}
+          />
+        </div>
+      </IonContent>
     </>
   );
 }

@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { PageHeader } from '../../components/common/PageHeader';
+import { CustomeView } from '../../components/items/CustomeView';
+import { DYCachedImage } from '../../components/items/DYCachedImage';
+import { ProfileItem } from '../../components/items/ProfileListItem';
+import { MMLoading } from '../../components/loading';
+import { ButtonState, ProgressButton } from '../../components/progress_button/ProgressButton';
+import { ImageUtils } from '../../common/ImageUtils';
+import { SPManager } from '../../common/SPManager';
+import { Utils } from '../../common/Utils';
+import { Navigator } from '../../main/Navigator';
+import { useRouteAware } from '../../main/useRouteAware';
+import { UserProvide } from '../../model/UserProvide';
+import { Api } from '../../net/Api';
+import { UpdatePassword } from '../login/UpdatePassword';
+import { CancelUser } from './CancelUser';
+import { PrivacySettings } from './PrivacySettings';
+import { UpdateEmail } from './UpdateEmail';
+import { UpdateUserName } from './UpdateUserName';
+import { settingRows } from './settingRows';
+import './dialogs.css';
+import './Setting.css';
+
+type UserRecord = Record<string, unknown>;
+
+/** Account settings over the page's own copy of the user record. */
+export function Setting() {
+  const [copy, setCopyState] = useState<UserRecord>({});
+  // The copy an avatar change sends back is the latest one, whatever the screen last drew.
+  const copyNow = useRef<UserRecord>({});
+  const live = useRef(true);
+  const [presentAlert] = useIonAlert();
+
+  const setCopy = (next: UserRecord) => {
+    copyNow.current = next;
+    setCopyState(next);
+  };
+
+  const loadData = useCallback(async () => {
+    const outcome = await Api.appUserInfo();
+    // A load that ends after the page closed (at a logout or a cancellation) is dropped silently.
+    if (!live.current) return;
+    if (outcome.ok) setCopy(Utils.record(outcome.result));
+    else MMLoading.showError(outcome.failure);
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    void loadData();
+    return () => {
+      live.current = false;
+    };
+  }, [loadData]);
+
+  useRouteAware(() => void loadData());
+
+  const updateUser = async () => {
+    MMLoading.show();
+    const outcome = await Api.userUpdate(copyNow.current);
+    if (!outcome.ok) {
+      MMLoading.showError(outcome.failure);
+      return;
+    }
+    MMLoading.toast('修改成功');
+    void loadData();
+  };
+
+  const selectImage = async (source: number) => {
+    const path = await ImageUtils.pickAndUpload(source);
+    if (path === undefined) return;
+    setCopy({ ...copyNow.current, avatar: path });
+    await updateUser();
+  };
+
+  const logout = async () => {
+    // The service forgets the token too; the request already carries it, so nobody waits for it.
+    void Api.logout();
+    await SPManager.clear();
+    UserProvide.clean();
+    await Navigator.popToRoot();
+  };
+
+  const onPressed = () =>
+    void presentAlert({
+      header: '提示',
+      message: '是否退出登录',
+      backdropDismiss: true,
+      buttons: [
+        { text: '取消', role: 'cancel', cssClass: 'kv-alert-destructive' },
+        { text: '确定', role: 'confirm', handler: () => void logout() },
+      ],
+      // The dialog closing uncovers the page, which then reads the record again (not at a logout,
+      // which closes the page).
+      onDidDismiss: (e) => {
+        if (e.detail.role !== 'confirm') void loadData();
+      },
+    });
+
+  const rows = settingRows(copy);
+
+  return (
+    <IonPage>
+      <PageHeader title="设置" />
+      <IonContent className="kv-setting-page" scrollY={false}>
+        <div className="kv-setting-gap10" />
+        <ProfileItem
+          title="头像"
+          trailing={
+            <span className="kv-setting-avatar">
+              <DYCachedImage url={rows.avatar} radius={15} width={30} height={30} fallbackAsset="assets/common/common_placeholder.png" />
+            </span>
+          }
+          hideArrow={false}
+          onTap={() => CustomeView.showCustomeBottomSheet(['相册', '拍照'], (index) => void selectImage(index))}
+        />
+        <ProfileItem
+          title="用户名"
+          detail={rows.nameDetail}
+          hideArrow={false}
+          onTap={() => void Navigator.push(() => <UpdateUserName realname={rows.realname} />)}
+        />
+        <div className="kv-setting-gap10" />
+        <ProfileItem
+          title="绑定邮箱"
+          detail={rows.emailDetail}
+          hideArrow={false}
+          onTap={() => void Navigator.push(() => <UpdateEmail email={rows.email} />)}
+        />
+        <div className="kv-setting-gap10" />
+        <ProfileItem title="修改密码" hideArrow={false} onTap={() => void Navigator.push(() => <UpdatePassword />)} />
+        <ProfileItem title="注销用户" hideArrow={false} onTap={() => void Navigator.push(() => <CancelUser />)} />
+        <ProfileItem title="隐私设置" hideArrow={false} onTap={() => void Navigator.push(() => <PrivacySettings />)} />
+        <div className="kv-setting-gap20" />
+        {rows.loggedIn && (
+          <div className="kv-setting-logout">{ProgressButton.icon('退出登录', onPressed, ButtonState.idle)}</div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

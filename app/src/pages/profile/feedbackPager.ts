@@ -1,0 +1,65 @@
+import { Utils } from '../../common/Utils';
+import type { FooterState } from '../../components/items/RefreshrFooter';
+
+/**
+ * Paging of the feedback list: which page to ask for next and what an answer does to the list.
+ * The page number is raised before a pull-up's request and only a reload goes back to 1, so a page
+ * that came back empty is not asked for again.
+ */
+export class FeedbackPager<T = unknown> {
+  pageNo = 1;
+  records: T[] = [];
+  footer: FooterState = 'idle';
+  /** Raised by every reload, so that an answer for a list that has been reloaded since is dropped. */
+  private generation = 0;
+
+  /** Pull down: back to page 1. */
+  refresh(): Ticket {
+    this.pageNo = 1;
+    this.generation += 1;
+    return this.ticket();
+  }
+
+  /** Pull up: the page after the last one asked for. */
+  loadMore(): Ticket {
+    this.pageNo += 1;
+    this.footer = 'loading';
+    return this.ticket();
+  }
+
+  /** A tap on the failed footer asks for the page that failed again. */
+  retry(): Ticket {
+    this.footer = 'loading';
+    return this.ticket();
+  }
+
+  /** Stores a page's answer; false when the answer is stale and was dropped. */
+  received(ticket: Ticket, result: unknown): boolean {
+    if (ticket.generation !== this.generation) return false;
+    const page = Utils.list<T>(result);
+    this.records = ticket.pageNo === 1 ? page : [...this.records, ...page];
+    this.footer = 'idle';
+    return true;
+  }
+
+  /** A failed page: a further page leaves the footer offering to try it again. */
+  failed(ticket: Ticket): boolean {
+    if (ticket.generation !== this.generation) return false;
+    if (ticket.pageNo > 1) this.footer = 'failed';
+    return true;
+  }
+
+  /** Takes a deleted entry out; found by the record itself, since a reload may have moved it. */
+  remove(record: T): void {
+    this.records = this.records.filter((r) => r !== record);
+  }
+
+  private ticket(): Ticket {
+    return { pageNo: this.pageNo, generation: this.generation };
+  }
+}
+
+export interface Ticket {
+  pageNo: number;
+  generation: number;
+}
