@@ -1,0 +1,71 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { expect, it } from 'vitest';
+import { forEachDatabase } from '../../test/harness.js';
+import { publicDir } from '../settings.js';
+import { loadSampleBankIfEmpty } from './sampleBank.js';
+
+type Category = { id: string; name: string; num: number; detail: string };
+type Item = { id: string; question: string; options: string; correct_option: string; analyzing: string };
+
+forEachDatabase('sample bank', (env) => {
+  const categories = (query: Record<string, string | number | undefined>) =>
+    env().call<Category[]>('GET', '/noauth/tk/categoryList', { query }).then((e) => e.result);
+  const items = (cid: string) => env().call<Item[]>('GET', '/noauth/tk/itemList', { query: { cid, qnum: 0, qtype: 0 } }).then((e) => e.result);
+
+  it('loads into an empty bank only', async () => {
+    expect(await loadSampleBankIfEmpty(env().ctx)).toBe(true);
+    expect(await loadSampleBankIfEmpty(env().ctx)).toBe(false);
+  });
+
+  it('holds every exam family of the home page under the ids the app uses', async () => {
+    for (const [id, name] of [['100', '科目一'], ['101', '科目四']]) {
+      const set = await items(id);
+      expect(set.length, name).toBeGreaterThanOrEqual(30);
+      expect((await env().call<Item[]>('GET', '/noauth/tk/itemList', { query: { cid: id, qnum: 30, qtype: 0 } })).result).toHaveLength(30);
+    }
+    const grammar = await categories({ type: 1 });
+    expect(grammar.length).toBeGreaterThanOrEqual(3);
+    for (const topic of grammar) {
+      expect(topic.num, topic.name).toBeGreaterThanOrEqual(30);
+      expect(topic.detail).toMatch(/^<h3>/);
+    }
+    const degree = await categories({ pid: undefined, type: '3' });
+    expect(degree.length).toBeGreaterThanOrEqual(2);
+    const units = [...degree];
+    for (const family of ['401', '402']) {
+      const subjects = await categories({ pid: family });
+      expect(subjects.length, family).toBeGreaterThanOrEqual(2);
+      for (const subject of subjects) {
+        const under = await categories({ pid: subject.id, type: undefined });
+        expect(under.length, subject.name).toBeGreaterThanOrEqual(2);
+        units.push(...under);
+      }
+    }
+    for (const unit of units) expect(unit.num, unit.name).toBeGreaterThanOrEqual(10);
+  });
+
+  it('has sound questions: 2 to 4 text options, a right one among them, formulas and pictures the service serves', async () => {
+    const all = (await env().ctx.db.selectFrom('bank_items').select(['question', 'options', 'correct_option', 'analyzing']).execute());
+    const sizes = new Set<number>();
+    for (const q of all) {
+      const options = JSON.parse(q.options) as unknown[];
+      expect(options.every((o) => typeof o === 'string' && o.trim() !== '')).toBe(true);
+      expect(new Set(options).size).toBe(options.length);
+      expect('ABCD'.slice(0, options.length)).toContain(q.correct_option);
+      expect(q.analyzing).not.toBe('');
+      sizes.add(options.length);
+    }
+    expect([...sizes].sort()).toEqual([2, 3, 4]);
+    expect(all.filter((q) => q.question.includes('<math')).length).toBeGreaterThanOrEqual(10);
+
+    const pictures = new Set(all.flatMap((q) => [...q.question.matchAll(/src="(\/bank\/[^"]+)"/g)].map((m) => m[1])));
+    expect(pictures.size).toBeGreaterThanOrEqual(5);
+    for (const picture of pictures) {
+      expect(existsSync(path.join(publicDir, picture)), picture).toBe(true);
+      const served = await env().inject({ method: 'GET', url: picture });
+      expect(served.statusCode, picture).toBe(200);
+      expect(served.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    }
+  });
+});
