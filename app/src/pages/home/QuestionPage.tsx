@@ -117,7 +117,7 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
             <Swiper
               className="kv-question-pager"
               modules={[Virtual]}
-              virtual={{ enabled: true, addSlidesBefore: 1, addSlidesAfter: 1, cache: false }}
+              virtual={{ enabled: true, cache: false }}
               slidesPerView={1}
               speed={PAGE_MS}
               onSwiper={(s) => (swiper.current = s)}

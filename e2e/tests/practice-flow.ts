@@ -1,0 +1,56 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Service } from '../support/service';
+
+/** A question record as the service sends it. */
+export interface Item {
+  id: string;
+  question: string;
+  options: string;
+  correct_option: string;
+  analyzing: string;
+  userOption?: string;
+}
+
+export const LETTERS = ['A', 'B', 'C', 'D'];
+
+/** The practice set the app will show for these choices, asked of the service directly. */
+export async function practiceSet(service: Service, token: string, cid: string, qnum: number, qtype = 0): Promise<Item[]> {
+  const env = await service.api<Item[]>('/noauth/tk/itemList', { token, query: { cid, qnum, qtype } });
+  expect(env.code).toBe(200);
+  return env.result;
+}
+
+/** A letter of `item` that is not its correct option. */
+export function wrongLetter(item: Item): string {
+  const count = (JSON.parse(item.options) as unknown[]).length;
+  return LETTERS.slice(0, count).find((l) => l !== item.correct_option)!;
+}
+
+/** The card in view. */
+export function card(page: Page): Locator {
+  return page.locator('.swiper-slide-active .kv-question-item');
+}
+
+export function option(page: Page, letter: string): Locator {
+  return card(page).locator(`[data-letter="${letter}"]`);
+}
+
+/** The title of the page on top. */
+export function title(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden) ion-title').last();
+}
+
+export function barButton(page: Page, label: string): Locator {
+  return page.locator('.kv-question-bar').getByRole('button', { name: label });
+}
+
+/** From the home tab: a tile, then "开始刷题" with the default choices. */
+export async function startFromTile(page: Page, tile: string): Promise<void> {
+  await page.getByRole('button', { name: tile }).click();
+  await page.getByRole('button', { name: '开始刷题' }).click();
+}
+
+/** The practice screen's pages settled on the card with this record id. */
+export async function expectCardFor(page: Page, item: Item): Promise<void> {
+  await expect(card(page)).toHaveAttribute('data-question-id', item.id);
+}
