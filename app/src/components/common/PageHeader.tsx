@@ -13,7 +13,7 @@ export function PageHeader({ title, back = true, end, onBack }: { title: ReactNo
       <IonToolbar>
         {back && (
           <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={onBack ?? (() => void Navigator.pop())}>
+            <IonButton className="kv-back" aria-label="返回" onClick={onBack ?? (() => void Navigator.pop())}>
               <IonIcon slot="icon-only" icon={chevronBack} />
             </IonButton>
           </IonButtons>
