@@ -62,4 +62,14 @@ test.describe('first start', () => {
     await expect(dialog).toHaveCount(0);
     expect(await app.stored('isAgree')).toBe('1');
   });
+
+  test('the back action closes the dialog without storing anything; it shows again at the next start', async ({ app }) => {
+    const dialog = app.locator('ion-modal.kv-rename-dialog');
+    await expect(dialog.getByText(MESSAGE)).toBeVisible();
+    await app.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    expect(await app.stored('isAgree')).toBeUndefined();
+    await app.reload();
+    await expect(app.getByText(MESSAGE)).toBeVisible();
+  });
 });

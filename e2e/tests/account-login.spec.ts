@@ -92,7 +92,10 @@ test('code login: the code control sends and counts down, and the login carries 
   await expect(app.getByRole('button', { name: /^5\d s$/ })).toBeVisible();
   const code = await service.smsCode(phone);
 
+  // Ticking and unticking leaves the consent unticked.
   const login = app.getByRole('button', { name: '登录', exact: true });
+  await app.getByRole('checkbox').click();
+  await app.getByRole('checkbox').click();
   await login.click();
   await toast(app, '请先阅读《用户协议》和《隐私协议》');
   await app.getByRole('checkbox').click();
