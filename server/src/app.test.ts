@@ -24,11 +24,11 @@ forEachDatabase(
       }
     });
 
-    it('serves the web build, with its page for app paths a browser opens, and envelopes under /api', async () => {
+    it('serves the web build at its root and an envelope for every unknown path', async () => {
       expect((await env().inject({ method: 'GET', url: '/' })).body).toContain('<title>Kelvoro</title>');
       expect((await env().inject({ method: 'GET', url: '/assets/main.js' })).body).toBe('console.log(1)');
       const deep = await env().inject({ method: 'GET', url: '/some/page', headers: { accept: 'text/html' } });
-      expect(deep.body).toContain('<title>Kelvoro</title>');
+      expect(deep.json()).toMatchObject({ code: 404 });
       const api = await env().inject({ method: 'GET', url: '/api/nothing', headers: { accept: 'text/html' } });
       expect(api.json()).toEqual({ code: 404, message: '接口不存在', result: null });
       const asset = await env().inject({ method: 'GET', url: '/assets/missing.js' });

@@ -108,18 +108,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     { prefix: '/api' },
   );
 
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
-    const wantsPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !pathname.startsWith('/api/') &&
-      pathname !== '/api' &&
-      (request.headers.accept ?? '').includes('text/html');
-    if (hasApp && wantsPage) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.appDist);
-    }
-    return reply.status(200).send(notFoundEnvelope());
-  });
+  // The app opens every screen on its own page stack and has no paths of its own, so an unknown
+  // path is missing: a web document that does not exist must not come back as the app itself.
+  app.setNotFoundHandler((_request, reply) => reply.status(200).send(notFoundEnvelope()));
 
   return app;
 }

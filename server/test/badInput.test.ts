@@ -53,7 +53,7 @@ forEachDatabase(
       }
     });
 
-    it('sends the web build for app paths a browser asks for, and envelopes for the API', async () => {
+    it('serves the two web documents as titled pages', async () => {
       const page = await env().inject({ method: 'GET', url: '/kv-agreement.html' });
       expect(page.headers['content-type']).toContain('text/html');
       expect(page.body).toMatch(/<title>Kelvoro 用户协议<\/title>/);
