@@ -1,9 +1,14 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// The host of the two web documents, when the app is built for a deployment (see README): the web
+// view may navigate inside it instead of handing its links to the system browser.
+const docsHost = process.env.VITE_DOCS_HOST ? new URL(process.env.VITE_DOCS_HOST).host : undefined;
+
 const config: CapacitorConfig = {
   appId: 'com.kelvoro.app',
   appName: 'Kelvoro',
   webDir: 'dist',
+  server: docsHost ? { allowNavigation: [docsHost] } : undefined,
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'DARK' },
   },
