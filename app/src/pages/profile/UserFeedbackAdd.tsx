@@ -112,10 +112,10 @@ export function UserFeedbackAdd() {
         <div className="kv-fa-type">
           <span className="kv-fa-type-label">类型：</span>
           <IonRadioGroup value={type} onIonChange={(e) => setType(e.detail.value === '2' ? '2' : '1')}>
-            <IonRadio value="1" labelPlacement="end">
+            <IonRadio mode="md" value="1" labelPlacement="end">
               投诉
             </IonRadio>
-            <IonRadio value="2" labelPlacement="end">
+            <IonRadio mode="md" value="2" labelPlacement="end">
               建议
             </IonRadio>
           </IonRadioGroup>
@@ -127,7 +127,7 @@ export function UserFeedbackAdd() {
           <IonTextarea
             aria-label="内容"
             placeholder="请输入内容"
-            rows={3}
+            rows={2}
             maxlength={200}
             counter
             value={content}

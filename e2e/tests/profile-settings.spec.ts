@@ -1,0 +1,145 @@
+import { test, expect } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+import { photo, pickFromAlbum } from './profile-support';
+
+type User = Record<string, unknown>;
+
+async function openSettings(page: Page) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(page.getByText('设置', { exact: true }).last()).toBeVisible();
+}
+
+const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
+
+test('the avatar change shows the new picture in settings and in the profile header', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  await openSettings(app);
+  const thumb = app.locator('.kv-setting-avatar img');
+  await expect(thumb).toHaveAttribute('src', 'assets/common/common_placeholder.png');
+
+  await app.getByRole('button', { name: '头像' }).click();
+  await pickFromAlbum(app, photo('IMG_2001.png', 1));
+  await expect(app.getByText('修改成功')).toBeVisible();
+
+  const record = await service.api<User>('/sys/user/appUserInfo', { token: learner.token });
+  const avatar = String(record.result.avatar);
+  expect(avatar).toMatch(/^https?:\/\//);
+  // The thumbnail is the stored picture, drawn from the image cache.
+  await expect(thumb).toHaveAttribute('src', /^blob:/);
+
+  await back(app);
+  const header = app.locator('.kv-profile-avatar img');
+  await expect(header).toHaveAttribute('src', /^blob:/);
+  // A tap on it previews the picture alone.
+  await app.getByRole('button', { name: '头像' }).click();
+  await expect(app.locator('.kv-photo-preview-counter')).toHaveText('1/1');
+  await expect(app.locator('.kv-photo-preview img')).toHaveAttribute('src', avatar);
+  await app.locator('.kv-photo-preview-counter').click({ force: true });
+  await expect(app.locator('.kv-photo-preview')).toHaveCount(0);
+});
+
+test('the name and e-mail editors change the rows on return', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  await openSettings(app);
+  const nameRow = app.getByRole('button', { name: /^用户名/ });
+  const mailRow = app.getByRole('button', { name: /^绑定邮箱/ });
+
+  await nameRow.click();
+  await expect(app.getByText('修改用户名').last()).toBeVisible();
+  const field = app.getByRole('textbox', { name: '请输入用户名' });
+  await field.fill('');
+  await app.getByRole('button', { name: '保存' }).click();
+  await expect(app.getByText('请输入用户名', { exact: true }).last()).toBeVisible();
+  await field.fill('小明同学');
+  await app.getByRole('button', { name: '保存' }).click();
+  await expect(app.getByText('修改成功')).toBeVisible();
+  await expect(nameRow).toContainText('小明同学');
+
+  await mailRow.click();
+  await app.getByRole('textbox', { name: '请输入您的邮箱' }).fill('xiaoming@example.com');
+  await app.getByRole('button', { name: '保存' }).click();
+  await expect(mailRow).toContainText('xiaoming@example.com');
+  // The editor sent only its own key: the name is still there.
+  const record = await service.api<User>('/sys/user/appUserInfo', { token: learner.token });
+  expect(record.result).toMatchObject({ realname: '小明同学', email: 'xiaoming@example.com' });
+
+  // Closing the settings page reloads the profile header with the new name.
+  await back(app);
+  await expect(app.locator('.kv-profile-name')).toHaveText('小明同学');
+});
+
+test('logout leaves "未登录", an empty store and a token the service refuses', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  await openSettings(app);
+
+  await app.getByRole('button', { name: '退出登录' }).click();
+  await expect(app.getByText('是否退出登录')).toBeVisible();
+  await app.getByRole('button', { name: '取消' }).click();
+  await expect(app.getByText('是否退出登录')).toHaveCount(0);
+  expect(await app.stored('loginResponse')).toBeDefined();
+
+  const revoked = app.waitForRequest((r) => r.url().endsWith('/api/sys/logout'));
+  await app.getByRole('button', { name: '退出登录' }).click();
+  await app.getByRole('button', { name: '确定' }).click();
+  expect((await revoked).headers()['x-access-token']).toBe(learner.token);
+  await expect(app.getByText('未登录')).toBeVisible();
+  await expect(app.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+
+  const keys = await app.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
+  expect(keys).toEqual([]);
+  await expect
+    .poll(async () => (await service.api('/sys/user/appUserInfo', { token: learner.token })).code)
+    .not.toBe(200);
+});
+
+test('privacy settings: statuses, a request that redraws its row, and revoking consent', async ({ app, service, context }) => {
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  await openSettings(app);
+  await app.getByRole('button', { name: '隐私设置' }).click();
+
+  const row = (title: string) => app.getByRole('button', { name: new RegExp(`^${title}`) });
+  const location = row('访问地理位置的权限');
+  await expect(location).toContainText('去开启');
+  await expect(location.getByText('去开启')).toHaveCSS('color', 'rgb(153, 153, 153)');
+  // A web page may always read its pictures.
+  await expect(row('访问相册权限')).toContainText('已开启');
+
+  // Location has not been asked for yet: a tap asks, and the row shows the answer.
+  await context.grantPermissions(['geolocation'], { origin: service.url });
+  await context.setGeolocation({ latitude: 31.23, longitude: 121.47 });
+  await location.click();
+  await expect(location).toContainText('已开启');
+  await expect(location.getByText('已开启')).toHaveCSS('color', 'rgb(33, 150, 243)');
+  // Once granted it can only be changed in the settings, which a web page points to.
+  await location.click();
+  await expect(app.getByText('请在浏览器的网站设置中修改该权限')).toBeVisible();
+
+  // Statuses are read when the screen opens.
+  await context.grantPermissions(['geolocation', 'camera'], { origin: service.url });
+  await back(app);
+  await app.getByRole('button', { name: '隐私设置' }).click();
+  await expect(row('访问相机权限')).toContainText('已开启');
+
+  await row('撤销同意隐私政策').click();
+  await app.getByRole('button', { name: '否' }).click();
+  await expect(app.locator('ion-alert')).toHaveCount(0);
+  expect(await app.stored('isAgree')).toBe('1');
+
+  await row('撤销同意隐私政策').click();
+  await app.getByRole('button', { name: '是' }).click();
+  await expect(app.getByText('Kelvoro 已退出')).toBeVisible();
+  const keys = await app.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
+  expect(keys).toEqual([]);
+
+  // The next start asks for consent again, logged out.
+  await app.reload();
+  await expect(app.getByRole('button', { name: '同意' })).toBeVisible();
+  await app.getByRole('button', { name: '同意' }).click();
+  await app.getByRole('tab', { name: '我的' }).click();
+  await expect(app.getByText('未登录')).toBeVisible();
+});
