@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Virtual } from 'swiper/modules';
@@ -36,6 +36,38 @@ const PAGE_MS = 200;
  * One practice set, one question card per page. Only the cards next to the one in view are built,
  * so a long set costs what a short one does; the cards share the records and write into them.
  */
+interface PagerProps {
+  list: QuestionRecord[];
+  cid?: string;
+  onNext: () => void;
+  onSwiper: (s: SwiperClass) => void;
+  onSettled: (index: number) => void;
+}
+
+/**
+ * The cards' paging view. Its props stay the same while the learner practises, so the title, the
+ * bar and the report text redraw without touching the cards.
+ */
+const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper, onSettled }: PagerProps) {
+  return (
+    <Swiper
+      className="kv-question-pager"
+      modules={[Virtual]}
+      virtual={{ enabled: true, cache: false }}
+      slidesPerView={1}
+      speed={PAGE_MS}
+      onSwiper={onSwiper}
+      onSlideChangeTransitionEnd={(s) => onSettled(s.activeIndex)}
+    >
+      {list.map((record, i) => (
+        <SwiperSlide key={i} virtualIndex={i}>
+          <QuestionItem cid={cid} question={record} onNext={onNext} />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+});
+
 export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
   const [list, setList] = useState<QuestionRecord[]>([]);
   const [index, setIndex] = useState(0);
@@ -59,6 +91,10 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
       live = false;
     };
   }, [cid, qnum, qtype]);
+
+  const attachSwiper = useCallback((s: SwiperClass) => {
+    swiper.current = s;
+  }, []);
 
   const currentIndex = () => swiper.current?.activeIndex ?? 0;
 
@@ -114,21 +150,7 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
           <EmptyView text="暂无数据" />
         ) : (
           <div className="kv-question-frame">
-            <Swiper
-              className="kv-question-pager"
-              modules={[Virtual]}
-              virtual={{ enabled: true, cache: false }}
-              slidesPerView={1}
-              speed={PAGE_MS}
-              onSwiper={(s) => (swiper.current = s)}
-              onSlideChange={(s) => setIndex(s.activeIndex)}
-            >
-              {list.map((record, i) => (
-                <SwiperSlide key={i} virtualIndex={i}>
-                  <QuestionItem cid={cid} question={record} onNext={nextPage} />
-                </SwiperSlide>
-              ))}
-            </Swiper>
+            <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} onSettled={setIndex} />
             <div className="kv-question-divider" />
             <nav className="kv-question-bar">
               {bar.map((c) => (

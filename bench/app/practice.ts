@@ -1,0 +1,214 @@
+/**
+ * Practice screen figures, in Chromium at a phone viewport with the CPU slowed four times:
+ *  - from the tap on "开始刷题" to the first card drawn, for sets of 30 and 100 questions (and how
+ *    long after the set's arrival that is);
+ *  - from a tap on the right option to the next card settled;
+ *  - DOM nodes and JS heap with a 100-question set beside a 3-question set.
+ * Prints figures; fails nothing.  Run: npx tsx bench/app/practice.ts
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { Service, type Learner } from '../../e2e/support/service';
+import { chromiumPath } from '../../e2e/support/chromium';
+
+const repo = fileURLToPath(new URL('../..', import.meta.url));
+const CPU_SLOWDOWN = 4;
+const RUNS = 3;
+const ANSWERS = 6;
+
+const BIG = { id: 'bench100', name: '基准一百题', size: 100 };
+const SMALL = { id: 'bench3', name: '基准三题', size: 3 };
+
+/** A question like those of the bank: text with markup, a MathML formula, four options. */
+function item(cat: string, i: number) {
+  const answer = 'ABCD'[i % 4];
+  return {
+    key: `${cat}-${i}`,
+    category: cat,
+    question: `<p>第 ${i + 1} 题：已知函数 <math><mi>f</mi><mo>(</mo><mi>x</mi><mo>)</mo><mo>=</mo><mfrac><mrow><msup><mi>x</mi><mn>2</mn></msup><mo>+</mo><mn>${i}</mn></mrow><mrow><mn>2</mn><mi>x</mi></mrow></mfrac></math>，下列说法中<b>正确</b>的是哪一项？</p>`,
+    options: ['函数在定义域内单调递增', '函数的图像关于原点对称', '函数在 x = 1 处取得极小值', '函数没有零点'],
+    answer,
+    analysis: `<p>第 ${i + 1} 题的解析：求导可得 <math><msup><mi>f</mi><mo>′</mo></msup><mo>(</mo><mi>x</mi><mo>)</mo></math>，逐项判断可知正确答案是 ${answer}。</p>`,
+    order: i,
+  };
+}
+
+function bankFile(dir: string): string {
+  const doc = {
+    format: 'kelvoro-bank',
+    version: 1,
+    // Type "1" puts both in the grammar list, the shortest road to a set-up screen.
+    categories: [BIG, SMALL].map((c, order) => ({ id: c.id, parent: null, type: '1', name: c.name, order })),
+    items: [...Array.from({ length: BIG.size }, (_, i) => item(BIG.id, i)), ...Array.from({ length: SMALL.size }, (_, i) => item(SMALL.id, i))],
+  };
+  const file = join(dir, 'bench-bank.json');
+  writeFileSync(file, JSON.stringify(doc));
+  return file;
+}
+
+function run(args: string[], env: Record<string, string> = {}): void {
+  const r = spawnSync(process.execPath, args, { cwd: repo, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) throw new Error(`${args.join(' ')} ended with ${r.status}`);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+
+/** From the home tab to the set-up screen of a bench category, with the set size chosen. */
+async function openSetUp(page: Page, name: string, qnum: 30 | 100): Promise<void> {
+  await page.getByRole('button', { name: '英语语法' }).click();
+  await page.locator('.kv-grammar-row').filter({ hasText: name }).click();
+  await page.getByRole('button', { name: `${qnum}道` }).click();
+}
+
+/** Taps "开始刷题"; resolves with the times (page clock) of the tap, the set's arrival and the first card drawn. */
+async function startSet(page: Page): Promise<{ tap: number; arrived: number; drawn: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __bench: Record<string, unknown> };
+    w.__bench = {};
+    document.addEventListener('click', (e) => {
+      if ((e.target as Element).closest('.kv-select-start')) w.__bench.tap = performance.now();
+    }, { capture: true, once: true });
+    w.__bench.drawn = new Promise<number>((resolve) => {
+      const mo = new MutationObserver(() => {
+        if (!document.querySelector('.swiper-slide-active .kv-question-item')) return;
+        mo.disconnect();
+        // The frame that shows the card.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      });
+      mo.observe(document.body, { subtree: true, childList: true });
+    });
+  });
+  await page.getByRole('button', { name: '开始刷题' }).click();
+  return page.evaluate(async () => {
+    const b = (window as unknown as { __bench: { tap: number; drawn: Promise<number> } }).__bench;
+    const drawn = await b.drawn;
+    const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes('/noauth/tk/itemList')).pop() as PerformanceResourceTiming;
+    return { tap: b.tap, arrived: entry.responseEnd, drawn };
+  });
+}
+
+interface AnswerTimes {
+  /** The page move begins. */
+  moving: number;
+  /** The page move has ended. */
+  ended: number;
+  /** The first frame after it, with the title of the new position. */
+  settled: number;
+}
+
+/** Taps the right option of the card in view; resolves with the times, from the tap, of the move to the next card. */
+async function answerRight(page: Page, correct: string): Promise<AnswerTimes> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __answer: Promise<AnswerTimes> };
+    w.__answer = new Promise<AnswerTimes>((resolve) => {
+      let tap = 0;
+      let moving = 0;
+      document.addEventListener('click', () => (tap = performance.now()), { capture: true, once: true });
+      const wrapper = document.querySelector('.kv-question-pager .swiper-wrapper')!;
+      wrapper.addEventListener('transitionstart', () => (moving = performance.now() - tap), { once: true });
+      wrapper.addEventListener('transitionend', () => {
+        const ended = performance.now() - tap;
+        requestAnimationFrame(() => resolve({ moving, ended, settled: performance.now() - tap }));
+      }, { once: true });
+    });
+  });
+  await page.locator(`.swiper-slide-active [data-letter="${correct}"]`).click();
+  return page.evaluate(() => (window as unknown as { __answer: Promise<AnswerTimes> }).__answer);
+}
+
+async function footprint(cdp: CDPSession, page: Page): Promise<{ nodes: number; domNodes: number; heap: number }> {
+  await page.waitForTimeout(300);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { nodes, domNodes: counters.nodes, heap };
+}
+
+async function main(): Promise<void> {
+  run([join('scripts', 'build-app.mjs')]);
+  const dir = mkdtempSync(join(tmpdir(), 'kelvoro-bench-app-'));
+  const sqlite = join(dir, 'bench.sqlite');
+  run(['--import', 'tsx', join('server', 'src', 'bank', 'cli.ts'), 'import', bankFile(dir)], { SQLITE_FILE: sqlite, DATABASE_URL: '', INIT_CWD: repo });
+  const service = await Service.start({ SQLITE_FILE: sqlite });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
+  try {
+    // Each part has a learner of its own, so that answers given in one part do not change another.
+    const fresh = async (learner: Learner) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      await context.addInitScript(([agree, login]) => {
+        localStorage.setItem('CapacitorStorage.isAgree', agree);
+        localStorage.setItem('CapacitorStorage.loginResponse', login);
+      }, [JSON.stringify('1'), JSON.stringify(learner.loginResponse)] as const);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await page.goto(service.url + '/');
+      await page.getByRole('tab', { name: '首页' }).waitFor();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      return { context, page, cdp };
+    };
+
+    console.log(`Chromium, 390×844 phone viewport, CPU slowed ${CPU_SLOWDOWN}×; medians of ${RUNS} runs\n`);
+
+    console.log('Tap on "开始刷题" → first card drawn');
+    for (const qnum of [30, 100] as const) {
+      const total: number[] = [];
+      const afterArrival: number[] = [];
+      for (let r = 0; r < RUNS; r++) {
+        const { context, page } = await fresh(await service.newLearner());
+        await openSetUp(page, BIG.name, qnum);
+        const t = await startSet(page);
+        total.push(t.drawn - t.tap);
+        afterArrival.push(t.drawn - t.arrived);
+        await context.close();
+      }
+      console.log(`  ${String(qnum).padStart(3)} questions: ${ms(median(total))} from the tap, ${ms(median(afterArrival))} after the set arrived (aim ≤ 300 ms)`);
+    }
+
+    console.log('\nTap on the right option → next card settled');
+    {
+      const learner = await service.newLearner();
+      const set = (await service.api<{ correct_option: string }[]>('/noauth/tk/itemList', { token: learner.token, query: { cid: BIG.id, qnum: 100, qtype: 0 } })).result;
+      const { context, page } = await fresh(learner);
+      await openSetUp(page, BIG.name, 100);
+      await startSet(page);
+      const times: AnswerTimes[] = [];
+      for (let i = 0; i < ANSWERS; i++) times.push(await answerRight(page, set[i].correct_option));
+      const col = (k: keyof AnswerTimes) => `${ms(median(times.map((t) => t[k])))} (worst ${ms(Math.max(...times.map((t) => t[k])))})`;
+      console.log(`  over ${ANSWERS} answers, medians: the move starts ${col('moving')}, ends ${col('ended')}, next frame ${col('settled')}`);
+      console.log('  aim: settled within 250 ms of the tap; the move itself lasts 200 ms');
+      await context.close();
+    }
+
+    console.log('\nFootprint with the first card in view (after garbage collection)');
+    const sizes: Record<string, { nodes: number; domNodes: number; heap: number }> = {};
+    for (const [label, cat, qnum] of [['3 questions', SMALL, 30], ['100 questions', BIG, 100]] as const) {
+      const { context, page, cdp } = await fresh(await service.newLearner());
+      await openSetUp(page, cat.name, qnum);
+      await startSet(page);
+      sizes[label] = await footprint(cdp, page);
+      await context.close();
+    }
+    const [small, big] = [sizes['3 questions'], sizes['100 questions']];
+    const pct = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)}%`;
+    console.log(`  elements in the document:  3 → ${small.nodes}, 100 → ${big.nodes} (${pct(small.nodes, big.nodes)})`);
+    console.log(`  DOM nodes (renderer):      3 → ${small.domNodes}, 100 → ${big.domNodes} (${pct(small.domNodes, big.domNodes)})`);
+    console.log(`  JS heap used:              3 → ${(small.heap / 1e6).toFixed(2)} MB, 100 → ${(big.heap / 1e6).toFixed(2)} MB (${pct(small.heap, big.heap)})`);
+    console.log('  aim: the 100-question set within 10% of the 3-question set');
+  } finally {
+    await browser.close();
+    await service.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  // A benchmark reports; it does not fail a build.
+  console.error('practice benchmark could not finish:', error instanceof Error ? error.message : error);
+});
