@@ -57,7 +57,7 @@ const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper,
       slidesPerView={1}
       speed={PAGE_MS}
       onSwiper={onSwiper}
-      onSlideChangeTransitionEnd={(s) => onSettled(s.activeIndex)}
+      onTransitionEnd={(s) => onSettled(s.activeIndex)}
     >
       {list.map((record, i) => (
         <SwiperSlide key={i} virtualIndex={i}>

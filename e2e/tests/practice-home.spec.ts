@@ -1,0 +1,77 @@
+import { test, expect } from '../support/fixtures';
+import { barButton, card, expectCardFor, practiceSet, startFromTile, title } from './practice-flow';
+import type { Page } from '@playwright/test';
+
+/** A horizontal drag across `selector`, from right to left (or back). */
+async function drag(page: Page, selector: string, leftwards = true): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const y = box.y + Math.min(box.height / 2, 100);
+  const [from, to] = leftwards ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.85];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
+  await page.mouse.up();
+}
+
+test('the home page: a looping carousel of the banners above the two tile grids', async ({ app, service }) => {
+  const banners = (await service.api<{ image: string }[]>('/noauth/mini/allList', { query: { appType: 2 } })).result;
+  const pages = app.locator('.kv-home-banner .swiper-slide');
+  await expect(app.locator('.kv-home-banner')).toBeVisible();
+  await expect(app.locator('.kv-home-banner .swiper-slide-active img')).toHaveAttribute('src', banners[0].image);
+  await expect(app.locator('.kv-home-banner .swiper-pagination, .kv-home-banner .swiper-button-next')).toHaveCount(0);
+  expect(await pages.count()).toBeGreaterThanOrEqual(banners.length);
+
+  // Back from the first page comes the last one.
+  await drag(app, '.kv-home-banner', false);
+  await expect(app.locator('.kv-home-banner .swiper-slide-active img')).toHaveAttribute('src', banners[banners.length - 1].image);
+  // A tap on a banner opens nothing.
+  await app.locator('.kv-home-banner .swiper-slide-active').click();
+  await expect(app.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(app.locator('.ion-page').filter({ hasText: '开始刷题' })).toHaveCount(0);
+
+  await expect(app.locator('.kv-home-section-title')).toHaveText(['成人高考', '驾考练习']);
+  await expect(app.locator('.kv-home-grid').first().locator('.kv-home-tile-title')).toHaveText(['成考-专升本', '成考-高起点', '学位英语', '英语语法']);
+  await expect(app.locator('.kv-home-grid').last().locator('.kv-home-tile-title')).toHaveText(['科目一', '科目四']);
+  const picture = app.getByRole('button', { name: '科目一' }).locator('img');
+  await expect(picture).toHaveAttribute('src', 'assets/home/home-item-6.png');
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+});
+
+test('without banners the page starts with the gap and the tiles still work', async ({ page, service }) => {
+  await page.route('**/api/noauth/mini/allList**', (r) => r.abort('connectionrefused'));
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgree', JSON.stringify('1')));
+  await page.goto(service.url + '/');
+  await expect(page.getByRole('status')).toBeVisible();
+  await expect(page.locator('.kv-home-banner')).toHaveCount(0);
+  await page.getByRole('button', { name: '科目四' }).click();
+  await expect(title(page)).toHaveText('科目四');
+});
+
+test('the practice screen pages by swiping', async ({ app, service }) => {
+  const set = await practiceSet(service, '', '100', 30);
+  await startFromTile(app, '科目一');
+  await expectCardFor(app, set[0]);
+  // Hovering waits until the page has finished sliding in.
+  await barButton(app, '下一题').hover();
+  await drag(app, '.kv-question-pager');
+  await expect(title(app)).toHaveText('科目一 (2/30)');
+  await expectCardFor(app, set[1]);
+  await drag(app, '.kv-question-pager', false);
+  await expect(title(app)).toHaveText('科目一 (1/30)');
+  await expect(card(app)).toHaveAttribute('data-question-id', set[0].id);
+});
+
+test('an empty set shows "暂无数据" and no bottom bar', async ({ app, service }) => {
+  // A new learner has answered nothing: the wrong-question filter gives an empty set.
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  await app.getByRole('button', { name: '科目一' }).click();
+  await app.getByRole('button', { name: '错题' }).click();
+  await app.getByRole('button', { name: '100道' }).click();
+  const asked = app.waitForRequest((r) => r.url().includes('/api/noauth/tk/itemList'));
+  await app.getByRole('button', { name: '开始刷题' }).click();
+  expect(new URL((await asked).url()).searchParams.get('qtype')).toBe('3');
+  await expect(title(app)).toHaveText('科目一 (1/0)');
+  await expect(app.getByText('暂无数据')).toBeVisible();
+  await expect(app.locator('.kv-question-bar')).toHaveCount(0);
+});
