@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { AppError } from '../http/envelope.js';
 import { LETTERS } from './format.js';
+import { preparedQuery } from './preparedQuery.js';
 import type { Database } from '../db/schema.js';
 
 /**
@@ -19,10 +20,29 @@ export interface AnswerResult {
   wrongTries: number;
 }
 
+const findItem = preparedQuery((db: Kysely<Database>, id: number) =>
+  db.selectFrom('bank_items').select(['id', 'options', 'correct_option']).where('id', '=', id));
+
+// One statement, so that concurrent repeats of the same request cannot both count.
+const upsertAnswer = preparedQuery((db: Kysely<Database>, userId: number, itemId: number, option: string, isRight: number,
+  wrong: number, now: number, repeatSince: number) => {
+  const repeat = sql<boolean>`bank_answers.user_option = excluded.user_option and bank_answers.answered_at >= ${repeatSince}`;
+  return db
+    .insertInto('bank_answers')
+    .values({ user_id: userId, item_id: itemId, user_option: option, is_right: isRight, tries: sql.lit(1), wrong_tries: wrong, answered_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'item_id']).doUpdateSet({
+      user_option: (eb) => eb.ref('excluded.user_option'),
+      is_right: (eb) => eb.ref('excluded.is_right'),
+      tries: sql<number>`case when ${repeat} then bank_answers.tries else bank_answers.tries + 1 end`,
+      wrong_tries: sql<number>`case when ${repeat} then bank_answers.wrong_tries else bank_answers.wrong_tries + excluded.wrong_tries end`,
+      answered_at: sql<number>`case when ${repeat} then bank_answers.answered_at else excluded.answered_at end`,
+    }))
+    .returning(['tries', 'wrong_tries']);
+});
+
 /**
  * Records a learner's answer, judged against the bank's own correct option. Keeps the latest answer
- * per learner and item with counts of tries and wrong tries; one statement, so concurrent repeats
- * of the same request cannot both count.
+ * per learner and item with counts of tries and wrong tries.
  */
 export async function recordAnswer(
   db: Kysely<Database>,
@@ -31,8 +51,7 @@ export async function recordAnswer(
   now = Date.now(),
 ): Promise<AnswerResult> {
   const itemId = /^[1-9][0-9]{0,14}$/.test(answer.itemId) ? Number(answer.itemId) : undefined;
-  const item = itemId === undefined ? undefined : await db
-    .selectFrom('bank_items').select(['id', 'options', 'correct_option']).where('id', '=', itemId).executeTakeFirst();
+  const [item] = itemId === undefined ? [] : await findItem(db, itemId);
   if (!item) throw new AppError(404, '题目不存在');
 
   const optionCount = (JSON.parse(item.options) as unknown[]).length;
@@ -40,23 +59,7 @@ export async function recordAnswer(
     throw new AppError(400, '答案选项不正确');
   }
   const isRight = answer.userOption === item.correct_option ? 1 : 0;
-
-  const repeat = sql<boolean>`bank_answers.user_option = excluded.user_option and bank_answers.answered_at >= ${now - REPEAT_WINDOW_MS}`;
-  const row = await db
-    .insertInto('bank_answers')
-    .values({
-      user_id: userId, item_id: item.id, user_option: answer.userOption, is_right: isRight,
-      tries: 1, wrong_tries: 1 - isRight, answered_at: now,
-    })
-    .onConflict((oc) => oc.columns(['user_id', 'item_id']).doUpdateSet({
-      user_option: (eb) => eb.ref('excluded.user_option'),
-      is_right: (eb) => eb.ref('excluded.is_right'),
-      tries: sql<number>`case when ${repeat} then bank_answers.tries else bank_answers.tries + 1 end`,
-      wrong_tries: sql<number>`case when ${repeat} then bank_answers.wrong_tries else bank_answers.wrong_tries + excluded.wrong_tries end`,
-      answered_at: sql<number>`case when ${repeat} then bank_answers.answered_at else excluded.answered_at end`,
-    }))
-    .returning(['tries', 'wrong_tries'])
-    .executeTakeFirstOrThrow();
+  const [row] = await upsertAnswer(db, userId, item.id, answer.userOption, isRight, 1 - isRight, now, now - REPEAT_WINDOW_MS);
 
   return {
     itemId: String(item.id),

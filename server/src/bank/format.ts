@@ -66,12 +66,13 @@ export function checkBankDocument(
   if (!Array.isArray(items)) problem('items', 'must be a list');
   if (problems.length) return { problems };
 
-  const text = (at: string, v: unknown, max: number, required: boolean): v is string => {
-    if (v === undefined && !required) return true;
-    if (typeof v !== 'string') return problem(at, 'must be a text'), false;
-    if (required && v.trim() === '') return problem(at, 'must not be empty'), false;
-    if (v.length > max) return problem(at, `must be at most ${max} characters`), false;
-    return true;
+  const text = (at: string, v: unknown, max: number, required: boolean): void => {
+    let fault: string | undefined;
+    if (v === undefined) fault = required ? 'must be a text' : undefined;
+    else if (typeof v !== 'string') fault = 'must be a text';
+    else if (required && v.trim() === '') fault = 'must not be empty';
+    else if (v.length > max) fault = `must be at most ${max} characters`;
+    if (fault) problem(at, fault);
   };
   const order = (at: string, v: unknown) => {
     if (v !== undefined && !Number.isSafeInteger(v)) problem(at, 'must be a whole number');

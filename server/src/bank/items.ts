@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
+import { sql, type Compilable, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { preparedQuery } from './preparedQuery.js';
 
 /** 0 all, 1 answered, 2 not yet answered, 3 answered wrongly (the latest answer is wrong). */
 export type ItemFilter = 0 | 1 | 2 | 3;
@@ -32,54 +33,79 @@ const toRecord = (r: Row): ItemRecord => {
   return rec;
 };
 
+/** The category and every category below it, found through the parent index (usually just itself). */
+const subtreeQuery = preparedQuery((db: Kysely<Database>, cid: string) => db
+  .withRecursive('sub(id)', (qb) => qb
+    .selectFrom('bank_categories').select('id').where('id', '=', cid)
+    .unionAll((u) => u.selectFrom('bank_categories as c').innerJoin('sub', 'sub.id', 'c.pid').select('c.id')))
+  .selectFrom('sub').select('id'));
+
+async function subtree(db: Kysely<Database>, cid: string): Promise<string[]> {
+  return (await subtreeQuery(db, cid)).map((r) => r.id);
+}
+
+/** Which query a request needs; each shape is compiled once. */
+interface Shape {
+  filter: ItemFilter;
+  learner: boolean;
+  /** The whole bank, one category, or several (a subtree: not prepared, its length varies). */
+  scope: 'all' | 'one' | 'many';
+}
+
+const COLUMNS = ['i.id', 'i.question', 'i.options', 'i.correct_option', 'i.analyzing'] as const;
+
+function build(db: Kysely<Database>, shape: Shape, userId: number, scope: string[], limit: number): Compilable<Row> {
+  const category = sql.ref('i.category_id');
+  const inScope = shape.scope === 'one' ? sql<boolean>`${category} = ${scope[0]}` : sql<boolean>`${category} in (${sql.join(scope)})`;
+  const scoped = shape.scope !== 'all';
+
+  if (shape.filter === 1 || shape.filter === 3) {
+    let q = db
+      .selectFrom('bank_answers as a')
+      .innerJoin('bank_items as i', 'i.id', 'a.item_id')
+      .select([...COLUMNS, 'a.user_option as userOption'])
+      .where('a.user_id', '=', userId);
+    if (shape.filter === 3) q = q.where('a.is_right', '=', sql.lit(0));
+    return q.$if(scoped, (qb) => qb.where(inScope)).orderBy('a.answered_at', 'desc').orderBy('a.item_id', 'desc').limit(limit);
+  }
+  const q = db.selectFrom('bank_items as i').select(COLUMNS).$if(scoped, (qb) => qb.where(inScope)).orderBy('i.seq').orderBy('i.id').limit(limit);
+  if (!shape.learner) return q;
+  if (shape.filter === 2) {
+    return q.where(({ not, exists, selectFrom }) => not(exists(
+      selectFrom('bank_answers as a').select('a.item_id').whereRef('a.item_id', '=', 'i.id').where('a.user_id', '=', userId))));
+  }
+  return q
+    .leftJoin('bank_answers as a', (j) => j.onRef('a.item_id', '=', 'i.id').on('a.user_id', '=', userId))
+    .select('a.user_option as userOption');
+}
+
+const prepared = new Map<string, (db: Kysely<Database>, userId: number, cid: string, limit: number) => Promise<Row[]>>();
+
+async function run(db: Kysely<Database>, shape: Shape, userId: number, scope: string[], limit: number): Promise<Row[]> {
+  if (shape.scope === 'many') return (await db.executeQuery(build(db, shape, userId, scope, limit))).rows;
+  const key = `${shape.filter}/${shape.learner}/${shape.scope}`;
+  let query = prepared.get(key);
+  if (!query) {
+    query = preparedQuery((d: Kysely<Database>, u: number, c: string, l: number) => build(d, shape, u, [c], l));
+    prepared.set(key, query);
+  }
+  return query(db, userId, scope[0] ?? '', limit);
+}
+
 /**
  * A practice set. All and unanswered come in the bank's order, answered and wrong latest answer first.
  * Without a learner nothing is answered: 1 and 3 give nothing, 2 gives everything.
  */
 export async function listItems(db: Kysely<Database>, query: ItemQuery, userId?: number): Promise<ItemRecord[]> {
   const limit = query.qnum > 0 ? Math.min(query.qnum, MAX_ITEMS) : MAX_ITEMS;
-  const answeredOnly = query.qtype === 1 || query.qtype === 3;
-  if (answeredOnly && userId === undefined) return [];
+  const learner = userId !== undefined;
+  if ((query.qtype === 1 || query.qtype === 3) && !learner) return [];
 
-  let scope: string[] | undefined;
+  let scope: string[] = [];
   if (query.cid) {
-    scope = (await db
-      .selectFrom('bank_categories as c')
-      .innerJoin('bank_categories as d', (j) => j.on((eb) =>
-        eb(eb.fn('substr', ['d.path', eb.val(1), eb.fn('length', ['c.path'])]), '=', eb.ref('c.path'))))
-      .select('d.id')
-      .where('c.id', '=', query.cid)
-      .execute()).map((r) => r.id);
+    scope = await subtree(db, query.cid);
     if (scope.length === 0) return [];
   }
-  const cols = ['i.id', 'i.question', 'i.options', 'i.correct_option', 'i.analyzing'] as const;
-
-  if (answeredOnly) {
-    let q = db
-      .selectFrom('bank_answers as a')
-      .innerJoin('bank_items as i', 'i.id', 'a.item_id')
-      .select([...cols, 'a.user_option as userOption'])
-      .where('a.user_id', '=', userId!);
-    if (query.qtype === 3) q = q.where('a.is_right', '=', 0);
-    if (scope) q = scope.length === 1 ? q.where('i.category_id', '=', scope[0]) : q.where('i.category_id', 'in', scope);
-    const rows = await q.orderBy('a.answered_at', 'desc').orderBy('a.item_id', 'desc').limit(limit).execute();
-    return rows.map(toRecord);
-  }
-
-  let q = db.selectFrom('bank_items as i').select(cols);
-  if (scope) q = scope.length === 1 ? q.where('i.category_id', '=', scope[0]) : q.where('i.category_id', 'in', scope);
-  q = q.orderBy('i.seq').orderBy('i.id').limit(limit);
-  if (userId === undefined) return (await q.execute()).map(toRecord);
-  if (query.qtype === 2) {
-    const rows = await q
-      .where(({ not, exists, selectFrom }) => not(exists(
-        selectFrom('bank_answers as a').select('a.item_id').whereRef('a.item_id', '=', 'i.id').where('a.user_id', '=', userId))))
-      .execute();
-    return rows.map(toRecord);
-  }
-  const rows = await q
-    .leftJoin('bank_answers as a', (j) => j.onRef('a.item_id', '=', 'i.id').on('a.user_id', '=', userId))
-    .select('a.user_option as userOption')
-    .execute();
-  return rows.map(toRecord);
+  const shape: Shape = { filter: query.qtype, learner, scope: !query.cid ? 'all' : scope.length === 1 ? 'one' : 'many' };
+  return (await run(db, shape, userId ?? 0, scope, limit)).map(toRecord);
 }

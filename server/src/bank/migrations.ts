@@ -61,7 +61,28 @@ const createBank: Migration = {
   },
 };
 
+/**
+ * The answered and wrong-question books read a learner's latest answers newest first and stop after a
+ * set's worth: indexes that hold everything those reads need, in that order, spare a sort and a table
+ * lookup per answer.
+ */
+const coveringAnswerIndexes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.dropIndex('bank_answers_user_time').execute();
+    await db.schema.createIndex('bank_answers_user_time').on('bank_answers')
+      .columns(['user_id', 'answered_at', 'item_id', 'user_option']).execute();
+    await db.schema.createIndex('bank_answers_user_wrong').on('bank_answers')
+      .columns(['user_id', 'is_right', 'answered_at', 'item_id', 'user_option']).execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('bank_answers_user_wrong').execute();
+    await db.schema.dropIndex('bank_answers_user_time').execute();
+    await db.schema.createIndex('bank_answers_user_time').on('bank_answers').columns(['user_id', 'answered_at']).execute();
+  },
+};
+
 /** Bank migrations; their names sort after the core ones. */
 export const bankMigrations: Record<string, Migration> = {
   '100_bank_create': createBank,
+  '101_bank_answer_books': coveringAnswerIndexes,
 };

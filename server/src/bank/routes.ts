@@ -19,6 +19,20 @@ const ItemQuery = Type.Object({
   qtype: Type.Optional(Type.String({ pattern: '^[0-3]?$' })),
 });
 
+// Practice sets are the largest answers; a declared shape lets them be serialized without JSON.stringify.
+const ItemListReply = Type.Object({
+  code: Type.Number(),
+  message: Type.String(),
+  result: Type.Union([Type.Null(), Type.Array(Type.Object({
+    id: Type.String(),
+    question: Type.String(),
+    options: Type.String(),
+    correct_option: Type.String(),
+    analyzing: Type.String(),
+    userOption: Type.Optional(Type.String()),
+  }))]),
+});
+
 const AnswerBody = Type.Object({
   itemId: Type.String({ maxLength: 40 }),
   cid: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
@@ -44,7 +58,7 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
 
   app.get<{ Querystring: Static<typeof ItemQuery> }>(
     '/noauth/tk/itemList',
-    { schema: { querystring: ItemQuery } },
+    { schema: { querystring: ItemQuery, response: { 200: ItemListReply } } },
     async (request) => {
       const user = await ctx.auth.optionalUser(request);
       const { cid, qnum, qtype } = request.query;
