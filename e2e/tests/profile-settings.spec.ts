@@ -104,6 +104,7 @@ test('privacy settings: statuses, a request that redraws its row, and revoking c
 
   const row = (title: string) => app.getByRole('button', { name: new RegExp(`^${title}`) });
   const location = row('访问地理位置的权限');
+  await expect(location).toHaveAttribute('data-known', 'true');
   await expect(location).toContainText('去开启');
   await expect(location.getByText('去开启')).toHaveCSS('color', 'rgb(153, 153, 153)');
   // A web page may always read its pictures.
@@ -123,6 +124,7 @@ test('privacy settings: statuses, a request that redraws its row, and revoking c
   await context.grantPermissions(['geolocation', 'camera'], { origin: service.url });
   await back(app);
   await app.getByRole('button', { name: '隐私设置' }).click();
+  await expect(row('访问相机权限')).toHaveAttribute('data-known', 'true');
   await expect(row('访问相机权限')).toContainText('已开启');
 
   await row('撤销同意隐私政策').click();

@@ -17,15 +17,17 @@ import './dialogs.css';
 import './PrivacySettings.css';
 
 /** One row: title and subtitle on the left, the status text and an arrow on the right. */
-export function PrivacySettingsItem({ title, subtitle, status, statusColor, onTap }: {
+export function PrivacySettingsItem({ title, subtitle, status, statusColor, known, onTap }: {
   title: string;
   subtitle: string;
   status: string;
   statusColor?: string;
+  /** Whether the permission's state has been read (the text is the same before). */
+  known?: boolean;
   onTap: () => void;
 }) {
   return (
-    <div className="kv-privacy-item" role="button" tabIndex={0} onClick={onTap}>
+    <div className="kv-privacy-item" role="button" tabIndex={0} data-known={known} onClick={onTap}>
       <div className="kv-privacy-item-text">
         <div className="kv-privacy-item-title">{title}</div>
         <div className="kv-privacy-item-subtitle">{subtitle}</div>
@@ -97,6 +99,7 @@ export function PrivacySettings() {
                 subtitle={row.subtitle}
                 status={look.text}
                 statusColor={look.color}
+                known={row.kind in statuses}
                 onTap={() => void onPermissionTap(row.kind)}
               />
               <div className="kv-privacy-divider" />
