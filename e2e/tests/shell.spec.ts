@@ -26,3 +26,32 @@ test('the first request reaches the service with the app headers', async ({ page
   expect(headers['platform']).toBe('kv-Android');
   expect(headers['channel']).toBe('xiao mi');
 });
+
+test('the browser back closes the top sheet first, then the top page, one step at a time', async ({ app }) => {
+  const title = () => app.locator('.ion-page:not(.ion-page-hidden) ion-title').last();
+  await app.getByRole('button', { name: '科目一' }).click();
+  await app.getByRole('button', { name: '开始刷题' }).click();
+  await expect(title()).toHaveText(/科目一 \(1\/\d+\)/);
+
+  await app.locator('.kv-question-bar').getByRole('button', { name: '试题纠错' }).click();
+  const sheet = app.locator('ion-modal');
+  await expect(sheet).toBeVisible();
+  await app.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(title()).toHaveText(/科目一 \(1\/\d+\)/);
+
+  await app.goBack();
+  await expect(app.getByRole('button', { name: '开始刷题' })).toBeVisible();
+  await app.goBack();
+  await expect(app.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await expect(app.getByRole('button', { name: '开始刷题' })).toHaveCount(0);
+
+  // The in-app back arrow keeps the history in step: one browser back after it leaves nothing to close.
+  await app.getByRole('button', { name: '科目一' }).click();
+  await app.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: '返回' }).click();
+  await expect(app.getByRole('button', { name: '开始刷题' })).toHaveCount(0);
+  await app.getByRole('button', { name: '科目一' }).click();
+  await expect(app.getByRole('button', { name: '开始刷题' })).toBeVisible();
+  await app.goBack();
+  await expect(app.getByRole('button', { name: '开始刷题' })).toHaveCount(0);
+});
