@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
-import { ProgressButton, ButtonState } from '../../components/progress_button/ProgressButton';
+import { ProgressButton } from '../../components/progress_button/ProgressButton';
 import { Agreement } from '../../components/items/agreement';
 import { MMLoading } from '../../components/loading';
 import { Navigator } from '../../main/Navigator';
@@ -9,6 +9,7 @@ import { Api } from '../../net/Api';
 import { LoginChecks } from './LoginChecks';
 import { completeLogin, type LoginTarget } from './LoginFlow';
 import { LoginField } from './LoginField';
+import { useFormSubmit } from './useFormSubmit';
 import { VCodeLogin } from './VCodeLogin';
 import { Register } from './register';
 import { UpdatePassword } from './UpdatePassword';
@@ -26,28 +27,14 @@ export function Login(props: LoginProps) {
   const [consent, setConsent] = useState(false);
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
-  const [buttonState, setButtonState] = useState(ButtonState.idle);
-  // Also guards a second press that arrives before the loading state is drawn.
-  const busy = useRef(false);
+  const { buttonState, submit } = useFormSubmit();
 
-  const onPressed = async () => {
-    const verdict = LoginChecks.passwordLogin({ busy: busy.current, consent, account, password });
-    if (!verdict.go) {
-      if (verdict.toast) MMLoading.showInfo(verdict.toast);
-      return;
-    }
-    busy.current = true;
-    setButtonState(ButtonState.loading);
-    const outcome = await Api.mLogin({ username: account, password });
-    busy.current = false;
-    if (outcome.ok) {
-      setButtonState(ButtonState.idle);
-      await completeLogin(outcome.result, props);
-    } else {
-      MMLoading.showError(outcome.failure);
-      setButtonState(ButtonState.idle);
-    }
-  };
+  const onPressed = () =>
+    submit(
+      (busy) => LoginChecks.passwordLogin({ busy, consent, account, password }),
+      () => Api.mLogin({ username: account, password }),
+      (result) => completeLogin(result, props),
+    );
 
   // Needs neither consent nor input; every tap sends its own request.
   const tempLogin = async () => {

@@ -1,13 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
-import { ProgressButton, ButtonState } from '../../components/progress_button/ProgressButton';
-import { VerificationCode, verificationCodeKey } from '../../components/items/VerificationCode';
+import { ProgressButton } from '../../components/progress_button/ProgressButton';
+import { VerificationCode } from '../../components/items/VerificationCode';
 import { MMLoading } from '../../components/loading';
 import { Navigator } from '../../main/Navigator';
 import { Api } from '../../net/Api';
 import { LoginChecks } from './LoginChecks';
 import { LoginField } from './LoginField';
+import { sendVCodeIf, useFormSubmit } from './useFormSubmit';
 import './login.css';
 
 /** Setting a new password for the account of a phone number; the login state stays as it was. */
@@ -16,36 +17,20 @@ export function UpdatePassword() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [buttonState, setButtonState] = useState(ButtonState.idle);
-  const busy = useRef(false);
+  const { buttonState, submit } = useFormSubmit();
 
-  const sendVCode = () => {
-    const verdict = LoginChecks.sendAnyPhone(phone);
-    if (!verdict.go) {
-      MMLoading.showInfo(verdict.toast);
-      return;
-    }
-    void verificationCodeKey.currentState?.sendCode(phone, '2');
-  };
+  // Any non-empty number is sent unchanged.
+  const sendVCode = () => sendVCodeIf(LoginChecks.sendAnyPhone(phone), phone, '2');
 
-  const onPressed = async () => {
-    const verdict = LoginChecks.resetPassword({ busy: busy.current, phone, code, password, confirm });
-    if (!verdict.go) {
-      if (verdict.toast) MMLoading.showInfo(verdict.toast);
-      return;
-    }
-    busy.current = true;
-    setButtonState(ButtonState.loading);
-    const outcome = await Api.forgot({ phone, password, smscode: code });
-    busy.current = false;
-    setButtonState(ButtonState.idle);
-    if (!outcome.ok) {
-      MMLoading.showError(outcome.failure);
-      return;
-    }
-    MMLoading.showInfo('修改成功');
-    await Navigator.pop();
-  };
+  const onPressed = () =>
+    submit(
+      (busy) => LoginChecks.resetPassword({ busy, phone, code, password, confirm }),
+      () => Api.forgot({ phone, password, smscode: code }),
+      () => {
+        MMLoading.showInfo('修改成功');
+        return Navigator.pop();
+      },
+    );
 
   return (
     <IonPage className="kv-form-page">

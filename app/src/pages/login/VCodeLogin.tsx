@@ -1,14 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
-import { ProgressButton, ButtonState } from '../../components/progress_button/ProgressButton';
+import { ProgressButton } from '../../components/progress_button/ProgressButton';
 import { Agreement } from '../../components/items/agreement';
-import { VerificationCode, verificationCodeKey } from '../../components/items/VerificationCode';
-import { MMLoading } from '../../components/loading';
+import { VerificationCode } from '../../components/items/VerificationCode';
 import { Api } from '../../net/Api';
 import { LoginChecks } from './LoginChecks';
 import { completeLogin, type LoginTarget } from './LoginFlow';
 import { LoginField } from './LoginField';
+import { sendVCodeIf, useFormSubmit } from './useFormSubmit';
 import './login.css';
 
 /** Logging in with a phone number and the SMS code sent to it; ends as the password login does. */
@@ -16,37 +16,17 @@ export function VCodeLogin(target: LoginTarget) {
   const [consent, setConsent] = useState(false);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const [buttonState, setButtonState] = useState(ButtonState.idle);
-  const busy = useRef(false);
+  const { buttonState, submit } = useFormSubmit();
 
   // Any non-empty number is sent unchanged; the consent is not asked for here.
-  const sendVCode = () => {
-    const verdict = LoginChecks.sendAnyPhone(phone);
-    if (!verdict.go) {
-      MMLoading.showInfo(verdict.toast);
-      return;
-    }
-    void verificationCodeKey.currentState?.sendCode(phone, '0');
-  };
+  const sendVCode = () => sendVCodeIf(LoginChecks.sendAnyPhone(phone), phone, '0');
 
-  const onPressed = async () => {
-    const verdict = LoginChecks.codeLogin({ busy: busy.current, consent, mobile: phone, captcha: code });
-    if (!verdict.go) {
-      if (verdict.toast) MMLoading.showInfo(verdict.toast);
-      return;
-    }
-    busy.current = true;
-    setButtonState(ButtonState.loading);
-    const outcome = await Api.phoneLogin({ mobile: phone, captcha: code });
-    busy.current = false;
-    if (outcome.ok) {
-      setButtonState(ButtonState.idle);
-      await completeLogin(outcome.result, target);
-    } else {
-      MMLoading.showError(outcome.failure);
-      setButtonState(ButtonState.idle);
-    }
-  };
+  const onPressed = () =>
+    submit(
+      (busy) => LoginChecks.codeLogin({ busy, consent, mobile: phone, captcha: code }),
+      () => Api.phoneLogin({ mobile: phone, captcha: code }),
+      (result) => completeLogin(result, target),
+    );
 
   return (
     <IonPage className="kv-login-page kv-login-white">

@@ -1,13 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
-import { ProgressButton, ButtonState } from '../../components/progress_button/ProgressButton';
-import { VerificationCode, verificationCodeKey } from '../../components/items/VerificationCode';
+import { ProgressButton } from '../../components/progress_button/ProgressButton';
+import { VerificationCode } from '../../components/items/VerificationCode';
 import { MMLoading } from '../../components/loading';
 import { Api } from '../../net/Api';
 import { LoginChecks } from './LoginChecks';
 import { completeLogin, type LoginTarget } from './LoginFlow';
 import { LoginField } from './LoginField';
+import { sendVCodeIf, useFormSubmit } from './useFormSubmit';
 import './login.css';
 
 /** Creating an account from a phone number and its SMS code; the new account is logged in at once. */
@@ -16,36 +17,19 @@ export function Register(target: LoginTarget) {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [buttonState, setButtonState] = useState(ButtonState.idle);
-  const busy = useRef(false);
+  const { buttonState, submit } = useFormSubmit();
 
-  const sendVCode = () => {
-    const verdict = LoginChecks.registerSend(phone);
-    if (!verdict.go) {
-      MMLoading.showInfo(verdict.toast);
-      return;
-    }
-    void verificationCodeKey.currentState?.sendCode(phone, '1');
-  };
+  const sendVCode = () => sendVCodeIf(LoginChecks.registerSend(phone), phone, '1');
 
-  const onPressed = async () => {
-    const verdict = LoginChecks.register({ busy: busy.current, phone, code, password, confirm });
-    if (!verdict.go) {
-      if (verdict.toast) MMLoading.showInfo(verdict.toast);
-      return;
-    }
-    busy.current = true;
-    setButtonState(ButtonState.loading);
-    const outcome = await Api.register({ phone, password, smscode: code, vertype: '1' });
-    busy.current = false;
-    setButtonState(ButtonState.idle);
-    if (!outcome.ok) {
-      MMLoading.showError(outcome.failure);
-      return;
-    }
-    MMLoading.showInfo('注册成功');
-    await completeLogin(outcome.result, target);
-  };
+  const onPressed = () =>
+    submit(
+      (busy) => LoginChecks.register({ busy, phone, code, password, confirm }),
+      () => Api.register({ phone, password, smscode: code, vertype: '1' }),
+      (result) => {
+        MMLoading.showInfo('注册成功');
+        return completeLogin(result, target);
+      },
+    );
 
   return (
     <IonPage className="kv-form-page">
