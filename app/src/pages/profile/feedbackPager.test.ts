@@ -64,6 +64,17 @@ describe('feedback paging', () => {
     expect(pager.records).toEqual(page(1));
   });
 
+  it('a reload that fails while a further page was under way leaves the footer ready for a pull up', () => {
+    const pager = new FeedbackPager<string>();
+    pager.received(pager.refresh(), page(1));
+    const late = pager.loadMore();
+    pager.failed(pager.refresh());
+    pager.received(late, page(2));
+    expect(pager.footer).toBe('idle');
+    expect(pager.records).toEqual(page(1));
+    expect(pager.loadMore().pageNo).toBe(2);
+  });
+
   it('removes a deleted entry by identity; the last one leaves an empty list', () => {
     const a = { id: 'a' };
     const b = { id: 'b' };

@@ -13,10 +13,11 @@ export class FeedbackPager<T = unknown> {
   /** Raised by every reload, so that an answer for a list that has been reloaded since is dropped. */
   private generation = 0;
 
-  /** Pull down: back to page 1. */
+  /** Pull down: back to page 1. A further page still under way is dropped, so the footer is idle again. */
   refresh(): Ticket {
     this.pageNo = 1;
     this.generation += 1;
+    this.footer = 'idle';
     return this.ticket();
   }
 
