@@ -37,14 +37,25 @@ export function DYCachedImage({ url, radius, width, height, fallbackAsset }: {
     };
   }, [url]);
 
+  // Until the effect has caught up with a new address, nothing of the old picture shows.
+  const view = state.url === url ? state : { url, src: ImageCache.peek(url), failed: !url };
   const size = { width, height };
-  if (state.failed) return <img className="kv-cached-image" src={fallbackAsset} style={size} alt="" />;
-  if (!state.src) {
+  if (view.failed) return <img className="kv-cached-image" src={fallbackAsset} style={size} alt="" />;
+  if (!view.src) {
     return (
       <div className="kv-cached-image-loading" style={size} role="progressbar">
         <div className="kv-cached-image-spinner" />
       </div>
     );
   }
-  return <img className="kv-cached-image" src={state.src} style={{ ...size, borderRadius: radius }} alt="" />;
+  // A download that is no picture the system can draw counts as a picture that cannot be had.
+  return (
+    <img
+      className="kv-cached-image"
+      src={view.src}
+      style={{ ...size, borderRadius: radius }}
+      alt=""
+      onError={() => setState({ url, failed: true })}
+    />
+  );
 }
