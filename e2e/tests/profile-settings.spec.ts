@@ -40,6 +40,23 @@ test('the avatar change shows the new picture in settings and in the profile hea
   await expect(app.locator('.kv-photo-preview')).toHaveCount(0);
 });
 
+test('closing the avatar sheet without a choice reads the record again and sends nothing', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  await openSettings(app);
+  const nameRow = app.getByRole('button', { name: /^用户名/ });
+  await expect(app.locator('.kv-setting-logout')).toBeVisible();
+  await expect(nameRow).not.toContainText('别处改的名字');
+  // Changed elsewhere while the page is open: the sheet's closing is what shows it.
+  await service.api('/sys/user/appEdit', { body: { realname: '别处改的名字' }, token: learner.token });
+  const edits: string[] = [];
+  app.on('request', (r) => r.url().includes('/sys/user/appEdit') && edits.push(r.url()));
+  await app.getByRole('button', { name: '头像' }).click();
+  await app.getByRole('button', { name: '取消' }).click();
+  await expect(nameRow).toContainText('别处改的名字');
+  expect(edits).toEqual([]);
+});
+
 test('the name and e-mail editors change the rows on return', async ({ app, service }) => {
   const learner = await service.newLearner();
   await app.loginAs(learner.loginResponse);

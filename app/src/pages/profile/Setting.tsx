@@ -24,6 +24,9 @@ import './Setting.css';
 
 type UserRecord = Record<string, unknown>;
 
+/** The class the choice sheet's modal carries. */
+const CHOICE_SHEET_CLASS = 'kv-choice-sheet-modal';
+
 /** Account settings over the page's own copy of the user record. */
 export function Setting() {
   const [copy, setCopyState] = useState<UserRecord>({});
@@ -97,6 +100,17 @@ export function Setting() {
       },
     });
 
+  // The sheet closing uncovers the page as well: it reads the record again, whatever was chosen.
+  const showAvatarSheet = () => {
+    const onClosed = (e: Event) => {
+      if (!(e.target instanceof Element) || !e.target.classList.contains(CHOICE_SHEET_CLASS)) return;
+      document.removeEventListener('ionModalDidDismiss', onClosed);
+      void loadData();
+    };
+    document.addEventListener('ionModalDidDismiss', onClosed);
+    CustomeView.showCustomeBottomSheet(['相册', '拍照'], (index) => void selectImage(index));
+  };
+
   const rows = settingRows(copy);
 
   return (
@@ -112,7 +126,7 @@ export function Setting() {
             </span>
           }
           hideArrow={false}
-          onTap={() => CustomeView.showCustomeBottomSheet(['相册', '拍照'], (index) => void selectImage(index))}
+          onTap={showAvatarSheet}
         />
         <ProfileItem
           title="用户名"
