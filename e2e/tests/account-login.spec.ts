@@ -140,3 +140,16 @@ test('registration: the checks run in order, "注册成功" shows, and the new a
   const again = await service.api('/sys/mLogin', { body: { username: phone, password: 'abc123' } });
   expect(again.code).toBe(200);
 });
+
+test.describe('in the system dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the login screen keeps its light look: black title and back arrow on white', async ({ app }) => {
+    await app.getByRole('tab', { name: '我的' }).click();
+    await app.getByRole('button', { name: '设置' }).click();
+    const title = app.getByRole('heading', { name: '登录', exact: true });
+    await expect(title).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(app.locator('.kv-login-page ion-button.kv-back')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(app.locator('.kv-login-page')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  });
+});
