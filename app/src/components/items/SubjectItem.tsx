@@ -1,4 +1,4 @@
-import { Utils } from '../../common/Utils';
+import { progressText } from '../../pages/home/records';
 import './SubjectItem.css';
 
 export interface SubjectItemProps {
@@ -15,7 +15,7 @@ export function SubjectItem({ name, anum, num, onTap }: SubjectItemProps) {
     <div className="kv-subject-item" role="button" tabIndex={0} onClick={onTap}>
       <div className="kv-subject-item-name">{name ?? ''}</div>
       <div className="kv-subject-item-line">
-        <span className="kv-subject-item-progress">{`${Utils.text(anum, '0')}/${Utils.text(num, '0')}`}</span>
+        <span className="kv-subject-item-progress">{progressText({ anum, num })}</span>
         <span className="kv-subject-item-action">练习</span>
       </div>
       <div className="kv-subject-item-divider" />

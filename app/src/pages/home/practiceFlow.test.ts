@@ -29,6 +29,7 @@ describe('practice screen', () => {
   it('reports against the question in view', () => {
     expect(reportParams('42', 'x')).toEqual({ busId: '42', errorMsg: 'x', remark: '', type: 3 });
     expect(reportParams(undefined, 'x').busId).toBe('');
+    expect(reportParams({ id: 1 }, 'x').busId).toBe('');
   });
 });
 
@@ -38,6 +39,7 @@ describe('category and banner records', () => {
     [{ anum: '12', num: '300' }, '12/300'],
     [{}, '0/0'],
     [{ anum: null, num: 8 }, '0/8'],
+    [{ anum: true, num: { n: 3 } }, '0/0'],
   ])('%j shows %s', (record, text) => {
     expect(progressText(record)).toBe(text);
   });

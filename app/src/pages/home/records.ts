@@ -17,9 +17,14 @@ export function categoryName(record: CategoryRecord): string {
   return Utils.text(record.name);
 }
 
+/** A count as it comes (a number or a text); "0" where it is absent or of any other kind. */
+export function countText(v: unknown): string {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '0';
+}
+
 /** "anum/num" as they come, "0" where a key is absent. */
 export function progressText(record: CategoryRecord): string {
-  return `${Utils.text(record.anum, '0')}/${Utils.text(record.num, '0')}`;
+  return `${countText(record.anum)}/${countText(record.num)}`;
 }
 
 /** Banner addresses of a banner result: records without a text "image" are left out. */
