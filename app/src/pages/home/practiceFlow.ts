@@ -1,3 +1,5 @@
+import { Utils } from '../../common/Utils';
+
 /** "科目一 (1/30)": the set's name with the position in view and the set's size. */
 export function questionTitle(title: string, index: number, count: number): string {
   return `${title} (${index + 1}/${count})`;
@@ -17,5 +19,5 @@ export function reportProblem(text: string): string | undefined {
 
 /** An error report against the question in view (its "id", empty text when it has none). */
 export function reportParams(questionId: unknown, text: string) {
-  return { busId: typeof questionId === 'string' ? questionId : questionId == null ? '' : String(questionId), errorMsg: text, remark: '', type: 3 };
+  return { busId: Utils.text(questionId), errorMsg: text, remark: '', type: 3 };
 }
