@@ -7,6 +7,7 @@ import { Navigator } from '../../main/Navigator';
 import { useRouteAware } from '../../main/useRouteAware';
 import { KEY_HOMEDATA, SPManager } from '../../common/SPManager';
 import type { StoreValue } from '../../common/KeyValueStore';
+import { Utils } from '../../common/Utils';
 import { HomeItems } from './components/HomeItems';
 import { categoryId, categoryList, categoryName, progressText, type CategoryRecord } from './records';
 import { SelectPage } from './SelectPage';
@@ -19,7 +20,7 @@ function cellPress(record: CategoryRecord): void {
 
 function openDetail(record: CategoryRecord): void {
   const name = categoryName(record);
-  const detail = typeof record.detail === 'string' ? record.detail : '';
+  const detail = Utils.text(record.detail);
   void Navigator.push(() => <SpecialDetail name={name} detail={detail} />);
 }
 
