@@ -54,6 +54,19 @@ describe('feedback paging', () => {
     expect(pager.footer).toBe('idle');
   });
 
+  it('a failed reload after several pages goes on after the last page shown', () => {
+    const pager = new FeedbackPager<string>();
+    pager.received(pager.refresh(), page(1));
+    pager.received(pager.loadMore(), page(2));
+    pager.received(pager.loadMore(), page(3));
+    pager.failed(pager.refresh());
+    expect(pager.records).toEqual([...page(1), ...page(2), ...page(3)]);
+    const next = pager.loadMore();
+    expect(next.pageNo).toBe(4);
+    pager.received(next, page(4));
+    expect(new Set(pager.records).size).toBe(pager.records.length);
+  });
+
   it('drops a further page that arrives after a reload was started', () => {
     const pager = new FeedbackPager<string>();
     pager.received(pager.refresh(), page(1));

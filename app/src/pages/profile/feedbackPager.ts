@@ -12,6 +12,8 @@ export class FeedbackPager<T = unknown> {
   footer: FooterState = 'idle';
   /** Raised by every reload, so that an answer for a list that has been reloaded since is dropped. */
   private generation = 0;
+  /** The last page whose entries the list shows: a failed reload keeps the list, and so its place in it. */
+  private loadedPage = 0;
 
   /** Pull down: back to page 1. A further page still under way is dropped, so the footer is idle again. */
   refresh(): Ticket {
@@ -38,6 +40,7 @@ export class FeedbackPager<T = unknown> {
   received(ticket: Ticket, result: unknown): boolean {
     if (ticket.generation !== this.generation) return false;
     const page = Utils.list<T>(result);
+    this.loadedPage = ticket.pageNo;
     this.records = ticket.pageNo === 1 ? page : [...this.records, ...page];
     this.footer = 'idle';
     return true;
@@ -47,6 +50,9 @@ export class FeedbackPager<T = unknown> {
   failed(ticket: Ticket): boolean {
     if (ticket.generation !== this.generation) return false;
     if (ticket.pageNo > 1) this.footer = 'failed';
+    // The old entries stay on screen: the next pull-up asks for the page after them, never for
+    // page 2 again, which would show entries twice.
+    else this.pageNo = this.loadedPage;
     return true;
   }
 
