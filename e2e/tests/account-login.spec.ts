@@ -77,6 +77,26 @@ test('temporary login needs no consent and carries on with the tapped answer', a
   expect(me.result.thirdType).toBe('1');
 });
 
+test('two quick taps on "游客登录" each send a request; the first login is the one kept and carried on with', async ({ app, service }) => {
+  const id = await tapAnswerLoggedOut(app);
+  const issued: string[] = [];
+  // A slow network: the second tap lands while the first request still runs.
+  await app.route('**/api/sys/tempLogin', async (route) => {
+    await new Promise((r) => setTimeout(r, 600));
+    const response = await route.fetch();
+    const json = (await response.json()) as { result: { token: string } };
+    issued.push(json.result.token);
+    await route.fulfill({ response, json });
+  });
+  const guest = app.getByRole('button', { name: '游客登录' });
+  await guest.click();
+  await guest.click();
+  await expect.poll(() => issued.length).toBe(2);
+  await app.waitForTimeout(500); // both answers have been handled
+  const token = await expectAnswerRecorded(app, service, id);
+  expect(token).toBe(issued[0]);
+});
+
 test('code login: the code control sends and counts down, and the login carries on with the tapped answer', async ({ app, service }) => {
   const phone = randomPhone();
   const id = await tapAnswerLoggedOut(app);

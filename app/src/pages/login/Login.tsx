@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
 import { ProgressButton } from '../../components/progress_button/ProgressButton';
@@ -28,12 +28,20 @@ export function Login(props: LoginProps) {
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const { buttonState, submit } = useFormSubmit();
+  // Temporary logins are not guarded, so two can be under way (or one beside a password login):
+  // the first that succeeds is kept and carried on with; a later one changes nothing.
+  const finished = useRef(false);
+  const finish = async (result: unknown) => {
+    if (finished.current) return;
+    finished.current = true;
+    if (!(await completeLogin(result, props))) finished.current = false;
+  };
 
   const onPressed = () =>
     submit(
       (busy) => LoginChecks.passwordLogin({ busy, consent, account, password }),
       () => Api.mLogin({ username: account, password }),
-      (result) => completeLogin(result, props),
+      finish,
     );
 
   // Needs neither consent nor input; every tap sends its own request.
@@ -45,7 +53,7 @@ export function Login(props: LoginProps) {
       return;
     }
     MMLoading.dismiss();
-    await completeLogin(outcome.result, props);
+    await finish(outcome.result);
   };
 
   const target: LoginTarget = { followUp: props.followUp, returnTo: props.returnTo };
