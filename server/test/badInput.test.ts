@@ -36,6 +36,10 @@ forEachDatabase(
         { name: 'long SMS mode', method: 'POST', url: '/api/sys/sms', payload: '{"mobile":"13800138000","smsmode":"0000"}', contentType: json, code: 400 },
         { name: 'number as page', method: 'GET', url: '/api/opt/feedback/appPageList?pageNo=abc', code: 400 },
         { name: 'huge page', method: 'GET', url: '/api/opt/feedback/appPageList?pageNo=99999999999', code: 400 },
+        { name: 'count not a number', method: 'GET', url: '/api/noauth/tk/itemList?cid&qnum=abc&qtype=0', code: 400 },
+        { name: 'unknown filter', method: 'GET', url: '/api/noauth/tk/itemList?cid&qnum=0&qtype=9', code: 400 },
+        { name: 'repeated key', method: 'GET', url: '/api/noauth/tk/categoryList?pid=401&pid=402', code: 400 },
+        { name: 'answer of wrong type', method: 'POST', url: '/api/tk/questionAnswer/answer', payload: '{"itemId":{"id":1},"userOption":["A"]}', contentType: json, code: 400 },
       ];
       for (const c of cases) {
         const response = await env().inject({
@@ -48,6 +52,7 @@ forEachDatabase(
         const envelope = response.json() as { code: number; message: string; result: unknown };
         expect({ name: c.name, code: envelope.code }).toEqual({ name: c.name, code: c.code });
         expect(envelope.message).toMatch(/[\u4e00-\u9fff]/);
+        expect({ name: c.name, message: envelope.message }).not.toEqual({ name: c.name, message: expect.stringMatching(/[A-Za-z]/) });
         expect(envelope.result).toBeNull();
         expect(response.body).not.toMatch(/at .+\.(ts|js):\d+|select |insert /i);
       }

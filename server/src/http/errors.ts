@@ -26,6 +26,16 @@ const FIELD_NAMES: Record<string, string> = {
   busId: '题目编号',
   errorMsg: '错误描述',
   remark: '备注',
+  appType: '应用类型',
+  pid: '上级分类',
+  cid: '分类',
+  qnum: '题目数量',
+  qtype: '题目类型',
+  itemId: '题目编号',
+  userOption: '答案',
+  correctOption: '正确答案',
+  isRight: '是否正确',
+  vertype: '验证类型',
 };
 
 function validationMessage(error: FastifyError): string {
@@ -34,8 +44,9 @@ function validationMessage(error: FastifyError): string {
   const field =
     (first.params as { missingProperty?: string } | undefined)?.missingProperty ??
     first.instancePath.split('/').filter(Boolean).pop();
-  if (!field) return '参数错误';
-  return `参数错误：${FIELD_NAMES[field] ?? field}`;
+  // A field without a Chinese name (a list position, an unexpected key) is not named to the learner.
+  const name = field && Object.hasOwn(FIELD_NAMES, field) ? FIELD_NAMES[field] : undefined;
+  return name ? `参数错误：${name}` : '参数错误';
 }
 
 /** The envelope for any error; the second value says whether it is the service's own fault. */
