@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { parseId } from '../common/ids.js';
 import { AppError } from '../http/envelope.js';
 import { LETTERS } from './format.js';
 import { preparedQuery } from './preparedQuery.js';
@@ -50,7 +51,7 @@ export async function recordAnswer(
   answer: { itemId: string; userOption: string },
   now = Date.now(),
 ): Promise<AnswerResult> {
-  const itemId = /^[1-9][0-9]{0,14}$/.test(answer.itemId) ? Number(answer.itemId) : undefined;
+  const itemId = parseId(answer.itemId);
   const [item] = itemId === undefined ? [] : await findItem(db, itemId);
   if (!item) throw new AppError(404, '题目不存在');
 

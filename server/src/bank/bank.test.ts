@@ -171,6 +171,7 @@ forEachDatabase('bank', (env) => {
 
     it.each([
       ['an unknown item', '999999', 'A', 404],
+      ['an id beyond any id', '2147483648', 'A', 404],
       ['an id that is no number', 'abc', 'A', 404],
       ['an empty id', '', 'A', 404],
       ['a letter past the item’s options', 'a3', 'C', 400],

@@ -72,9 +72,9 @@ forEachDatabase('feedback', (env) => {
     expect((await list(owner.token, 1)).result).toEqual([]);
   });
 
-  it('refuses ids that are not numbers', async () => {
+  it('refuses ids that are not numbers or beyond any id', async () => {
     const learner = await env().learner();
-    for (const ids of ['', 'abc', '1;drop table feedback', '1 or 1=1', '-1']) {
+    for (const ids of ['', 'abc', '1;drop table feedback', '1 or 1=1', '-1', '2147483648', '1,999999999999']) {
       const answer = await env().call('POST', '/opt/feedback/deleteBatch', { token: learner.token, query: { ids }, body: {} });
       expect({ ids, code: answer.code }).toEqual({ ids, code: 400 });
     }

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { parseId } from '../common/ids.js';
 import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
 import { addFeedback, deleteFeedback, feedbackPage } from './feedbackStore.js';
@@ -35,11 +36,11 @@ export async function feedbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
     { schema: { querystring: DeleteQuery, body: Type.Object({}) } },
     async (request) => {
       const user = await ctx.auth.requireUser(request);
-      const ids = request.query.ids.split(',').map((id) => id.trim()).filter(Boolean);
-      if (ids.length === 0 || ids.length > 100 || !ids.every((id) => /^[0-9]{1,12}$/.test(id))) {
+      const ids = request.query.ids.split(',').map((id) => id.trim()).filter(Boolean).map(parseId);
+      if (ids.length === 0 || ids.length > 100 || !ids.every((id): id is number => id !== undefined)) {
         throw new AppError(400, '参数错误：编号');
       }
-      await deleteFeedback(ctx, user.id, ids.map(Number));
+      await deleteFeedback(ctx, user.id, ids);
       return ok();
     },
   );
