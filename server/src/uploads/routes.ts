@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
 import { detectImageType } from './imageType.js';
@@ -13,12 +13,23 @@ export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
   // Form fields "biz" (ignored) and "file": one picture.
   app.post('/sys/common/upload', async (request) => {
     const user = await ctx.auth.requireUser(request);
-    const file = await request.file();
-    if (!file) throw new AppError(400, '请选择要上传的图片');
-    const data = await file.toBuffer(); // throws "request file too large" past the size limit
+    const data = await readPicture(request);
     const type = detectImageType(data);
     if (!type) throw new AppError(400, '只能上传PNG、JPEG、GIF或WebP格式的图片');
     const name = await saveUpload(ctx, user.id, data, type);
     return ok({ path: uploadUrl(ctx, name) });
   });
+}
+
+/** The bytes of the form's "file"; a form the parser cannot read is the client's fault, not ours. */
+async function readPicture(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const file = await request.file();
+    if (!file) throw new AppError(400, '请选择要上传的图片');
+    return await file.toBuffer(); // throws "request file too large" past the size limit
+  } catch (error) {
+    // The size limits and our own refusals carry their codes; busboy's parse errors carry none.
+    if (error instanceof AppError || (error as { code?: unknown }).code !== undefined) throw error;
+    throw new AppError(400, '请求格式错误');
+  }
 }

@@ -57,10 +57,23 @@ forEachDatabase(
       for (const name of readdirSync(env().settings.uploadDir)) expect(name).toMatch(/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/);
     });
 
-    it('answers a body that is not a form with an envelope', async () => {
+    it('answers a body that is not a form, or a broken form, with an envelope', async () => {
       const { token } = await env().learner();
       const answer = await env().call('POST', '/sys/common/upload', { token, body: { file: 'x' } });
       expect(answer.code).toBe(400);
+      const broken: [contentType: string, payload: string][] = [
+        ['multipart/form-data', 'no boundary'],
+        ['multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\ncut off'],
+      ];
+      for (const [contentType, payload] of broken) {
+        const response = await env().inject({
+          method: 'POST',
+          url: '/api/sys/common/upload',
+          headers: { 'content-type': contentType, 'x-access-token': token },
+          payload,
+        });
+        expect(response.json()).toEqual({ code: 400, message: '请求格式错误', result: null });
+      }
     });
   },
   { env: { UPLOAD_MAX_BYTES: '4096' } },
