@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { forEachDatabase } from './harness.js';
+import { forEachDatabase, uploadPicture } from './harness.js';
 
 /** Every operation that needs a login, with a body it would otherwise accept. */
 const NEEDS_LOGIN: [method: 'GET' | 'POST', path: string, body?: unknown, query?: Record<string, string>][] = [
@@ -46,5 +46,19 @@ forEachDatabase('access', (env) => {
       { id: me.id, realname: '改名' },
       { id: other.id, realname: '' },
     ]);
+  });
+
+  it('lets nobody show another learner’s picture as their avatar or in their feedback', async () => {
+    const me = await env().learner();
+    const other = await env().learner();
+    const theirs = await uploadPicture(env(), other.token);
+    const avatar = await env().call('POST', '/sys/user/appEdit', { token: me.token, body: { avatar: theirs } });
+    expect(avatar.code).toBe(400);
+    const feedback = await env().call('POST', '/opt/feedback/add', {
+      token: me.token,
+      body: { title: 't', content: '', imgs: theirs, type: 1 },
+    });
+    expect(feedback.code).toBe(400);
+    expect((await env().call('POST', '/sys/user/appEdit', { token: other.token, body: { avatar: theirs } })).code).toBe(200);
   });
 });

@@ -27,7 +27,7 @@ export async function editProfile(ctx: AppContext, user: UserRow, body: Static<t
     const current = user.avatar ? uploadUrl(ctx, user.avatar) : '';
     if (body.avatar === '') changes.avatar = '';
     else if (body.avatar !== current) {
-      const name = await issuedUploadName(ctx, body.avatar);
+      const name = await issuedUploadName(ctx, user.id, body.avatar);
       if (!name) throw new AppError(400, '头像地址无效，请重新上传');
       changes.avatar = name;
     }

@@ -61,7 +61,7 @@ export async function addFeedback(ctx: AppContext, userId: number, body: NewFeed
   if (content === '' && addresses.length === 0) throw new AppError(400, '图片和内容不能同时为空');
   const names: string[] = [];
   for (const address of addresses) {
-    const name = await issuedUploadName(ctx, address);
+    const name = await issuedUploadName(ctx, userId, address);
     if (!name) throw new AppError(400, '图片地址无效，请重新上传');
     names.push(name);
   }

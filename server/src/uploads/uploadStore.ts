@@ -29,15 +29,21 @@ export async function saveUpload(ctx: AppContext, userId: number, data: Buffer, 
 }
 
 /**
- * The upload name behind an address this service issued, or undefined for any other address.
- * Only the service's own addresses may become avatars or feedback pictures.
+ * The upload name behind an address this service issued to this user, or undefined for any other
+ * address. Only a learner's own uploads may become their avatar or feedback pictures: another
+ * learner's pictures are not theirs to show, and go when that learner closes their account.
  */
-export async function issuedUploadName(ctx: AppContext, address: string): Promise<string | undefined> {
+export async function issuedUploadName(ctx: AppContext, userId: number, address: string): Promise<string | undefined> {
   const prefix = uploadUrl(ctx, '');
   if (!address.startsWith(prefix)) return undefined;
   const name = address.slice(prefix.length);
   if (!NAME.test(name)) return undefined;
-  const row = await ctx.db.selectFrom('uploads').select('name').where('name', '=', name).executeTakeFirst();
+  const row = await ctx.db
+    .selectFrom('uploads')
+    .select('name')
+    .where('name', '=', name)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return row?.name;
 }
 
