@@ -4,6 +4,7 @@ import pg from 'pg';
 import type { Settings } from '../settings.js';
 import type { Dialect } from './columns.js';
 import type { Database } from './schema.js';
+import { withStatementCache } from './statementCache.js';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
@@ -27,7 +28,7 @@ function openSqlite(file: string): OpenDatabase {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   // synchronous stays FULL (the default): an acknowledged write survives a power cut too.
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
