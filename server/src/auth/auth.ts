@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
+import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database, UsersTable } from '../db/schema.js';
 import { AppError } from '../http/envelope.js';
 import { newToken, tokenHash } from './secrets.js';
@@ -27,6 +28,17 @@ export function requestToken(request: FastifyRequest): string {
   return token && token.length <= 200 ? token : '';
 }
 
+/** Runs on nearly every request, so it is built once (see preparedQuery). */
+const userOfToken = preparedQuery((db: Kysely<Database>, hash: string, at: number) =>
+  db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .selectAll('users')
+    .where('access_tokens.token_hash', '=', hash)
+    .where('access_tokens.expires_at', '>', at)
+    .where('users.cancelled_at', 'is', null),
+);
+
 export function createAuth(db: Kysely<Database>, now: () => number, ttlHours: number): Auth {
   // One lookup per request, however many handlers ask.
   const seen = new WeakMap<FastifyRequest, Promise<UserRow | undefined>>();
@@ -34,14 +46,7 @@ export function createAuth(db: Kysely<Database>, now: () => number, ttlHours: nu
   async function lookup(request: FastifyRequest): Promise<UserRow | undefined> {
     const token = requestToken(request);
     if (!token) return undefined;
-    const row = await db
-      .selectFrom('access_tokens')
-      .innerJoin('users', 'users.id', 'access_tokens.user_id')
-      .selectAll('users')
-      .where('access_tokens.token_hash', '=', tokenHash(token))
-      .where('access_tokens.expires_at', '>', now())
-      .where('users.cancelled_at', 'is', null)
-      .executeTakeFirst();
+    const [row] = await userOfToken(db, tokenHash(token), now());
     return row;
   }
 

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { parseId } from '../common/ids.js';
 import { AppError } from '../http/envelope.js';
 import { LETTERS } from './format.js';
-import { preparedQuery } from './preparedQuery.js';
+import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 
 /**

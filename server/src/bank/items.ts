@@ -1,6 +1,6 @@
 import { sql, type Compilable, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { preparedQuery } from './preparedQuery.js';
+import { preparedQuery } from '../db/preparedQuery.js';
 
 /** 0 all, 1 answered, 2 not yet answered, 3 answered wrongly (the latest answer is wrong). */
 export type ItemFilter = 0 | 1 | 2 | 3;
