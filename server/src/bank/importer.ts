@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import {
   BANK_FORMAT,
@@ -45,7 +46,10 @@ export async function importBank(db: BankDb, input: unknown): Promise<ImportSumm
 
     const categories = await writeCategories(trx, doc.categories, stored);
     const items = await writeItems(trx, doc.items);
-    if (categories.added + categories.changed + items.added + items.changed > 0) await refreshTree(trx);
+    if (categories.added + categories.changed + items.added + items.changed > 0) {
+      await refreshTree(trx);
+      await newGeneration(trx);
+    }
     return { categories, items };
   });
 }
@@ -133,6 +137,17 @@ async function writeItems(trx: Transaction<Database>, entries: BankItemEntry[]):
     counts.added += fresh.length;
   }
   return counts;
+}
+
+/**
+ * Tells every service that keeps question content in memory to read it again. Drawn at random rather
+ * than counted up, so that a database built anew never meets a service with the same number from before.
+ */
+async function newGeneration(trx: Transaction<Database>): Promise<void> {
+  const { generation } = await trx.selectFrom('bank_generation').select('generation').where('id', '=', 1).executeTakeFirstOrThrow();
+  let next: number;
+  do next = randomInt(1, 2 ** 31 - 1); while (next === generation);
+  await trx.updateTable('bank_generation').set({ generation: next }).where('id', '=', 1).execute();
 }
 
 /** Recomputes every category's path and its count of questions in its subtree. */

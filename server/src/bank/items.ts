@@ -1,6 +1,7 @@
 import { sql, type Compilable, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { preparedQuery } from '../db/preparedQuery.js';
+import { itemCacheFor } from './itemCache.js';
 
 /** 0 all, 1 answered, 2 not yet answered, 3 answered wrongly (the latest answer is wrong). */
 export type ItemFilter = 0 | 1 | 2 | 3;
@@ -25,13 +26,15 @@ export interface ItemRecord {
   userOption?: string;
 }
 
-type Row = { id: number; question: string; options: string; correct_option: string; analyzing: string; userOption?: string | null };
+/** What a list query reads: which items, in order, with the caller's answer and the bank generation read alongside. */
+type Row = { id: number; userOption?: string | null; generation: number };
 
-const toRecord = (r: Row): ItemRecord => {
-  const rec: ItemRecord = { id: String(r.id), question: r.question, options: r.options, correct_option: r.correct_option, analyzing: r.analyzing };
-  if (r.userOption) rec.userOption = r.userOption;
-  return rec;
-};
+type ContentRow = { id: number; question: string; options: string; correct_option: string; analyzing: string };
+
+/** An item record as JSON without its closing brace, so that the caller's answer can follow. */
+const openRecord = (r: ContentRow): string =>
+  `{"id":"${r.id}","question":${JSON.stringify(r.question)},"options":${JSON.stringify(r.options)},`
+  + `"correct_option":${JSON.stringify(r.correct_option)},"analyzing":${JSON.stringify(r.analyzing)}`;
 
 /** The category and every category below it, found through the parent index (usually just itself). */
 const subtreeQuery = preparedQuery((db: Kysely<Database>, cid: string) => db
@@ -52,7 +55,10 @@ interface Shape {
   scope: 'all' | 'one' | 'many';
 }
 
-const COLUMNS = ['i.id', 'i.question', 'i.options', 'i.correct_option', 'i.analyzing'] as const;
+// Only the ids come from the list query (an index read); the content comes from the cache. The
+// generation is read in the same statement, so it is the one the ids were read under.
+const generation = sql<number>`(select generation from bank_generation where id = 1)`.as('generation');
+const COLUMNS = ['i.id', generation] as const;
 
 function build(db: Kysely<Database>, shape: Shape, userId: number, scope: string[], limit: number): Compilable<Row> {
   const category = sql.ref('i.category_id');
@@ -93,19 +99,49 @@ async function run(db: Kysely<Database>, shape: Shape, userId: number, scope: st
 }
 
 /**
- * A practice set. All and unanswered come in the bank's order, answered and wrong latest answer first.
- * Without a learner nothing is answered: 1 and 3 give nothing, 2 gives everything.
+ * A practice set as the JSON text of its list of records. All and unanswered come in the bank's order,
+ * answered and wrong latest answer first. Without a learner nothing is answered: 1 and 3 give nothing,
+ * 2 gives everything.
  */
-export async function listItems(db: Kysely<Database>, query: ItemQuery, userId?: number): Promise<ItemRecord[]> {
+export async function listItemsJson(db: Kysely<Database>, query: ItemQuery, userId?: number): Promise<string> {
   const limit = query.qnum > 0 ? Math.min(query.qnum, MAX_ITEMS) : MAX_ITEMS;
   const learner = userId !== undefined;
-  if ((query.qtype === 1 || query.qtype === 3) && !learner) return [];
+  if ((query.qtype === 1 || query.qtype === 3) && !learner) return '[]';
 
   let scope: string[] = [];
   if (query.cid) {
     scope = await subtree(db, query.cid);
-    if (scope.length === 0) return [];
+    if (scope.length === 0) return '[]';
   }
   const shape: Shape = { filter: query.qtype, learner, scope: !query.cid ? 'all' : scope.length === 1 ? 'one' : 'many' };
-  return (await run(db, shape, userId ?? 0, scope, limit)).map(toRecord);
+  const rows = await run(db, shape, userId ?? 0, scope, limit);
+  if (rows.length === 0) return '[]';
+  return serialize(db, rows);
+}
+
+/** The records of the listed items: content from the cache (read once per generation), the caller's answer added. */
+async function serialize(db: Kysely<Database>, rows: Row[]): Promise<string> {
+  const cache = itemCacheFor(db);
+  const gen = Number(rows[0].generation);
+  cache.use(gen);
+  const content = rows.map((r) => cache.get(r.id));
+  const missing = rows.filter((_, i) => content[i] === undefined).map((r) => r.id);
+  if (missing.length > 0) {
+    const read = await db.selectFrom('bank_items')
+      .select(['id', 'question', 'options', 'correct_option', 'analyzing'])
+      .where('id', 'in', missing)
+      .execute();
+    const fresh = new Map(read.map((r) => [r.id, openRecord(r)]));
+    for (const [id, fragment] of fresh) cache.put(gen, id, fragment);
+    rows.forEach((r, i) => {
+      content[i] ??= fresh.get(r.id);
+    });
+  }
+  const records: string[] = [];
+  rows.forEach((r, i) => {
+    // Items are never deleted; should one vanish between the two reads, it is left out.
+    if (content[i] === undefined) return;
+    records.push(content[i] + (r.userOption ? `,"userOption":${JSON.stringify(r.userOption)}}` : '}'));
+  });
+  return `[${records.join(',')}]`;
 }

@@ -81,8 +81,24 @@ const coveringAnswerIndexes: Migration = {
   },
 };
 
+/** The bank generation row, which tells services that keep question content in memory when it changed. */
+const bankGeneration: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('bank_generation')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('generation', 'integer', (c) => c.notNull())
+      .execute();
+    await db.insertInto('bank_generation').values({ id: 1, generation: 0 }).execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('bank_generation').execute();
+  },
+};
+
 /** Bank migrations; their names sort after the core ones. */
 export const bankMigrations: Record<string, Migration> = {
   '100_bank_create': createBank,
   '101_bank_answer_books': coveringAnswerIndexes,
+  '102_bank_generation': bankGeneration,
 };

@@ -2,9 +2,13 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
+
+/** The success envelope around a result that is already JSON text, in the order `ok` gives. */
+const OK_MESSAGE = JSON.stringify(ok().message);
+const okJson = (resultJson: string) => `{"code":200,"result":${resultJson},"message":${OK_MESSAGE}}`;
 import { recordAnswer } from './answers.js';
 import { listCategories } from './categories.js';
-import { listItems, type ItemFilter } from './items.js';
+import { listItemsJson, type ItemFilter } from './items.js';
 
 // The app sends an absent value as a bare key, which arrives as the empty text: every query
 // field is therefore a text, and "" means absent.
@@ -19,7 +23,7 @@ const ItemQuery = Type.Object({
   qtype: Type.Optional(Type.String({ pattern: '^[0-3]?$' })),
 });
 
-// Practice sets are the largest answers; a declared shape lets them be serialized without JSON.stringify.
+// The shape of a practice set; its refusals are serialized through it.
 const ItemListReply = Type.Object({
   code: Type.Number(),
   message: Type.String(),
@@ -59,11 +63,12 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
   app.get<{ Querystring: Static<typeof ItemQuery> }>(
     '/noauth/tk/itemList',
     { schema: { querystring: ItemQuery, response: { 200: ItemListReply } } },
-    async (request) => {
+    async (request, reply) => {
       const user = await ctx.auth.optionalUser(request);
       const { cid, qnum, qtype } = request.query;
       const query = { cid: cid || undefined, qnum: Number(qnum || 0), qtype: Number(qtype || 0) as ItemFilter };
-      return ok(await listItems(ctx.db, query, user?.id));
+      // Assembled from the cached JSON of each question; a JSON text is sent as it is.
+      return reply.type('application/json; charset=utf-8').send(okJson(await listItemsJson(ctx.db, query, user?.id)));
     },
   );
 

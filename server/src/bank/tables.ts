@@ -43,7 +43,17 @@ export interface BankAnswerTable {
   answered_at: number | string;
 }
 
+/**
+ * One row (id 1): a number the importer draws anew, in its own transaction, whenever it changes the
+ * bank. Services that keep question content in memory compare it on every read.
+ */
+export interface BankGenerationTable {
+  id: number;
+  generation: number;
+}
+
 export interface BankTables {
+  bank_generation: BankGenerationTable;
   bank_categories: BankCategoryTable;
   bank_items: BankItemTable;
   bank_answers: BankAnswerTable;

@@ -1,0 +1,112 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { forEachDatabase, type Learner } from '../../test/harness.js';
+import { openDatabase } from '../db/open.js';
+import { importBank } from './importer.js';
+import { ItemContentCache, itemCacheFor } from './itemCache.js';
+
+type Item = { id: string; question: string; options: string; correct_option: string; analyzing: string; userOption?: string };
+
+const bank = (edition: string, extra: { key: string; category: string; question: string; options: string[]; answer: string }[] = []) => ({
+  format: 'kelvoro-bank',
+  version: 1,
+  categories: [{ id: 'u1', name: '单元一' }, { id: 'u2', name: '单元二' }],
+  items: [
+    ...['q1', 'q2', 'q3'].map((key) => ({ key, category: 'u1', question: `<p>${key} ${edition}</p>`, options: ['甲', '乙', edition], answer: 'A', analysis: `${key} 解析 ${edition}` })),
+    { key: 'q4', category: 'u2', question: '<p>q4</p>', options: ['对', '错'], answer: 'B' },
+    ...extra,
+  ],
+});
+
+describe('item content cache', () => {
+  it('keeps within its size, dropping the least recently used first', () => {
+    const cache = new ItemContentCache(10);
+    cache.use(1);
+    cache.put(1, 1, 'aaaa');
+    cache.put(1, 2, 'bbbb');
+    expect(cache.get(1)).toBe('aaaa');
+    cache.put(1, 3, 'cccc');
+    expect([cache.get(1), cache.get(2), cache.get(3)]).toEqual(['aaaa', undefined, 'cccc']);
+    expect(cache.sizeInChars).toBe(8);
+    cache.put(1, 4, 'x'.repeat(11));
+    expect(cache.get(4)).toBeUndefined();
+  });
+
+  it('drops everything on another generation and never stores content read under an older one', () => {
+    const cache = new ItemContentCache();
+    cache.use(1);
+    cache.put(1, 1, 'old');
+    cache.use(2);
+    expect(cache.get(1)).toBeUndefined();
+    cache.put(1, 1, 'old');
+    expect(cache.get(1)).toBeUndefined();
+    cache.put(2, 1, 'new');
+    expect(cache.get(1)).toBe('new');
+  });
+});
+
+forEachDatabase('practice sets from cached content', (env) => {
+  const items = (query: Record<string, string | number | undefined>, token?: string) =>
+    env().call<Item[]>('GET', '/noauth/tk/itemList', { query, token });
+  const generation = async () =>
+    (await env().ctx.db.selectFrom('bank_generation').select('generation').executeTakeFirstOrThrow()).generation;
+
+  beforeAll(async () => {
+    await importBank(env().ctx.db, bank('一版'));
+  });
+
+  it('shows an import’s changes at once, also when another process imported them', async () => {
+    const before = (await items({ cid: 'u1', qnum: 0, qtype: 0 })).result;
+    expect(before.map((i) => i.question)).toEqual(['<p>q1 一版</p>', '<p>q2 一版</p>', '<p>q3 一版</p>']);
+    expect(itemCacheFor(env().ctx.db).size).toBeGreaterThanOrEqual(3);
+
+    // The same file again changes nothing, so what is kept stays valid.
+    const kept = await generation();
+    await importBank(env().ctx.db, bank('一版'));
+    expect(await generation()).toBe(kept);
+
+    // The import tool runs with a database handle of its own, as a separate process would.
+    const other = await openDatabase(env().settings);
+    try {
+      await importBank(other.db, bank('二版', [{ key: 'q5', category: 'u1', question: '<p>q5</p>', options: ['x', 'y'], answer: 'A' }]));
+    } finally {
+      await other.close();
+    }
+    expect(await generation()).not.toBe(kept);
+
+    const after = (await items({ cid: 'u1', qnum: 0, qtype: 0 })).result;
+    expect(after.map((i) => i.question)).toEqual(['<p>q1 二版</p>', '<p>q2 二版</p>', '<p>q3 二版</p>', '<p>q5</p>']);
+    expect(after[0]).toEqual({ id: before[0].id, question: '<p>q1 二版</p>', options: '["甲","乙","二版"]', correct_option: 'A', analyzing: 'q1 解析 二版' });
+  });
+
+  describe('answers', () => {
+    let me: Learner;
+    let other: Learner;
+    const answer = (who: Learner, itemId: string, userOption: string) =>
+      env().call('POST', '/tk/questionAnswer/answer', { token: who.token, body: { itemId, userOption } });
+
+    beforeAll(async () => {
+      [me, other] = [await env().learner(), await env().learner()];
+      // Anonymous first, so that every later list is built from content already kept.
+      const [q1, q2, q3] = (await items({ cid: 'u1', qnum: 0, qtype: 0 })).result;
+      await answer(me, q1.id, 'A');
+      await answer(me, q3.id, 'C');
+      env().clock.advance(1000);
+      await answer(other, q1.id, 'B');
+      await answer(other, q2.id, 'A');
+    });
+
+    it('adds each caller’s own answers and no one else’s', async () => {
+      const options = async (token?: string) =>
+        (await items({ cid: 'u1', qnum: 0, qtype: 0 }, token)).result.map((i) => i.userOption ?? null);
+      expect(await options(me.token)).toEqual(['A', null, 'C', null]);
+      expect(await options(other.token)).toEqual(['B', 'A', null, null]);
+      for (const token of [undefined, 'not-a-token']) expect(await options(token)).toEqual([null, null, null, null]);
+
+      const keys = async (qtype: number, token: string) =>
+        (await items({ cid: 'u1', qnum: 0, qtype }, token)).result.map((i) => [i.question, i.userOption ?? null]);
+      expect(await keys(1, me.token)).toEqual([['<p>q3 二版</p>', 'C'], ['<p>q1 二版</p>', 'A']]);
+      expect(await keys(3, me.token)).toEqual([['<p>q3 二版</p>', 'C']]);
+      expect(await keys(2, other.token)).toEqual([['<p>q3 二版</p>', null], ['<p>q5</p>', null]]);
+    });
+  });
+});
