@@ -2,14 +2,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { forEachDatabase, type Learner } from '../../test/harness.js';
 import { openDatabase } from '../db/open.js';
 import { importBank } from './importer.js';
-import { ItemContentCache, itemCacheFor } from './itemCache.js';
+import { GenerationCache, bankCachesFor } from './itemCache.js';
 
 type Item = { id: string; question: string; options: string; correct_option: string; analyzing: string; userOption?: string };
 
-const bank = (edition: string, extra: { key: string; category: string; question: string; options: string[]; answer: string }[] = []) => ({
+type Extra = { key: string; category: string; question: string; options: string[]; answer: string };
+const bank = (edition: string, extra: Extra[] = [], categories: { id: string; parent: string; name: string }[] = []) => ({
   format: 'kelvoro-bank',
   version: 1,
-  categories: [{ id: 'u1', name: '单元一' }, { id: 'u2', name: '单元二' }],
+  categories: [{ id: 'u1', name: '单元一' }, { id: 'u2', name: '单元二' }, ...categories],
   items: [
     ...['q1', 'q2', 'q3'].map((key) => ({ key, category: 'u1', question: `<p>${key} ${edition}</p>`, options: ['甲', '乙', edition], answer: 'A', analysis: `${key} 解析 ${edition}` })),
     { key: 'q4', category: 'u2', question: '<p>q4</p>', options: ['对', '错'], answer: 'B' },
@@ -17,22 +18,22 @@ const bank = (edition: string, extra: { key: string; category: string; question:
   ],
 });
 
-describe('item content cache', () => {
+describe('bank cache', () => {
   it('keeps within its size, dropping the least recently used first', () => {
-    const cache = new ItemContentCache(10);
+    const cache = new GenerationCache<number, string>(10, (v) => v.length);
     cache.use(1);
     cache.put(1, 1, 'aaaa');
     cache.put(1, 2, 'bbbb');
     expect(cache.get(1)).toBe('aaaa');
     cache.put(1, 3, 'cccc');
     expect([cache.get(1), cache.get(2), cache.get(3)]).toEqual(['aaaa', undefined, 'cccc']);
-    expect(cache.sizeInChars).toBe(8);
+    expect(cache.totalSize).toBe(8);
     cache.put(1, 4, 'x'.repeat(11));
     expect(cache.get(4)).toBeUndefined();
   });
 
   it('drops everything on another generation and never stores content read under an older one', () => {
-    const cache = new ItemContentCache();
+    const cache = new GenerationCache<number, string>(100, (v) => v.length);
     cache.use(1);
     cache.put(1, 1, 'old');
     cache.use(2);
@@ -57,7 +58,7 @@ forEachDatabase('practice sets from cached content', (env) => {
   it('shows an import’s changes at once, also when another process imported them', async () => {
     const before = (await items({ cid: 'u1', qnum: 0, qtype: 0 })).result;
     expect(before.map((i) => i.question)).toEqual(['<p>q1 一版</p>', '<p>q2 一版</p>', '<p>q3 一版</p>']);
-    expect(itemCacheFor(env().ctx.db).size).toBeGreaterThanOrEqual(3);
+    expect(bankCachesFor(env().ctx.db).items.count).toBeGreaterThanOrEqual(3);
 
     // The same file again changes nothing, so what is kept stays valid.
     const kept = await generation();
@@ -67,14 +68,18 @@ forEachDatabase('practice sets from cached content', (env) => {
     // The import tool runs with a database handle of its own, as a separate process would.
     const other = await openDatabase(env().settings);
     try {
-      await importBank(other.db, bank('二版', [{ key: 'q5', category: 'u1', question: '<p>q5</p>', options: ['x', 'y'], answer: 'A' }]));
+      // Changed questions, a new one and a new category below u1 with a question of its own.
+      await importBank(other.db, bank('二版', [
+        { key: 'q5', category: 'u1', question: '<p>q5</p>', options: ['x', 'y'], answer: 'A' },
+        { key: 'q6', category: 'u1a', question: '<p>q6</p>', options: ['x', 'y'], answer: 'B' },
+      ], [{ id: 'u1a', parent: 'u1', name: '小节' }]));
     } finally {
       await other.close();
     }
     expect(await generation()).not.toBe(kept);
 
     const after = (await items({ cid: 'u1', qnum: 0, qtype: 0 })).result;
-    expect(after.map((i) => i.question)).toEqual(['<p>q1 二版</p>', '<p>q2 二版</p>', '<p>q3 二版</p>', '<p>q5</p>']);
+    expect(after.map((i) => i.question)).toEqual(['<p>q1 二版</p>', '<p>q2 二版</p>', '<p>q3 二版</p>', '<p>q5</p>', '<p>q6</p>']);
     expect(after[0]).toEqual({ id: before[0].id, question: '<p>q1 二版</p>', options: '["甲","乙","二版"]', correct_option: 'A', analyzing: 'q1 解析 二版' });
   });
 
@@ -98,15 +103,15 @@ forEachDatabase('practice sets from cached content', (env) => {
     it('adds each caller’s own answers and no one else’s', async () => {
       const options = async (token?: string) =>
         (await items({ cid: 'u1', qnum: 0, qtype: 0 }, token)).result.map((i) => i.userOption ?? null);
-      expect(await options(me.token)).toEqual(['A', null, 'C', null]);
-      expect(await options(other.token)).toEqual(['B', 'A', null, null]);
-      for (const token of [undefined, 'not-a-token']) expect(await options(token)).toEqual([null, null, null, null]);
+      expect(await options(me.token)).toEqual(['A', null, 'C', null, null]);
+      expect(await options(other.token)).toEqual(['B', 'A', null, null, null]);
+      for (const token of [undefined, 'not-a-token']) expect(await options(token)).toEqual([null, null, null, null, null]);
 
       const keys = async (qtype: number, token: string) =>
         (await items({ cid: 'u1', qnum: 0, qtype }, token)).result.map((i) => [i.question, i.userOption ?? null]);
       expect(await keys(1, me.token)).toEqual([['<p>q3 二版</p>', 'C'], ['<p>q1 二版</p>', 'A']]);
       expect(await keys(3, me.token)).toEqual([['<p>q3 二版</p>', 'C']]);
-      expect(await keys(2, other.token)).toEqual([['<p>q3 二版</p>', null], ['<p>q5</p>', null]]);
+      expect(await keys(2, other.token)).toEqual([['<p>q3 二版</p>', null], ['<p>q5</p>', null], ['<p>q6</p>', null]]);
     });
   });
 });

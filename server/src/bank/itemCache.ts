@@ -1,79 +1,117 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { preparedQuery } from '../db/preparedQuery.js';
 
 /**
- * About 64 MB at most (two bytes a character): a bank of 100,000 questions of ordinary length fits
- * whole; a larger one keeps its most recently used questions.
- */
-export const ITEM_CACHE_MAX_CHARS = 32 * 2 ** 20;
-
-/**
- * The serialized content of questions by id, for one database, as of one bank generation.
+ * Values that depend only on the bank, as of one bank generation, bounded in total size with the
+ * least recently used going first.
  *
- * A question's content changes only through the importer, which draws a new bank generation in the
- * same transaction (see `bank_generation`). Readers pass the generation they read in the same
- * statement as their item ids: a different one empties the cache first, and content read under an
- * older generation than the cache's is never stored. Learners' answers are never held here.
+ * The bank changes only through the importer, which draws a new generation in the same transaction
+ * (see `bank_generation`). Readers read the generation before what they read from the bank: a
+ * different one empties the cache first, and a value read under another generation than the cache's
+ * is never stored. Nothing that belongs to a learner is ever held here.
  */
-export class ItemContentCache {
-  private readonly entries = new Map<number, string>();
-  private chars = 0;
+export class GenerationCache<K, V> {
+  private readonly entries = new Map<K, V>();
+  private size = 0;
   private generation: number | undefined;
 
-  constructor(private readonly maxChars = ITEM_CACHE_MAX_CHARS) {}
+  constructor(
+    private readonly maxSize: number,
+    private readonly sizeOf: (value: V) => number,
+  ) {}
 
-  /** Makes the cache hold content of `generation`, dropping everything of another one. */
+  /** Makes the cache hold values of `generation`, dropping everything of another one. */
   use(generation: number): void {
     if (generation === this.generation) return;
     this.entries.clear();
-    this.chars = 0;
+    this.size = 0;
     this.generation = generation;
   }
 
-  get(id: number): string | undefined {
-    const fragment = this.entries.get(id);
-    if (fragment !== undefined) {
+  get(key: K): V | undefined {
+    const value = this.entries.get(key);
+    if (value !== undefined) {
       // Most recently used last: eviction takes from the front.
-      this.entries.delete(id);
-      this.entries.set(id, fragment);
+      this.entries.delete(key);
+      this.entries.set(key, value);
     }
-    return fragment;
+    return value;
   }
 
-  /** Keeps content read under `generation`, unless the cache has moved on to another one meanwhile. */
-  put(generation: number, id: number, fragment: string): void {
-    if (generation !== this.generation || fragment.length > this.maxChars) return;
-    const old = this.entries.get(id);
+  /** Keeps a value read under `generation`, unless the cache has moved on to another one meanwhile. */
+  put(generation: number, key: K, value: V): void {
+    const size = this.sizeOf(value);
+    if (generation !== this.generation || size > this.maxSize) return;
+    const old = this.entries.get(key);
     if (old !== undefined) {
-      this.entries.delete(id);
-      this.chars -= old.length;
+      this.entries.delete(key);
+      this.size -= this.sizeOf(old);
     }
-    while (this.chars + fragment.length > this.maxChars) {
-      const [oldestId, oldest] = this.entries.entries().next().value!;
-      this.entries.delete(oldestId);
-      this.chars -= oldest.length;
+    while (this.size + size > this.maxSize) {
+      const [oldestKey, oldest] = this.entries.entries().next().value!;
+      this.entries.delete(oldestKey);
+      this.size -= this.sizeOf(oldest);
     }
-    this.entries.set(id, fragment);
-    this.chars += fragment.length;
+    this.entries.set(key, value);
+    this.size += size;
   }
 
-  get size(): number {
+  get count(): number {
     return this.entries.size;
   }
 
-  get sizeInChars(): number {
-    return this.chars;
+  get totalSize(): number {
+    return this.size;
   }
 }
 
-const caches = new WeakMap<Kysely<Database>, ItemContentCache>();
+/** Sizes in characters (two bytes each at most) or in ids. */
+export const CACHE_LIMITS = {
+  /** About 64 MB: a bank of 100,000 questions of ordinary length fits whole. */
+  itemChars: 32 * 2 ** 20,
+  /** About 16 MB of whole anonymous practice sets. */
+  listChars: 8 * 2 ** 20,
+  subtreeIds: 100_000,
+};
 
-/** The cache of one database handle (one per running service). */
-export function itemCacheFor(db: Kysely<Database>): ItemContentCache {
-  let cache = caches.get(db);
-  if (!cache) {
-    cache = new ItemContentCache();
-    caches.set(db, cache);
+export interface BankCaches {
+  /** A question's record as JSON without its closing brace, by item id. */
+  items: GenerationCache<number, string>;
+  /** The result JSON of a practice set without a login, by category and count. */
+  lists: GenerationCache<string, string>;
+  /** A category's own id and those of every category below it. */
+  subtrees: GenerationCache<string, string[]>;
+}
+
+const length = (v: { length: number }) => v.length;
+
+const caches = new WeakMap<Kysely<Database>, BankCaches>();
+
+/** The caches of one database handle (one per running service). */
+export function bankCachesFor(db: Kysely<Database>): BankCaches {
+  let c = caches.get(db);
+  if (!c) {
+    c = {
+      items: new GenerationCache<number, string>(CACHE_LIMITS.itemChars, length),
+      lists: new GenerationCache<string, string>(CACHE_LIMITS.listChars, length),
+      subtrees: new GenerationCache<string, string[]>(CACHE_LIMITS.subtreeIds, length),
+    };
+    caches.set(db, c);
   }
-  return cache;
+  return c;
+}
+
+const generationQuery = preparedQuery((db: Kysely<Database>) =>
+  db.selectFrom('bank_generation').select('generation'));
+
+/** The bank generation now; the caches of `db` are made to hold that one's values. */
+export async function currentGeneration(db: Kysely<Database>): Promise<{ generation: number; caches: BankCaches }> {
+  const [row] = await generationQuery(db);
+  const generation = Number(row?.generation ?? 0);
+  const c = bankCachesFor(db);
+  c.items.use(generation);
+  c.lists.use(generation);
+  c.subtrees.use(generation);
+  return { generation, caches: c };
 }

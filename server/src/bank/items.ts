@@ -1,7 +1,7 @@
 import { sql, type Compilable, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { preparedQuery } from '../db/preparedQuery.js';
-import { itemCacheFor } from './itemCache.js';
+import { currentGeneration, type BankCaches } from './itemCache.js';
 
 /** 0 all, 1 answered, 2 not yet answered, 3 answered wrongly (the latest answer is wrong). */
 export type ItemFilter = 0 | 1 | 2 | 3;
@@ -26,8 +26,8 @@ export interface ItemRecord {
   userOption?: string;
 }
 
-/** What a list query reads: which items, in order, with the caller's answer and the bank generation read alongside. */
-type Row = { id: number; userOption?: string | null; generation: number };
+/** What a list query reads: which items, in order, with the caller's answer. */
+type Row = { id: number; userOption?: string | null };
 
 type ContentRow = { id: number; question: string; options: string; correct_option: string; analyzing: string };
 
@@ -43,8 +43,13 @@ const subtreeQuery = preparedQuery((db: Kysely<Database>, cid: string) => db
     .unionAll((u) => u.selectFrom('bank_categories as c').innerJoin('sub', 'sub.id', 'c.pid').select('c.id')))
   .selectFrom('sub').select('id'));
 
-async function subtree(db: Kysely<Database>, cid: string): Promise<string[]> {
-  return (await subtreeQuery(db, cid)).map((r) => r.id);
+async function subtree(db: Kysely<Database>, caches: BankCaches, generation: number, cid: string): Promise<string[]> {
+  let ids = caches.subtrees.get(cid);
+  if (!ids) {
+    ids = (await subtreeQuery(db, cid)).map((r) => r.id);
+    caches.subtrees.put(generation, cid, ids);
+  }
+  return ids;
 }
 
 /** Which query a request needs; each shape is compiled once. */
@@ -55,10 +60,8 @@ interface Shape {
   scope: 'all' | 'one' | 'many';
 }
 
-// Only the ids come from the list query (an index read); the content comes from the cache. The
-// generation is read in the same statement, so it is the one the ids were read under.
-const generation = sql<number>`(select generation from bank_generation where id = 1)`.as('generation');
-const COLUMNS = ['i.id', generation] as const;
+// Only the ids come from the list query (an index read); the content comes from the cache.
+const COLUMNS = ['i.id'] as const;
 
 function build(db: Kysely<Database>, shape: Shape, userId: number, scope: string[], limit: number): Compilable<Row> {
   const category = sql.ref('i.category_id');
@@ -108,23 +111,28 @@ export async function listItemsJson(db: Kysely<Database>, query: ItemQuery, user
   const learner = userId !== undefined;
   if ((query.qtype === 1 || query.qtype === 3) && !learner) return '[]';
 
+  // Read first: whatever is cached was read under this generation or a later one.
+  const { generation, caches } = await currentGeneration(db);
+  // Without a learner, all and unanswered are the same list, the same for everyone.
+  const listKey = learner ? undefined : `${limit}/${query.cid ?? ''}`;
+  const cached = listKey === undefined ? undefined : caches.lists.get(listKey);
+  if (cached !== undefined) return cached;
+
   let scope: string[] = [];
   if (query.cid) {
-    scope = await subtree(db, query.cid);
+    scope = await subtree(db, caches, generation, query.cid);
     if (scope.length === 0) return '[]';
   }
   const shape: Shape = { filter: query.qtype, learner, scope: !query.cid ? 'all' : scope.length === 1 ? 'one' : 'many' };
   const rows = await run(db, shape, userId ?? 0, scope, limit);
-  if (rows.length === 0) return '[]';
-  return serialize(db, rows);
+  const json = rows.length === 0 ? '[]' : await serialize(db, caches, generation, rows);
+  if (listKey !== undefined) caches.lists.put(generation, listKey, json);
+  return json;
 }
 
 /** The records of the listed items: content from the cache (read once per generation), the caller's answer added. */
-async function serialize(db: Kysely<Database>, rows: Row[]): Promise<string> {
-  const cache = itemCacheFor(db);
-  const gen = Number(rows[0].generation);
-  cache.use(gen);
-  const content = rows.map((r) => cache.get(r.id));
+async function serialize(db: Kysely<Database>, caches: BankCaches, generation: number, rows: Row[]): Promise<string> {
+  const content = rows.map((r) => caches.items.get(r.id));
   const missing = rows.filter((_, i) => content[i] === undefined).map((r) => r.id);
   if (missing.length > 0) {
     const read = await db.selectFrom('bank_items')
@@ -132,7 +140,7 @@ async function serialize(db: Kysely<Database>, rows: Row[]): Promise<string> {
       .where('id', 'in', missing)
       .execute();
     const fresh = new Map(read.map((r) => [r.id, openRecord(r)]));
-    for (const [id, fragment] of fresh) cache.put(gen, id, fragment);
+    for (const [id, fragment] of fresh) caches.items.put(generation, id, fragment);
     rows.forEach((r, i) => {
       content[i] ??= fresh.get(r.id);
     });
