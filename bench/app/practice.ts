@@ -17,8 +17,10 @@ import { chromiumPath } from '../../e2e/support/chromium';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 const CPU_SLOWDOWN = 4;
-const RUNS = 3;
-const ANSWERS = 6;
+const RUNS = 5;
+const ANSWERS = 10;
+/** A learner reads the next question before answering it. */
+const READING_MS = 300;
 
 const BIG = { id: 'bench100', name: '基准一百题', size: 100 };
 const SMALL = { id: 'bench3', name: '基准三题', size: 3 };
@@ -97,26 +99,41 @@ interface AnswerTimes {
   moving: number;
   /** The page move has ended. */
   ended: number;
-  /** The first frame after it, with the title of the new position. */
+  /** The frame that shows the card at rest under the title of the new position has been drawn. */
   settled: number;
 }
 
-/** Taps the right option of the card in view; resolves with the times, from the tap, of the move to the next card. */
-async function answerRight(page: Page, correct: string): Promise<AnswerTimes> {
-  await page.evaluate(() => {
+/**
+ * Taps the right option of the card in view (position `at`, counted from 1); resolves with the
+ * times, from the tap, of the move to the next card.
+ */
+async function answerRight(page: Page, correct: string, at: number): Promise<AnswerTimes> {
+  await page.evaluate((next) => {
     const w = window as unknown as { __answer: Promise<AnswerTimes> };
     w.__answer = new Promise<AnswerTimes>((resolve) => {
       let tap = 0;
       let moving = 0;
       document.addEventListener('click', () => (tap = performance.now()), { capture: true, once: true });
       const wrapper = document.querySelector('.kv-question-pager .swiper-wrapper')!;
+      // (No named functions in here: the page does not have the helper tsx wraps them with.)
+      const title = `(${next}/`;
       wrapper.addEventListener('transitionstart', () => (moving = performance.now() - tap), { once: true });
       wrapper.addEventListener('transitionend', () => {
         const ended = performance.now() - tap;
-        requestAnimationFrame(() => resolve({ moving, ended, settled: performance.now() - tap }));
+        // Inside the frame that ends the move: a task queued now runs once that frame is drawn.
+        if ([...document.querySelectorAll('ion-title')].some((t) => t.textContent?.includes(title))) {
+          setTimeout(() => resolve({ moving, ended, settled: performance.now() - tap }), 0);
+          return;
+        }
+        const mo = new MutationObserver(() => {
+          if (![...document.querySelectorAll('ion-title')].some((t) => t.textContent?.includes(title))) return;
+          mo.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve({ moving, ended, settled: performance.now() - tap }), 0));
+        });
+        mo.observe(document.body, { subtree: true, childList: true, characterData: true });
       }, { once: true });
     });
-  });
+  }, at + 1);
   await page.locator(`.swiper-slide-active [data-letter="${correct}"]`).click();
   return page.evaluate(() => (window as unknown as { __answer: Promise<AnswerTimes> }).__answer);
 }
@@ -132,11 +149,14 @@ async function footprint(cdp: CDPSession, page: Page): Promise<{ nodes: number; 
 }
 
 async function main(): Promise<void> {
-  run([join('scripts', 'build-app.mjs')]);
+  // BENCH_APP_DIST serves another build of the app (to compare two versions); by default the app
+  // is built when its sources are newer than its build.
+  const appDist = process.env.BENCH_APP_DIST;
+  if (!appDist) run([join('scripts', 'build-app.mjs')]);
   const dir = mkdtempSync(join(tmpdir(), 'kelvoro-bench-app-'));
   const sqlite = join(dir, 'bench.sqlite');
   run(['--import', 'tsx', join('server', 'src', 'bank', 'cli.ts'), 'import', bankFile(dir)], { SQLITE_FILE: sqlite, DATABASE_URL: '', INIT_CWD: repo });
-  const service = await Service.start({ SQLITE_FILE: sqlite });
+  const service = await Service.start({ SQLITE_FILE: sqlite, ...(appDist ? { APP_DIST: appDist } : {}) });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
   try {
     // Each part has a learner of its own, so that answers given in one part do not change another.
@@ -157,18 +177,29 @@ async function main(): Promise<void> {
     console.log(`Chromium, 390×844 phone viewport, CPU slowed ${CPU_SLOWDOWN}×; medians of ${RUNS} runs\n`);
 
     console.log('Tap on "开始刷题" → first card drawn');
-    for (const qnum of [30, 100] as const) {
-      const total: number[] = [];
-      const afterArrival: number[] = [];
-      for (let r = 0; r < RUNS; r++) {
-        const { context, page } = await fresh(await service.newLearner());
-        await openSetUp(page, BIG.name, qnum);
-        const t = await startSet(page);
-        total.push(t.drawn - t.tap);
-        afterArrival.push(t.drawn - t.arrived);
-        await context.close();
+    const startOnce = async (qnum: 30 | 100) => {
+      const { context, page } = await fresh(await service.newLearner());
+      await openSetUp(page, BIG.name, qnum);
+      const t = await startSet(page);
+      await context.close();
+      return t;
+    };
+    // The browser's own first-time costs (its first page with these fonts and this compositor) are
+    // not the practice screen's: one set is started and not counted.
+    await startOnce(30);
+    const total: Record<number, number[]> = { 30: [], 100: [] };
+    const afterArrival: Record<number, number[]> = { 30: [], 100: [] };
+    // The sizes take turns, so that a machine slowing down over the run weighs on both alike.
+    for (let r = 0; r < RUNS; r++) {
+      for (const qnum of [30, 100] as const) {
+        const t = await startOnce(qnum);
+        total[qnum].push(t.drawn - t.tap);
+        afterArrival[qnum].push(t.drawn - t.arrived);
       }
-      console.log(`  ${String(qnum).padStart(3)} questions: ${ms(median(total))} from the tap, ${ms(median(afterArrival))} after the set arrived (aim ≤ 300 ms)`);
+    }
+    for (const qnum of [30, 100] as const) {
+      const runs = afterArrival[qnum].map((x) => x.toFixed(0)).join(', ');
+      console.log(`  ${String(qnum).padStart(3)} questions: ${ms(median(total[qnum]))} from the tap, ${ms(median(afterArrival[qnum]))} after the set arrived (runs: ${runs}) (aim ≤ 300 ms)`);
     }
 
     console.log('\nTap on the right option → next card settled');
@@ -179,10 +210,13 @@ async function main(): Promise<void> {
       await openSetUp(page, BIG.name, 100);
       await startSet(page);
       const times: AnswerTimes[] = [];
-      for (let i = 0; i < ANSWERS; i++) times.push(await answerRight(page, set[i].correct_option));
+      for (let i = 0; i < ANSWERS; i++) {
+        await page.waitForTimeout(READING_MS);
+        times.push(await answerRight(page, set[i].correct_option, i + 1));
+      }
       const col = (k: keyof AnswerTimes) => `${ms(median(times.map((t) => t[k])))} (worst ${ms(Math.max(...times.map((t) => t[k])))})`;
-      console.log(`  over ${ANSWERS} answers, medians: the move starts ${col('moving')}, ends ${col('ended')}, next frame ${col('settled')}`);
-      console.log('  aim: settled within 250 ms of the tap; the move itself lasts 200 ms');
+      console.log(`  over ${ANSWERS} answers, medians: the move starts ${col('moving')}, ends ${col('ended')}, settled ${col('settled')}`);
+      console.log('  aim: settled (the frame with the card at rest and the new title drawn) within 250 ms of the tap; the move itself lasts 200 ms');
       await context.close();
     }
 
