@@ -18,6 +18,7 @@ import type { QuestionRecord } from './components/QuestionJudge';
 import { AnswerSheet } from './AnswerAheet';
 import { ReportSheet } from './ReportSheet';
 import { isLastPage, questionTitle, reportParams, reportProblem } from './practiceFlow';
+import { deferWindowShifts } from './pagerWindow';
 import './QuestionPage.css';
 
 export interface QuestionPageProps {
@@ -94,6 +95,7 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
 
   const attachSwiper = useCallback((s: SwiperClass) => {
     swiper.current = s;
+    deferWindowShifts(s);
   }, []);
 
   const currentIndex = () => swiper.current?.activeIndex ?? 0;
