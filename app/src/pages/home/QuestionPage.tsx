@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Virtual } from 'swiper/modules';
@@ -34,6 +35,15 @@ export interface QuestionPageProps {
 const PAGE_MS = 200;
 
 /**
+ * The title follows a move when it ends. Drawn at once, it is painted in the frame that ends the
+ * move instead of the one after; from a microtask, because Swiper also reports a move's end from
+ * inside React's own commit (at start-up), where React cannot draw synchronously.
+ */
+function settle(index: number, onSettled: (index: number) => void): void {
+  queueMicrotask(() => flushSync(() => onSettled(index)));
+}
+
+/**
  * One practice set, one question card per page. Only the cards next to the one in view are built,
  * so a long set costs what a short one does; the cards share the records and write into them.
  */
@@ -58,7 +68,7 @@ const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper,
       slidesPerView={1}
       speed={PAGE_MS}
       onSwiper={onSwiper}
-      onTransitionEnd={(s) => onSettled(s.activeIndex)}
+      onTransitionEnd={(s) => settle(s.activeIndex, onSettled)}
     >
       {list.map((record, i) => (
         <SwiperSlide key={i} virtualIndex={i}>
