@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -79,6 +79,26 @@ const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper,
   );
 });
 
+interface BarControl {
+  label: string;
+  icon: string;
+  action: () => void;
+}
+
+/** The five controls under the cards. */
+const QuestionBar = memo(function QuestionBar({ controls }: { controls: BarControl[] }) {
+  return (
+    <nav className="kv-question-bar">
+      {controls.map((c) => (
+        <button key={c.label} type="button" className="kv-question-bar-item" onClick={c.action}>
+          <IonIcon icon={c.icon} aria-hidden="true" />
+          <span>{c.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+});
+
 export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
   const [list, setList] = useState<QuestionRecord[]>([]);
   const [index, setIndex] = useState(0);
@@ -118,41 +138,53 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
     swiper.current?.slideNext(PAGE_MS);
   }, []);
 
-  const previousPage = () => swiper.current?.slidePrev(PAGE_MS);
+  // The handlers below stay the same for the screen's life, so the bar and the report sheet are not
+  // drawn again each time the title changes.
+  const previousPage = useCallback(() => swiper.current?.slidePrev(PAGE_MS), []);
 
-  const showAnswer = () => {
+  const showAnswer = useCallback(() => {
     const record = listRef.current[currentIndex()];
     if (record) eventBus.fire(new QuestionAnswerEvent(Utils.text(record.id)));
-  };
+  }, []);
 
-  const openAnswerSheet = async () => {
+  const openAnswerSheet = useCallback(async () => {
     const picked = await Navigator.push<number>(() => <AnswerSheet questions={listRef.current} current={currentIndex()} />);
     if (typeof picked === 'number' && picked >= 0 && picked < listRef.current.length) swiper.current?.slideTo(picked, 0);
-  };
+  }, []);
 
-  const reportErrorAdd = async () => {
-    const problem = reportProblem(reportText);
+  const reportTextRef = useRef(reportText);
+  reportTextRef.current = reportText;
+
+  const reportErrorAdd = useCallback(async () => {
+    const text = reportTextRef.current;
+    const problem = reportProblem(text);
     if (problem) {
       MMLoading.showInfo(problem);
       return;
     }
     const record = listRef.current[currentIndex()];
-    const outcome = await Api.reportErrorAdd(reportParams(record?.id, reportText));
+    const outcome = await Api.reportErrorAdd(reportParams(record?.id, text));
     // A failed report says nothing: the sheet stays open with its text.
     if (!outcome.ok) return;
     if (MMLoading.current().kind === 'spinner') MMLoading.dismiss();
     setReportText('');
     MMLoading.showInfo('谢谢你的反馈，我们会立即纠正');
     setSheetOpen(false);
-  };
+  }, []);
 
-  const bar = [
-    { label: '上一题', icon: arrowBackCircleOutline, action: previousPage },
-    { label: '答题卡', icon: gridOutline, action: () => void openAnswerSheet() },
-    { label: '答案', icon: chatbubblesOutline, action: showAnswer },
-    { label: '试题纠错', icon: createOutline, action: () => setSheetOpen(true) },
-    { label: '下一题', icon: arrowForwardCircleOutline, action: nextPage },
-  ];
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const submitReport = useCallback(() => void reportErrorAdd(), [reportErrorAdd]);
+
+  const controls = useMemo<BarControl[]>(
+    () => [
+      { label: '上一题', icon: arrowBackCircleOutline, action: previousPage },
+      { label: '答题卡', icon: gridOutline, action: () => void openAnswerSheet() },
+      { label: '答案', icon: chatbubblesOutline, action: showAnswer },
+      { label: '试题纠错', icon: createOutline, action: () => setSheetOpen(true) },
+      { label: '下一题', icon: arrowForwardCircleOutline, action: nextPage },
+    ],
+    [previousPage, openAnswerSheet, showAnswer, nextPage],
+  );
 
   return (
     <IonPage>
@@ -164,14 +196,7 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
           <div className="kv-question-frame">
             <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} onSettled={setIndex} />
             <div className="kv-question-divider" />
-            <nav className="kv-question-bar">
-              {bar.map((c) => (
-                <button key={c.label} type="button" className="kv-question-bar-item" onClick={c.action}>
-                  <IonIcon icon={c.icon} aria-hidden="true" />
-                  <span>{c.label}</span>
-                </button>
-              ))}
-            </nav>
+            <QuestionBar controls={controls} />
           </div>
         )}
       </IonContent>
@@ -179,8 +204,8 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
         isOpen={sheetOpen}
         text={reportText}
         onText={setReportText}
-        onClose={() => setSheetOpen(false)}
-        onSubmit={() => void reportErrorAdd()}
+        onClose={closeSheet}
+        onSubmit={submitReport}
       />
     </IonPage>
   );

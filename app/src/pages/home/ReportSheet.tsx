@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IonModal } from '@ionic/react';
 import { ProgressButton, ButtonState } from '../../components/progress_button/ProgressButton';
 import './ReportSheet.css';
@@ -14,7 +15,7 @@ export interface ReportSheetProps {
 }
 
 /** The report-error sheet: "取消", the text field with its count and "提交". */
-export function ReportSheet({ isOpen, text, onText, onClose, onSubmit }: ReportSheetProps) {
+export const ReportSheet = memo(function ReportSheet({ isOpen, text, onText, onClose, onSubmit }: ReportSheetProps) {
   return (
     <IonModal
       className="kv-report-sheet"
@@ -43,4 +44,4 @@ export function ReportSheet({ isOpen, text, onText, onClose, onSubmit }: ReportS
       </div>
     </IonModal>
   );
-}
+});
