@@ -38,19 +38,48 @@ function installHooks(): void {
   });
 }
 
+// Cleaned texts by base and source: a card's analysis is cleaned ahead of the tap that shows it,
+// and a question seen again is not cleaned twice.
+const CACHE_MAX = 300;
+const cleaned = new Map<string, string>();
+
+function remember(key: string, value: string): string {
+  if (cleaned.size >= CACHE_MAX) cleaned.delete(cleaned.keys().next().value as string);
+  cleaned.set(key, value);
+  return value;
+}
+
 /**
  * Makes service HTML safe to show: no scripts, event-handler attributes, javascript: addresses,
  * forms or frames. Relative picture addresses are resolved against `base` (the service).
  */
 export function sanitizeHtml(html: string, base: string = Settings.serviceOrigin): string {
   if (!html) return '';
+  const key = `${base}\u0000${html}`;
+  const known = cleaned.get(key);
+  if (known !== undefined) return known;
   installHooks();
   resolveBase = base.replace(/\/+$/, '');
-  return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true, mathMl: true },
-    FORBID_TAGS,
-    FORBID_ATTR,
-  }) as string;
+  return remember(
+    key,
+    DOMPurify.sanitize(html, {
+      USE_PROFILES: { html: true, mathMl: true },
+      FORBID_TAGS,
+      FORBID_ATTR,
+    }) as string,
+  );
+}
+
+/** Cleans `html` when the browser is idle, so that showing it later costs nothing. */
+export function prepareHtml(html: string): () => void {
+  if (!html) return () => undefined;
+  const run = () => void sanitizeHtml(html);
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 50);
+  return () => clearTimeout(timer);
 }
 
 // A link in a question must not take the learner out of the app.

@@ -3,7 +3,7 @@ import { Api } from '../../../net/Api';
 import { Utils } from '../../../common/Utils';
 import { SPManager } from '../../../common/SPManager';
 import { eventBus, QuestionAnswerEvent } from '../../../common/EventBus';
-import { HtmlView } from '../../../components/items/HtmlView';
+import { HtmlView, prepareHtml } from '../../../components/items/HtmlView';
 import {
   LETTERS, answerParams, chosenOption, correctOption, isRight, optionLook, parseOptions, recordChoice, revealAnswer,
   type QuestionRecord,
@@ -39,6 +39,9 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
       }),
     [record],
   );
+
+  // The analysis shows in the tap that answers: clean it beforehand, while the learner reads.
+  useEffect(() => (chosen === undefined ? prepareHtml(Utils.text(record.analyzing)) : undefined), [record, chosen]);
 
   const submitAnswer = (letter: string) => {
     // The result is not read and a failure changes nothing: the answer stays shown.
