@@ -48,6 +48,15 @@ describe('bank cache', () => {
 forEachDatabase('practice sets from cached content', (env) => {
   const items = (query: Record<string, string | number | undefined>, token?: string) =>
     env().call<Item[]>('GET', '/noauth/tk/itemList', { query, token });
+  const importElsewhere = async (doc: unknown) => {
+    // The import tool runs with a database handle of its own, as a separate process would.
+    const other = await openDatabase(env().settings);
+    try {
+      await importBank(other.db, doc);
+    } finally {
+      await other.close();
+    }
+  };
   const generation = async () =>
     (await env().ctx.db.selectFrom('bank_generation').select('generation').executeTakeFirstOrThrow()).generation;
 
@@ -65,17 +74,11 @@ forEachDatabase('practice sets from cached content', (env) => {
     await importBank(env().ctx.db, bank('一版'));
     expect(await generation()).toBe(kept);
 
-    // The import tool runs with a database handle of its own, as a separate process would.
-    const other = await openDatabase(env().settings);
-    try {
-      // Changed questions, a new one and a new category below u1 with a question of its own.
-      await importBank(other.db, bank('二版', [
-        { key: 'q5', category: 'u1', question: '<p>q5</p>', options: ['x', 'y'], answer: 'A' },
-        { key: 'q6', category: 'u1a', question: '<p>q6</p>', options: ['x', 'y'], answer: 'B' },
-      ], [{ id: 'u1a', parent: 'u1', name: '小节' }]));
-    } finally {
-      await other.close();
-    }
+    // Changed questions, a new one and a new category below u1 with a question of its own.
+    await importElsewhere(bank('二版', [
+      { key: 'q5', category: 'u1', question: '<p>q5</p>', options: ['x', 'y'], answer: 'A' },
+      { key: 'q6', category: 'u1a', question: '<p>q6</p>', options: ['x', 'y'], answer: 'B' },
+    ], [{ id: 'u1a', parent: 'u1', name: '小节' }]));
     expect(await generation()).not.toBe(kept);
 
     const after = (await items({ cid: 'u1', qnum: 0, qtype: 0 })).result;
@@ -112,6 +115,19 @@ forEachDatabase('practice sets from cached content', (env) => {
       expect(await keys(1, me.token)).toEqual([['<p>q3 二版</p>', 'C'], ['<p>q1 二版</p>', 'A']]);
       expect(await keys(3, me.token)).toEqual([['<p>q3 二版</p>', 'C']]);
       expect(await keys(2, other.token)).toEqual([['<p>q3 二版</p>', null], ['<p>q5</p>', null], ['<p>q6</p>', null]]);
+    });
+
+    it('shows a learner an import’s changes at once, with their own answers kept', async () => {
+      const mine = async () => (await items({ cid: 'u1', qnum: 0, qtype: 0 }, me.token)).result.map((i) => [i.question, i.userOption ?? null]);
+      expect((await mine())[0]).toEqual(['<p>q1 二版</p>', 'A']);
+      await importElsewhere(bank('三版', [
+        { key: 'q5', category: 'u1', question: '<p>q5</p>', options: ['x', 'y'], answer: 'A' },
+        { key: 'q6', category: 'u1a', question: '<p>q6</p>', options: ['x', 'y'], answer: 'B' },
+        { key: 'q7', category: 'u1b', question: '<p>q7</p>', options: ['x', 'y'], answer: 'B' },
+      ], [{ id: 'u1a', parent: 'u1', name: '小节' }, { id: 'u1b', parent: 'u1', name: '小节二' }]));
+      expect(await mine()).toEqual([
+        ['<p>q1 三版</p>', 'A'], ['<p>q2 三版</p>', null], ['<p>q3 三版</p>', 'C'], ['<p>q5</p>', null], ['<p>q6</p>', null], ['<p>q7</p>', null],
+      ]);
     });
   });
 });

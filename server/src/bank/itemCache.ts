@@ -66,6 +66,8 @@ export class GenerationCache<K, V> {
   }
 }
 
+const length = (v: { length: number }) => v.length;
+
 /** Sizes in characters (two bytes each at most) or in ids. */
 export const CACHE_LIMITS = {
   /** About 64 MB: a bank of 100,000 questions of ordinary length fits whole. */
@@ -75,16 +77,24 @@ export const CACHE_LIMITS = {
   subtreeIds: 100_000,
 };
 
-export interface BankCaches {
+/** What one service keeps of one database's bank, all as of one generation. */
+export class BankCaches {
   /** A question's record as JSON without its closing brace, by item id. */
-  items: GenerationCache<number, string>;
-  /** The result JSON of a practice set without a login, by category and count. */
-  lists: GenerationCache<string, string>;
+  readonly items = new GenerationCache<number, string>(CACHE_LIMITS.itemChars, length);
+  /** The result JSON of a practice set without a login, by count and category. */
+  readonly lists = new GenerationCache<string, string>(CACHE_LIMITS.listChars, length);
   /** A category's own id and those of every category below it. */
-  subtrees: GenerationCache<string, string[]>;
-}
+  readonly subtrees = new GenerationCache<string, string[]>(CACHE_LIMITS.subtreeIds, length);
+  /** The generation last seen in the database; undefined before the first read. */
+  generation: number | undefined;
 
-const length = (v: { length: number }) => v.length;
+  use(generation: number): void {
+    this.generation = generation;
+    this.items.use(generation);
+    this.lists.use(generation);
+    this.subtrees.use(generation);
+  }
+}
 
 const caches = new WeakMap<Kysely<Database>, BankCaches>();
 
@@ -92,11 +102,7 @@ const caches = new WeakMap<Kysely<Database>, BankCaches>();
 export function bankCachesFor(db: Kysely<Database>): BankCaches {
   let c = caches.get(db);
   if (!c) {
-    c = {
-      items: new GenerationCache<number, string>(CACHE_LIMITS.itemChars, length),
-      lists: new GenerationCache<string, string>(CACHE_LIMITS.listChars, length),
-      subtrees: new GenerationCache<string, string[]>(CACHE_LIMITS.subtreeIds, length),
-    };
+    c = new BankCaches();
     caches.set(db, c);
   }
   return c;
@@ -105,13 +111,10 @@ export function bankCachesFor(db: Kysely<Database>): BankCaches {
 const generationQuery = preparedQuery((db: Kysely<Database>) =>
   db.selectFrom('bank_generation').select('generation'));
 
-/** The bank generation now; the caches of `db` are made to hold that one's values. */
-export async function currentGeneration(db: Kysely<Database>): Promise<{ generation: number; caches: BankCaches }> {
+/** Reads the bank generation now and makes the caches of `db` hold that one's values. */
+export async function refreshGeneration(db: Kysely<Database>): Promise<number> {
   const [row] = await generationQuery(db);
   const generation = Number(row?.generation ?? 0);
-  const c = bankCachesFor(db);
-  c.items.use(generation);
-  c.lists.use(generation);
-  c.subtrees.use(generation);
-  return { generation, caches: c };
+  bankCachesFor(db).use(generation);
+  return generation;
 }

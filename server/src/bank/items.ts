@@ -1,7 +1,7 @@
 import { sql, type Compilable, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { preparedQuery } from '../db/preparedQuery.js';
-import { currentGeneration, type BankCaches } from './itemCache.js';
+import { bankCachesFor, refreshGeneration, type BankCaches } from './itemCache.js';
 
 /** 0 all, 1 answered, 2 not yet answered, 3 answered wrongly (the latest answer is wrong). */
 export type ItemFilter = 0 | 1 | 2 | 3;
@@ -26,8 +26,8 @@ export interface ItemRecord {
   userOption?: string;
 }
 
-/** What a list query reads: which items, in order, with the caller's answer. */
-type Row = { id: number; userOption?: string | null };
+/** What a list query reads: which items, in order, with the caller's answer and the bank generation read alongside. */
+type Row = { id: number; userOption?: string | null; generation: number };
 
 type ContentRow = { id: number; question: string; options: string; correct_option: string; analyzing: string };
 
@@ -60,8 +60,10 @@ interface Shape {
   scope: 'all' | 'one' | 'many';
 }
 
-// Only the ids come from the list query (an index read); the content comes from the cache.
-const COLUMNS = ['i.id'] as const;
+// Only the ids come from the list query (an index read); the content comes from the cache. The
+// generation is read in the same statement, so it is the one the ids were read under.
+const generation = sql<number>`(select generation from bank_generation where id = 1)`.as('generation');
+const COLUMNS = ['i.id', generation] as const;
 
 function build(db: Kysely<Database>, shape: Shape, userId: number, scope: string[], limit: number): Compilable<Row> {
   const category = sql.ref('i.category_id');
@@ -108,26 +110,45 @@ async function run(db: Kysely<Database>, shape: Shape, userId: number, scope: st
  */
 export async function listItemsJson(db: Kysely<Database>, query: ItemQuery, userId?: number): Promise<string> {
   const limit = query.qnum > 0 ? Math.min(query.qnum, MAX_ITEMS) : MAX_ITEMS;
-  const learner = userId !== undefined;
-  if ((query.qtype === 1 || query.qtype === 3) && !learner) return '[]';
+  if (userId === undefined) return anonymousList(db, query, limit);
+  const caches = bankCachesFor(db);
 
+  // The generation comes with the list itself; should it differ from the one the caches hold (the
+  // subtree may be out of date then), the caches move on and the list is read once more.
+  let known = caches.generation ?? await refreshGeneration(db);
+  for (let attempt = 1; ; attempt++) {
+    const rows = await listRows(db, caches, known, query, limit, userId);
+    const seen = rows.length > 0 ? Number(rows[0].generation) : await refreshGeneration(db);
+    if (seen !== caches.generation) caches.use(seen);
+    // Only imports in quick succession get here a third time; the list is then as of the last one seen.
+    if (seen === known || attempt === 3) return rows.length === 0 ? '[]' : serialize(db, caches, seen, rows);
+    known = seen;
+  }
+}
+
+/** Without a learner nothing is answered, and all and unanswered are the same list for everyone. */
+async function anonymousList(db: Kysely<Database>, query: ItemQuery, limit: number): Promise<string> {
+  if (query.qtype === 1 || query.qtype === 3) return '[]';
   // Read first: whatever is cached was read under this generation or a later one.
-  const { generation, caches } = await currentGeneration(db);
-  // Without a learner, all and unanswered are the same list, the same for everyone.
-  const listKey = learner ? undefined : `${limit}/${query.cid ?? ''}`;
-  const cached = listKey === undefined ? undefined : caches.lists.get(listKey);
+  const generation = await refreshGeneration(db);
+  const caches = bankCachesFor(db);
+  const key = `${limit}/${query.cid ?? ''}`;
+  const cached = caches.lists.get(key);
   if (cached !== undefined) return cached;
+  const rows = await listRows(db, caches, generation, query, limit);
+  const json = rows.length === 0 ? '[]' : await serialize(db, caches, generation, rows);
+  caches.lists.put(generation, key, json);
+  return json;
+}
 
+async function listRows(db: Kysely<Database>, caches: BankCaches, generation: number, query: ItemQuery, limit: number, userId?: number): Promise<Row[]> {
   let scope: string[] = [];
   if (query.cid) {
     scope = await subtree(db, caches, generation, query.cid);
-    if (scope.length === 0) return '[]';
+    if (scope.length === 0) return [];
   }
-  const shape: Shape = { filter: query.qtype, learner, scope: !query.cid ? 'all' : scope.length === 1 ? 'one' : 'many' };
-  const rows = await run(db, shape, userId ?? 0, scope, limit);
-  const json = rows.length === 0 ? '[]' : await serialize(db, caches, generation, rows);
-  if (listKey !== undefined) caches.lists.put(generation, listKey, json);
-  return json;
+  const shape: Shape = { filter: query.qtype, learner: userId !== undefined, scope: !query.cid ? 'all' : scope.length === 1 ? 'one' : 'many' };
+  return run(db, shape, userId ?? 0, scope, limit);
 }
 
 /** The records of the listed items: content from the cache (read once per generation), the caller's answer added. */
