@@ -19,6 +19,14 @@ async function fetchOnce(url: string): Promise<Blob> {
 }
 
 export const ImageCache = {
+  /** Drops a download that turned out not to be drawable, so the next display fetches it again. */
+  forget(url: string): void {
+    const src = memory.get(url);
+    if (src) URL.revokeObjectURL(src);
+    memory.delete(url);
+    if (typeof caches !== 'undefined') void caches.open(CACHE_NAME).then((c) => c.delete(url)).catch(() => undefined);
+  },
+
   /** The drawable address of a picture already in memory this run. */
   peek(url: string): string | undefined {
     return memory.get(url);

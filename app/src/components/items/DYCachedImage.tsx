@@ -55,7 +55,10 @@ export function DYCachedImage({ url, radius, width, height, fallbackAsset }: {
       src={view.src}
       style={{ ...size, borderRadius: radius }}
       alt=""
-      onError={() => setState({ url, failed: true })}
+      onError={() => {
+        ImageCache.forget(url);
+        setState({ url, failed: true });
+      }}
     />
   );
 }
