@@ -3,7 +3,11 @@ import { bankMigrations } from '../bank/migrations.js';
 import { coreSchema } from './migrations/001_core.js';
 import type { Database } from './schema.js';
 
-/** Core migrations; their names sort before the bank's ("100_bank_…"). */
+/**
+ * Core migrations; their names sort before the bank's ("100_bank_…"). Areas added later take
+ * names from "200_" on; they may land in any order, so a database that already ran a later one
+ * still takes an earlier one it lacks.
+ */
 const coreMigrations: Record<string, Migration> = {
   '001_core_schema': coreSchema,
 };
@@ -23,7 +27,7 @@ const provider: MigrationProvider = {
  * migration bookkeeping lives in that schema too (else Kysely may find another schema's tables).
  */
 export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
