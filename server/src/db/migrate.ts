@@ -1,5 +1,6 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { bankMigrations } from '../bank/migrations.js';
+import { examMigrations } from '../exam/migrations.js';
 import { coreSchema } from './migrations/001_core.js';
 import type { Database } from './schema.js';
 
@@ -14,9 +15,10 @@ const coreMigrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = {
   async getMigrations() {
-    const all = { ...coreMigrations, ...bankMigrations };
-    if (Object.keys(all).length !== Object.keys(coreMigrations).length + Object.keys(bankMigrations).length) {
-      throw new Error('a bank migration reuses the name of a core migration');
+    const parts = [coreMigrations, bankMigrations, examMigrations];
+    const all = Object.assign({}, ...parts) as Record<string, Migration>;
+    if (Object.keys(all).length !== parts.reduce((n, part) => n + Object.keys(part).length, 0)) {
+      throw new Error('two areas use the same migration name');
     }
     return all;
   },
