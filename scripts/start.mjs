@@ -1,11 +1,12 @@
-// `npm start`: builds the app when needed, then runs the service, which serves it.
+// `npm start`: builds the app and the console when needed, then runs the service, which serves it.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureAppBuilt } from './build-app.mjs';
+import { ensureAppBuilt, ensureConsoleBuilt } from './build-app.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureAppBuilt();
+ensureConsoleBuilt();
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',

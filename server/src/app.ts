@@ -8,6 +8,8 @@ import { accountRoutes } from './accounts/routes.js';
 import { bankRoutes } from './bank/routes.js';
 import { bannerRoutes } from './banners/routes.js';
 import type { AppContext } from './context.js';
+import { consoleRoutes } from './console/routes.js';
+import { serveConsole } from './console/staticConsole.js';
 import { migrateToLatest } from './db/migrate.js';
 import { feedbackRoutes } from './feedback/routes.js';
 import { openDatabase, type OpenDatabase } from './db/open.js';
@@ -95,6 +97,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     },
   });
 
+  await serveConsole(app, settings);
+
   await app.register(
     async (api) => {
       await api.register(bannerRoutes, { ctx });
@@ -104,6 +108,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(feedbackRoutes, { ctx });
       await api.register(reportRoutes, { ctx });
       await api.register(bankRoutes, { ctx });
+      await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
     { prefix: '/api' },
   );

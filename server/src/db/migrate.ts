@@ -1,5 +1,6 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { bankMigrations } from '../bank/migrations.js';
+import { consoleMigrations } from '../console/migrations.js';
 import { coreSchema } from './migrations/001_core.js';
 import type { Database } from './schema.js';
 
@@ -10,6 +11,7 @@ import type { Database } from './schema.js';
  */
 const coreMigrations: Record<string, Migration> = {
   '001_core_schema': coreSchema,
+  ...consoleMigrations,
 };
 
 const provider: MigrationProvider = {
