@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { bankMigrations } from '../bank/migrations.js';
 import { consoleMigrations } from '../console/migrations.js';
 import { coreSchema } from './migrations/001_core.js';
+import { requestMigrations } from '../requests/migrations.js';
 import type { Database } from './schema.js';
 
 /**
@@ -11,14 +12,14 @@ import type { Database } from './schema.js';
  */
 const coreMigrations: Record<string, Migration> = {
   '001_core_schema': coreSchema,
-  ...consoleMigrations,
 };
 
 const provider: MigrationProvider = {
   async getMigrations() {
-    const all = { ...coreMigrations, ...bankMigrations };
-    if (Object.keys(all).length !== Object.keys(coreMigrations).length + Object.keys(bankMigrations).length) {
-      throw new Error('a bank migration reuses the name of a core migration');
+    const areas = [coreMigrations, bankMigrations, requestMigrations, consoleMigrations];
+    const all = Object.assign({}, ...areas) as Record<string, Migration>;
+    if (Object.keys(all).length !== areas.reduce((n, area) => n + Object.keys(area).length, 0)) {
+      throw new Error('two migrations share a name');
     }
     return all;
   },

@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely';
 import type { BankTables } from '../bank/tables.js';
 import type { ConsoleTables } from '../console/tables.js';
+import type { RequestTables } from '../requests/tables.js';
 
 /** Times are milliseconds since the epoch (bigint in PostgreSQL, read back as numbers). */
 export interface UsersTable {
@@ -98,4 +99,4 @@ export interface CoreTables {
   error_reports: ErrorReportsTable;
 }
 
-export interface Database extends CoreTables, BankTables, ConsoleTables {}
+export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables {}
