@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, newToken, verifyPassword } from '../auth/secrets.js';
 import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
-import { clearEvents, countEvents, recordEvent } from '../limits/rateEvents.js';
+import { clearEvents } from '../limits/rateEvents.js';
 import { audit } from './audit.js';
+import { reserveLoginAttempt } from './loginLimit.js';
 import { actorOf, requireOperator, sessionOf } from './guard.js';
 import { endSessions, findOperator, ROLE_NAMES, type OperatorRow } from './operators.js';
 import { endSession, startSession } from './sessions.js';
@@ -22,20 +23,12 @@ const me = (o: OperatorRow, csrfToken?: string) => ({
 
 /** Login (public), then the session's own routes: who am I, password change, logout. */
 export async function consoleAuthRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { limits } = ctx.settings;
-  const window = limits.loginWindowMinutes * 60_000;
-
   app.post<{ Body: Static<typeof LoginBody> }>('/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const { name, password } = request.body;
     if (name === '' || password === '') throw new AppError(400, '请输入账号和密码');
-    // The attempt is counted before the password is checked, so a burst of guesses cannot all slip
-    // under the limit; a successful login takes the name's count back.
+    // A successful login gives the name its attempts back; the address keeps counting.
     const nameKey = `operator:${name}`;
-    await recordEvent(ctx, 'login-account', nameKey);
-    await recordEvent(ctx, 'login-address', request.ip);
-    const tooMany = (await countEvents(ctx, 'login-account', nameKey, window)) > limits.loginFailuresPerAccount
-      || (await countEvents(ctx, 'login-address', request.ip, window)) > limits.loginFailuresPerAddress;
-    if (tooMany) throw new AppError(429, `登录失败次数过多，请${limits.loginWindowMinutes}分钟后再试`);
+    await reserveLoginAttempt(ctx, nameKey, request.ip);
 
     const operator = await findOperator(ctx.db, name);
     const valid = operator && operator.disabled_at === null ? await verifyPassword(password, operator.password_hash) : false;
