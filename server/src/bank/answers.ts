@@ -72,6 +72,8 @@ export async function recordAnswer(
   userId: number,
   answer: { itemId: string; userOption: string },
   now = Date.now(),
+  // Answers that carry their own id are told apart by it, not by time: 0 counts every one.
+  repeatWindowMs = REPEAT_WINDOW_MS,
 ): Promise<AnswerResult> {
   const itemId = parseId(answer.itemId);
   const [item] = itemId === undefined ? [] : await findItem(db, itemId);
@@ -81,7 +83,8 @@ export async function recordAnswer(
   const userOption = normalizeOption(answer.userOption, optionCount, isMultiple(item.correct_option));
   if (userOption === undefined) throw new AppError(400, '答案选项不正确');
   const isRight = isRightOption(item.correct_option, userOption);
-  const [row] = await upsertAnswer(db, userId, item.id, userOption, isRight, 1 - isRight, now, now - REPEAT_WINDOW_MS);
+  const [row] = await upsertAnswer(db, userId, item.id, userOption, isRight, 1 - isRight, now,
+    repeatWindowMs > 0 ? now - repeatWindowMs : Number.MAX_SAFE_INTEGER);
 
   return {
     itemId: String(item.id),
@@ -110,6 +113,7 @@ export async function recordJudgedAnswers(
     .values(answers.map((a) => ({
       user_id: userId, item_id: a.itemId, user_option: a.userOption, is_right: a.isRight, tries: 1, wrong_tries: 1 - a.isRight, answered_at: now,
     })))
-    .onConflict(onAnswerConflict(now - REPEAT_WINDOW_MS))
+    // A hand-in is judged once (see exam/attempts.ts), so every answer in it counts.
+    .onConflict(onAnswerConflict(Number.MAX_SAFE_INTEGER))
     .execute();
 }

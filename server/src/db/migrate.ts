@@ -1,7 +1,9 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { bankMigrations } from '../bank/migrations.js';
 import { examMigrations } from '../exam/migrations.js';
+import { consoleMigrations } from '../console/migrations.js';
 import { coreSchema } from './migrations/001_core.js';
+import { requestMigrations } from '../requests/migrations.js';
 import type { Database } from './schema.js';
 
 /**
@@ -15,10 +17,10 @@ const coreMigrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = {
   async getMigrations() {
-    const parts = [coreMigrations, bankMigrations, examMigrations];
-    const all = Object.assign({}, ...parts) as Record<string, Migration>;
-    if (Object.keys(all).length !== parts.reduce((n, part) => n + Object.keys(part).length, 0)) {
-      throw new Error('two areas use the same migration name');
+    const areas = [coreMigrations, bankMigrations, requestMigrations, consoleMigrations, examMigrations];
+    const all = Object.assign({}, ...areas) as Record<string, Migration>;
+    if (Object.keys(all).length !== areas.reduce((n, area) => n + Object.keys(area).length, 0)) {
+      throw new Error('two migrations share a name');
     }
     return all;
   },

@@ -1,5 +1,7 @@
 import type { Generated } from 'kysely';
 import type { BankTables } from '../bank/tables.js';
+import type { ConsoleTables } from '../console/tables.js';
+import type { RequestTables } from '../requests/tables.js';
 import type { ExamTables } from '../exam/tables.js';
 
 /** Times are milliseconds since the epoch (bigint in PostgreSQL, read back as numbers). */
@@ -98,4 +100,4 @@ export interface CoreTables {
   error_reports: ErrorReportsTable;
 }
 
-export interface Database extends CoreTables, BankTables, ExamTables {}
+export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables, ExamTables {}

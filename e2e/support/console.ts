@@ -1,0 +1,36 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { Service } from './service';
+
+export { expect };
+
+let counter = 0;
+
+/** The console at desktop size, with a fresh operator who has set their own password and is logged in. */
+export const consoleTest = base.extend<{ operatorPage: Page & { operatorName: string } }, { service: Service }>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
+    async ({}, use) => {
+      const service = await Service.start();
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  operatorPage: async ({ page, service }, use) => {
+    counter += 1;
+    const name = `op${process.pid}_${counter}`;
+    const once = service.operator(name, '管理员');
+    await page.goto(service.url + '/console/');
+    await page.getByLabel('账号').fill(name);
+    await page.getByLabel('密码').fill(once);
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByLabel('初始密码').fill(once);
+    await page.getByLabel('新密码', { exact: true }).fill('console-secret-1');
+    await page.getByLabel('确认新密码').fill('console-secret-1');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+    await use(Object.assign(page, { operatorName: name }));
+  },
+});
+
+consoleTest.use({ viewport: { width: 1366, height: 860 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
