@@ -4,6 +4,8 @@ import { PageHeader } from '../../components/common/PageHeader';
 import { Navigator } from '../../main/Navigator';
 import { SelectItem } from './components/SelectItem';
 import { QuestionPage } from './QuestionPage';
+import { ExamEntryPage } from '../exam/ExamEntryPage';
+import { examCategoryOf } from '../exam/examFamilies';
 import './SelectPage.css';
 
 export interface SelectPageProps {
@@ -28,6 +30,8 @@ export const QNUM_CHOICES = [
 export function SelectPage({ id, title }: SelectPageProps) {
   const [qtype, setQtype] = useState(0);
   const [qnum, setQnum] = useState(30);
+
+  const examCid = examCategoryOf(id);
 
   const start = () => {
     const cid = id ?? '';
@@ -58,6 +62,10 @@ export function SelectPage({ id, title }: SelectPageProps) {
         </div>
       </IonContent>
       <IonFooter className="ion-no-border kv-select-footer">
+        {examCid !== undefined && (
+          <button type="button" className="kv-select-start kv-select-exam"
+            onClick={() => void Navigator.push(() => <ExamEntryPage cid={examCid} name={title} />)}>模拟考试</button>
+        )}
         <button type="button" className="kv-select-start" onClick={start}>开始刷题</button>
       </IonFooter>
     </IonPage>

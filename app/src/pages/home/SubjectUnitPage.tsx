@@ -6,6 +6,8 @@ import { Utils } from '../../common/Utils';
 import { categoryId, categoryName } from './records';
 import { useCategoryList } from './useCategoryList';
 import { SelectPage } from './SelectPage';
+import { ExamEntryRow } from '../exam/ExamEntryRow';
+import { examCategoryOfType } from '../exam/examFamilies';
 
 export interface SubjectUnitPageProps {
   pid?: string;
@@ -17,11 +19,14 @@ export interface SubjectUnitPageProps {
 export function SubjectUnitPage({ pid, name, type }: SubjectUnitPageProps) {
   // "pid" then "type"; an absent value still goes out, as a bare key.
   const list = useCategoryList({ pid, type });
+  // A family reached by its unit type (学位英语) has its exam here; a subject's units have none.
+  const examCid = pid === undefined ? examCategoryOfType(type) : undefined;
 
   return (
     <IonPage>
       <PageHeader title={name ?? ''} />
       <IonContent>
+        {examCid !== undefined && <ExamEntryRow cid={examCid} name={name ?? ''} />}
         {list.map((record, i) => (
           <SubjectItem
             key={i}

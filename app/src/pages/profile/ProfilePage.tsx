@@ -13,6 +13,7 @@ import { Login } from '../login/Login';
 import { About } from './About';
 import { Setting } from './Setting';
 import { UserFeedback } from './UserFeedback';
+import { ExamHistoryPage } from '../exam/ExamHistoryPage';
 import { copyServiceQQ } from './copyServiceQQ';
 import { profileHeader } from './profileHeader';
 import './ProfilePage.css';
@@ -100,6 +101,12 @@ export function ProfilePage() {
             title="错题集"
             hideArrow={false}
             onTap={guarded(() => void Navigator.push(() => <QuestionPage title="错题集" qtype={3} />))}
+          />
+          <ProfileItem
+            icon={icon('assets/profile/profile_collection.png', 18)}
+            title="考试记录"
+            hideArrow={false}
+            onTap={guarded(() => void Navigator.push(() => <ExamHistoryPage />))}
           />
           <ProfileItem
             icon={icon('assets/profile/profile_fankui.png', 18)}
