@@ -310,7 +310,9 @@ async function handInRow(db: Kysely<Database>, userId: number, attemptId: number
 /** Hands in an attempt (by the learner, or as abandoned when they leave it) and returns its result. */
 export async function handIn(db: Kysely<Database>, userId: number, attemptId: string, now: number, abandon = false): Promise<AttemptResult> {
   const attempt = await ownAttempt(db, userId, attemptId);
-  if (!attempt.ended) await handInRow(db, userId, attempt.id, now, expired(attempt, now) ? 'timeout' : abandon ? 'abandoned' : 'submitted');
+  // Handed in at or after the deadline, it is the clock's hand-in, whoever sent it.
+  const end: ExamEnd = now >= num(attempt.deadline_at) ? 'timeout' : abandon ? 'abandoned' : 'submitted';
+  if (!attempt.ended) await handInRow(db, userId, attempt.id, now, end);
   return result(db, await ownAttempt(db, userId, attemptId));
 }
 

@@ -27,7 +27,7 @@ export default function ExamTrendChart({ trend }: { trend: ExamTrend }) {
           responsive: true,
           maintainAspectRatio: false,
           animation: reduceMotion ? false : undefined,
-          scales: { y: { min: 0, max: top, ticks: { stepSize: top >= 50 ? 20 : 10 } }, x: { grid: { display: false } } },
+          scales: { y: { min: 0, max: top, ticks: { maxTicksLimit: 6 } }, x: { grid: { display: false } } },
           plugins: { legend: { position: 'bottom', labels: { boxWidth: 12, font: { size: 11 } } } },
         }}
       />
