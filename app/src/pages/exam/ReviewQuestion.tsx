@@ -20,7 +20,7 @@ export function ReviewQuestion({ item }: { item: PaperItem }) {
         const letter = LETTERS[i];
         const look = optionLook(letter, looked, correct);
         return (
-          <div key={letter} className={`kv-question-option kv-look-${look}`} data-letter={letter} data-look={look}
+          <div key={letter} className={`kv-question-option kv-look-${look}${look === 'right' && !looked.includes(letter) ? ' kv-missed' : ''}`} data-letter={letter} data-look={look}
             aria-label={`${letter} ${text}${look === 'right' ? '，正确答案' : look === 'wrong' ? '，你的选择' : ''}`}>
             <span className="kv-question-letter">{letter}</span>
             <span className="kv-question-option-text">{text}</span>

@@ -103,6 +103,7 @@ describe('QuestionItem', () => {
     act(() => confirm().click());
     // A and D chosen, B missed: wrong; every correct letter shows blue.
     expect(looks()).toEqual(['right', 'right', 'neutral', 'right']);
+    expect(container.querySelector('.kv-question-verdict')?.textContent).toBe('回答错误：正确答案 ABD，你的答案 AD');
     expect(onNext).not.toHaveBeenCalled();
     expect(container.querySelector('.kv-question-confirm')).toBeNull();
     await sent;

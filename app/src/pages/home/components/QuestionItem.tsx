@@ -78,10 +78,12 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
         const letter = LETTERS[i];
         const look = optionLook(letter, chosen, correct);
         const isPicked = chosen === undefined && picked.includes(letter);
+        // A correct letter left out of a multiple answer.
+        const missed = multiple && chosen !== undefined && look === 'right' && !chosen.includes(letter);
         return (
           <div
             key={letter}
-            className={`kv-question-option kv-look-${look}${isPicked ? ' kv-picked' : ''}`}
+            className={`kv-question-option kv-look-${look}${isPicked ? ' kv-picked' : ''}${missed ? ' kv-missed' : ''}`}
             role={multiple ? 'checkbox' : 'button'}
             aria-checked={multiple ? (chosen ?? picked).includes(letter) : undefined}
             tabIndex={0}
@@ -97,6 +99,11 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
       })}
       {multiple && chosen === undefined && (
         <button type="button" className="kv-question-confirm" disabled={picked === ''} onClick={() => answer(picked)}>确定</button>
+      )}
+      {multiple && chosen !== undefined && (
+        <div className={`kv-question-verdict${isRight(chosen, correct) ? '' : ' kv-wrong'}`}>
+          {isRight(chosen, correct) ? '回答正确' : `回答错误：正确答案 ${correct}，你的答案 ${chosen}`}
+        </div>
       )}
       <div className="kv-question-gap-30" />
       {chosen !== undefined && <HtmlView className="kv-question-analysis" html={Utils.text(record.analyzing)} />}
