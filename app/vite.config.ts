@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './vite-plugins/precompress.ts';
 
 // @ionic/react and @ionic/core declare no side-effect information, so the bundler would keep every
 // component; telling it that their JS modules are side-effect free (CSS excepted) shrinks the
@@ -8,7 +9,7 @@ import react from '@vitejs/plugin-react';
 const ionicModule = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   base: './',
   build: {
     outDir: 'dist',

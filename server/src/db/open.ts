@@ -23,8 +23,13 @@ export async function openDatabase(settings: Settings): Promise<OpenDatabase> {
 }
 
 function openSqlite(file: string): OpenDatabase {
-  const database = new SQLite(file);
-  database.pragma('journal_mode = WAL');
+  let database: SQLite.Database;
+  try {
+    database = new SQLite(file);
+    database.pragma('journal_mode = WAL');
+  } catch (error) {
+    throw new Error(`SQLITE_FILE: cannot open ${file}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  }
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   // synchronous stays FULL (the default): an acknowledged write survives a power cut too.
