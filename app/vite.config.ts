@@ -8,9 +8,17 @@ import { precompress } from './vite-plugins/precompress.ts';
 // first page by about two thirds.
 const ionicModule = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 
+// `npm run dev`: the service's own paths go to the service, so the app calls its page's origin as
+// in production.
+const service = process.env.KELVORO_SERVICE_URL ?? 'http://127.0.0.1:8080';
+const servicePaths = ['/api', '/uploads', '/banners', '/bank', '/kv-agreement.html', '/kv-privacy.html', '/kv-documents.css'];
+
 export default defineConfig({
   plugins: [react(), precompress()],
   base: './',
+  server: {
+    proxy: Object.fromEntries(servicePaths.map((p) => [p, { target: service, changeOrigin: false }])),
+  },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
