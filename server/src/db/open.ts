@@ -31,29 +31,29 @@ export async function openDatabase(settings: Settings): Promise<OpenDatabase> {
 }
 
 function openSqlite(file: string): OpenDatabase {
-  const database = new SQLite(file);
-  database.pragma('journal_mode = WAL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  refuseReadOnly(database, file);
+  let database: SQLite.Database | undefined;
+  try {
+    database = new SQLite(file);
+    database.pragma('journal_mode = WAL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
+    refuseReadOnly(database);
+  } catch (error) {
+    // A file the service may read but not write (its mode, its folder, a read-only mount) would
+    // open and then fail every write: refuse it at start instead, naming the file.
+    if (database?.inTransaction) database.exec('rollback');
+    database?.close();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`cannot write to the database file ${file}: ${reason}`, { cause: error });
+  }
   // synchronous stays FULL (the default): an acknowledged write survives a power cut too.
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy(), onConnectionError: () => undefined };
 }
 
-/**
- * A file the service may read but not write (its mode, its folder, a read-only mount) opens without
- * complaint and then fails every write: refuse it at start instead, naming the file.
- */
-function refuseReadOnly(database: SQLite.Database, file: string): void {
-  try {
-    database.exec('begin immediate; create table kelvoro_write_probe (x integer); rollback');
-  } catch (error) {
-    if (database.inTransaction) database.exec('rollback');
-    database.close();
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`cannot write to the database file ${file}: ${reason}`, { cause: error });
-  }
+/** A write that is rolled back: it fails on a file that opened read-only. */
+function refuseReadOnly(database: SQLite.Database): void {
+  database.exec('begin immediate; create table kelvoro_write_probe (x integer); rollback');
 }
 
 async function openPostgres(connectionString: string, schema: string | undefined, max: number): Promise<OpenDatabase> {
