@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { storeKey } from './fixtures';
 import { Service } from './service';
 
 export { expect };
@@ -34,3 +35,19 @@ export const consoleTest = base.extend<{ operatorPage: Page & { operatorName: st
 });
 
 consoleTest.use({ viewport: { width: 1366, height: 860 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+/** The phone app in a context of its own, logged in as the learner (as after a login). */
+export async function appAs(browser: Browser, url: string, loginResponse: Record<string, unknown>): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  await context.addInitScript(([agreeKey, loginKey, login]) => {
+    localStorage.setItem(agreeKey, JSON.stringify('1'));
+    if (!sessionStorage.getItem('kv-seeded')) {
+      localStorage.setItem(loginKey, login);
+      sessionStorage.setItem('kv-seeded', '1');
+    }
+  }, [storeKey('isAgree'), storeKey('loginResponse'), JSON.stringify(loginResponse)] as const);
+  const page = await context.newPage();
+  await page.goto(url + '/');
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  return page;
+}

@@ -76,6 +76,10 @@ export interface FeedbackTable {
   /** "0" open, "1" handled. */
   status: string;
   created_at: number;
+  /** The operators' answer, shown under the entry in the app; "" when none. */
+  reply: Generated<string>;
+  replied_by: Generated<string>;
+  replied_at: Generated<number | null>;
 }
 
 export interface ErrorReportsTable {
@@ -87,6 +91,11 @@ export interface ErrorReportsTable {
   type: number;
   client_address: string;
   created_at: number;
+  /** 0 open, 1 fixed (已修正), 2 left as it is (不予修改). */
+  review: Generated<number>;
+  review_note: Generated<string>;
+  reviewed_by: Generated<string>;
+  reviewed_at: Generated<number | null>;
 }
 
 export interface CoreTables {
