@@ -13,6 +13,7 @@ import { serveConsole } from './console/staticConsole.js';
 import { migrateToLatest } from './db/migrate.js';
 import { feedbackRoutes } from './feedback/routes.js';
 import { openDatabase, type OpenDatabase } from './db/open.js';
+import { examRoutes } from './exam/routes.js';
 import { installErrorHandler, notFoundEnvelope } from './http/errors.js';
 import { publicBase } from './http/publicUrl.js';
 import { reportRoutes } from './reports/routes.js';
@@ -111,6 +112,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(feedbackRoutes, { ctx });
       await api.register(reportRoutes, { ctx });
       await api.register(bankRoutes, { ctx });
+      await api.register(examRoutes, { ctx });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
     { prefix: '/api' },

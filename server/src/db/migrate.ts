@@ -1,5 +1,6 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { bankMigrations } from '../bank/migrations.js';
+import { examMigrations } from '../exam/migrations.js';
 import { consoleMigrations } from '../console/migrations.js';
 import { coreSchema } from './migrations/001_core.js';
 import { requestMigrations } from '../requests/migrations.js';
@@ -16,7 +17,7 @@ const coreMigrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = {
   async getMigrations() {
-    const areas = [coreMigrations, bankMigrations, requestMigrations, consoleMigrations];
+    const areas = [coreMigrations, bankMigrations, requestMigrations, consoleMigrations, examMigrations];
     const all = Object.assign({}, ...areas) as Record<string, Migration>;
     if (Object.keys(all).length !== areas.reduce((n, area) => n + Object.keys(area).length, 0)) {
       throw new Error('two migrations share a name');

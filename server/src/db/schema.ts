@@ -2,6 +2,7 @@ import type { Generated } from 'kysely';
 import type { BankTables } from '../bank/tables.js';
 import type { ConsoleTables } from '../console/tables.js';
 import type { RequestTables } from '../requests/tables.js';
+import type { ExamTables } from '../exam/tables.js';
 
 /** Times are milliseconds since the epoch (bigint in PostgreSQL, read back as numbers). */
 export interface UsersTable {
@@ -108,4 +109,4 @@ export interface CoreTables {
   error_reports: ErrorReportsTable;
 }
 
-export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables {}
+export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables, ExamTables {}
