@@ -58,6 +58,9 @@ export interface Settings {
   shutdownTimeoutSeconds: number;
   /** Time a client has to send a whole request (headers and body). */
   requestTimeoutSeconds: number;
+  /** The operators' console: its web build and its session timeouts. */
+  consoleDist: string;
+  console: { idleMinutes: number; sessionHours: number };
   production: boolean;
   logLevel: string;
 }
@@ -193,6 +196,11 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     shutdownTimeoutSeconds: int(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1),
     requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1),
+    consoleDist: path.resolve(text(env, 'CONSOLE_DIST') ?? path.join(repoRoot, 'console', 'dist')),
+    console: {
+      idleMinutes: int(env, 'CONSOLE_IDLE_MINUTES', 30, 1),
+      sessionHours: int(env, 'CONSOLE_SESSION_HOURS', 12, 1),
+    },
     production,
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
   };
