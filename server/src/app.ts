@@ -59,6 +59,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     routerOptions: { maxParamLength: 200 },
   });
   if (ownsDatabase) app.addHook('onClose', () => database.close());
+  database.onConnectionError?.((error) => app.log.warn({ err: error }, 'database connection lost'));
 
   const now = deps.now ?? Date.now;
   const ctx: AppContext = {

@@ -3,6 +3,7 @@ import { bankMigrations } from '../bank/migrations.js';
 import { examMigrations } from '../exam/migrations.js';
 import { consoleMigrations } from '../console/migrations.js';
 import { coreSchema } from './migrations/001_core.js';
+import { smsSendEvents } from './migrations/210_sms_send_events.js';
 import { requestMigrations } from '../requests/migrations.js';
 import type { Database } from './schema.js';
 
@@ -13,6 +14,7 @@ import type { Database } from './schema.js';
  */
 const coreMigrations: Record<string, Migration> = {
   '001_core_schema': coreSchema,
+  '210_sms_send_events': smsSendEvents,
 };
 
 const provider: MigrationProvider = {
