@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Button, Layout, Menu, Space, Typography } from 'antd';
 import { logout, type Operator } from '../net/session';
 import { AuditPage } from './AuditPage';
+import { BankPage } from './bank/BankPage';
 import { FeedbackPage } from './FeedbackPage';
 import { ReportsPage } from './ReportsPage';
 import { OperatorsPage } from './OperatorsPage';
@@ -20,6 +21,7 @@ export type Go = (key: string, param?: string | number) => void;
 const SECTIONS: Section[] = [
   { key: 'reports', label: '试题纠错', render: (go) => <ReportsPage onOpenItem={(id) => go('bank', id)} /> },
   { key: 'feedback', label: '投诉与建议', render: () => <FeedbackPage /> },
+  { key: 'bank', label: '题库', render: () => <BankPage /> },
   { key: 'audit', label: '操作日志', render: () => <AuditPage /> },
   { key: 'operators', label: '操作员', adminOnly: true, render: () => <OperatorsPage /> },
   { key: 'settings', label: '系统设置', adminOnly: true, render: () => <SettingsPage /> },
