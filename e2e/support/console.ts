@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { storeKey } from './fixtures';
 import { Service } from './service';
 
 export { expect };
@@ -7,6 +8,12 @@ let counter = 0;
 
 /** The console at desktop size, with a fresh operator who has set their own password and is logged in. */
 export const consoleTest = base.extend<{ operatorPage: Page & { operatorName: string } }, { service: Service }>({
+  // Set here, not with consoleTest.use(): a use() in a shared module reaches only the first spec
+  // file a worker loads, so a second console spec in that worker ran at phone size.
+  viewport: { width: 1366, height: 860 },
+  isMobile: false,
+  hasTouch: false,
+  deviceScaleFactor: 1,
   service: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
     async ({}, use) => {
@@ -33,4 +40,18 @@ export const consoleTest = base.extend<{ operatorPage: Page & { operatorName: st
   },
 });
 
-consoleTest.use({ viewport: { width: 1366, height: 860 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+/** The phone app in a context of its own, logged in as the learner (as after a login). */
+export async function appAs(browser: Browser, url: string, loginResponse: Record<string, unknown>): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  await context.addInitScript(([agreeKey, loginKey, login]) => {
+    localStorage.setItem(agreeKey, JSON.stringify('1'));
+    if (!sessionStorage.getItem('kv-seeded')) {
+      localStorage.setItem(loginKey, login);
+      sessionStorage.setItem('kv-seeded', '1');
+    }
+  }, [storeKey('isAgree'), storeKey('loginResponse'), JSON.stringify(loginResponse)] as const);
+  const page = await context.newPage();
+  await page.goto(url + '/');
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  return page;
+}

@@ -2,6 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Button, Layout, Menu, Space, Typography } from 'antd';
 import { logout, type Operator } from '../net/session';
 import { AuditPage } from './AuditPage';
+import { BankPage } from './bank/BankPage';
+import { FeedbackPage } from './FeedbackPage';
+import { ReportsPage } from './ReportsPage';
 import { OperatorsPage } from './OperatorsPage';
 import { SettingsPage } from './SettingsPage';
 
@@ -9,16 +12,25 @@ interface Section {
   key: string;
   label: string;
   adminOnly?: boolean;
-  render: () => ReactNode;
+  render: (go: Go) => ReactNode;
 }
 
+/** Moves to another section, with a parameter (e.g. the question to open). */
+export type Go = (key: string, param?: string | number) => void;
+
 const SECTIONS: Section[] = [
+  { key: 'reports', label: '试题纠错', render: (go) => <ReportsPage onOpenItem={(id) => go('bank', id)} /> },
+  { key: 'feedback', label: '投诉与建议', render: () => <FeedbackPage /> },
+  { key: 'bank', label: '题库', render: () => <BankPage /> },
   { key: 'audit', label: '操作日志', render: () => <AuditPage /> },
   { key: 'operators', label: '操作员', adminOnly: true, render: () => <OperatorsPage /> },
   { key: 'settings', label: '系统设置', adminOnly: true, render: () => <SettingsPage /> },
 ];
 
-const sectionOfHash = () => window.location.hash.replace(/^#\/?/, '');
+const sectionOfHash = () => window.location.hash.replace(/^#\/?/, '').split('/')[0];
+/** The parameter in the address ("#/bank/42" → "42"). */
+export const hashParam = () => window.location.hash.replace(/^#\/?/, '').split('/')[1] ?? '';
+const go: Go = (key, param) => { window.location.hash = param === undefined ? `/${key}` : `/${key}/${param}`; };
 
 /** The console's frame: the sections on the left (kept in the address, so a reload stays put), the operator on top. */
 export function Shell({ operator, onLogout }: { operator: Operator; onLogout: () => void }) {
@@ -41,7 +53,7 @@ export function Shell({ operator, onLogout }: { operator: Operator; onLogout: ()
           mode="inline"
           selectedKeys={[current.key]}
           items={sections.map((s) => ({ key: s.key, label: s.label }))}
-          onClick={({ key }) => { window.location.hash = `/${key}`; }}
+          onClick={({ key }) => go(key)}
         />
       </Layout.Sider>
       <Layout>
@@ -52,7 +64,7 @@ export function Shell({ operator, onLogout }: { operator: Operator; onLogout: ()
             <Button onClick={() => logout().finally(onLogout)}>退出登录</Button>
           </Space>
         </Layout.Header>
-        <Layout.Content className="kv-page" key={current.key}>{current.render()}</Layout.Content>
+        <Layout.Content className="kv-page" key={current.key}>{current.render(go)}</Layout.Content>
       </Layout>
     </Layout>
   );

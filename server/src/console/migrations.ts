@@ -47,6 +47,52 @@ const operators: Migration = {
   },
 };
 
+/** Learners' error reports get a review (per report, set for a whole question at once); feedback gets a reply. */
+const reviews: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('error_reports').addColumn('review', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema.alterTable('error_reports').addColumn('review_note', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema.alterTable('error_reports').addColumn('reviewed_by', 'varchar(40)', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema.alterTable('error_reports').addColumn('reviewed_at', 'bigint').execute();
+    await db.schema.createIndex('error_reports_bus').on('error_reports').columns(['bus_id', 'created_at']).execute();
+    await db.schema.alterTable('feedback').addColumn('reply', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema.alterTable('feedback').addColumn('replied_by', 'varchar(40)', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema.alterTable('feedback').addColumn('replied_at', 'bigint').execute();
+    await db.schema.createIndex('feedback_time').on('feedback').columns(['created_at', 'id']).execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('feedback_time').execute();
+    for (const c of ['replied_at', 'replied_by', 'reply']) await db.schema.alterTable('feedback').dropColumn(c).execute();
+    await db.schema.dropIndex('error_reports_bus').execute();
+    for (const c of ['reviewed_at', 'reviewed_by', 'review_note', 'review']) await db.schema.alterTable('error_reports').dropColumn(c).execute();
+  },
+};
+
+/** Versions of every question an operator changed, and retiring instead of deleting. */
+const bankVersions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('bank_item_versions')
+      .addColumn('id', 'integer', idColumn(dialectOf(db)))
+      .addColumn('item_id', 'integer', (c) => c.notNull().references('bank_items.id').onDelete('cascade'))
+      .addColumn('version', 'integer', (c) => c.notNull())
+      .addColumn('snapshot', 'text', (c) => c.notNull())
+      .addColumn('actor', 'varchar(60)', (c) => c.notNull())
+      .addColumn('at', 'bigint', (c) => c.notNull())
+      .addUniqueConstraint('bank_item_versions_item_version', ['item_id', 'version'])
+      .execute();
+    await db.schema.alterTable('bank_items').addColumn('retired_at', 'bigint').execute();
+    await db.schema.alterTable('bank_categories').addColumn('retired_at', 'bigint').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('bank_categories').dropColumn('retired_at').execute();
+    await db.schema.alterTable('bank_items').dropColumn('retired_at').execute();
+    await db.schema.dropTable('bank_item_versions').execute();
+  },
+};
+
 export const consoleMigrations: Record<string, Migration> = {
   '217_console_operators': operators,
+  '217_console_reviews': reviews,
+  '217_console_bank_versions': bankVersions,
 };

@@ -65,6 +65,12 @@ export interface UploadsTable {
   created_at: number;
 }
 
+/** The bytes of an upload, when pictures are kept in the database. */
+export interface UploadBlobsTable {
+  name: string;
+  data: Buffer;
+}
+
 export interface FeedbackTable {
   id: Generated<number>;
   user_id: number;
@@ -77,6 +83,10 @@ export interface FeedbackTable {
   /** "0" open, "1" handled. */
   status: string;
   created_at: number;
+  /** The operators' answer, shown under the entry in the app; "" when none. */
+  reply: Generated<string>;
+  replied_by: Generated<string>;
+  replied_at: Generated<number | null>;
 }
 
 export interface ErrorReportsTable {
@@ -88,6 +98,11 @@ export interface ErrorReportsTable {
   type: number;
   client_address: string;
   created_at: number;
+  /** 0 open, 1 fixed (已修正), 2 left as it is (不予修改). */
+  review: Generated<number>;
+  review_note: Generated<string>;
+  reviewed_by: Generated<string>;
+  reviewed_at: Generated<number | null>;
 }
 
 export interface CoreTables {
@@ -96,6 +111,7 @@ export interface CoreTables {
   sms_codes: SmsCodesTable;
   rate_events: RateEventsTable;
   uploads: UploadsTable;
+  upload_blobs: UploadBlobsTable;
   feedback: FeedbackTable;
   error_reports: ErrorReportsTable;
 }
