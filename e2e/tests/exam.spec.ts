@@ -50,7 +50,8 @@ test.describe('mock exam', () => {
         multiple++;
         await expect(card(app).locator('.kv-question-kind')).toHaveText('多选');
       }
-      await choose(app, n === 0 ? (right === 'A' ? 'B' : 'A') : right);
+      // The wrong one: a letter that is not among the correct ones, so that it shows red in the review.
+      await choose(app, n === 0 ? 'ABCD'.split('').find((l) => !right.includes(l))! : right);
       // Nothing is judged while the exam runs.
       await expect(card(app).locator('[data-look="right"], [data-look="wrong"], .kv-question-analysis')).toHaveCount(0);
       if (n < 44) await bar(app, '下一题').click();
