@@ -14,6 +14,8 @@ import { openDatabase, type OpenDatabase } from './db/open.js';
 import { installErrorHandler, notFoundEnvelope } from './http/errors.js';
 import { publicBase } from './http/publicUrl.js';
 import { reportRoutes } from './reports/routes.js';
+import { reviewRoutes } from './review/routes.js';
+import { serviceClock } from './review/testClock.js';
 import { ensureDataFolders, publicDir, type Settings } from './settings.js';
 import { smsRoutes } from './sms/routes.js';
 import { transportFor, type SmsTransport } from './sms/transports.js';
@@ -55,7 +57,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   if (ownsDatabase) app.addHook('onClose', () => database.close());
 
-  const now = deps.now ?? Date.now;
+  const clock = serviceClock(deps.now ?? Date.now);
+  const now = settings.review.testClock ? clock.now : (deps.now ?? Date.now);
   const ctx: AppContext = {
     db: database.db,
     dialect: database.dialect,
@@ -104,6 +107,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(feedbackRoutes, { ctx });
       await api.register(reportRoutes, { ctx });
       await api.register(bankRoutes, { ctx });
+      await api.register(reviewRoutes, { ctx, clock });
     },
     { prefix: '/api' },
   );

@@ -6,6 +6,7 @@ import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
 import { clearEvents, countEvents, recordEvent, takeFromLimit } from '../limits/rateEvents.js';
 import { consumeCode } from '../sms/smsCodes.js';
+import { carryOverGuest } from '../review/carryOver.js';
 import { cancelAccount } from './cancel.js';
 import { editProfile, EditBody } from './profile.js';
 import { checkNewPassword, checkPhone } from './rules.js';
@@ -47,6 +48,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       throw new AppError(400, '账号或密码错误');
     }
     await clearEvents(ctx, 'login-account', [username]);
+    await carryOverGuest(ctx, request, user.id);
     return ok(await loginResponse(ctx, user));
   });
 
@@ -70,6 +72,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
         if (!user) throw new AppError(409, ALREADY_REGISTERED);
       }
     }
+    await carryOverGuest(ctx, request, user.id);
     return ok(await loginResponse(ctx, user));
   });
 
@@ -81,6 +84,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     await consumeCode(ctx, phone, '1', request.body.smscode);
     try {
       const user = await createUser(ctx, { username: phone, phone, password_hash: passwordHash });
+      await carryOverGuest(ctx, request, user.id);
       return ok(await loginResponse(ctx, user));
     } catch (error) {
       if (isUniqueViolation(error)) throw new AppError(409, ALREADY_REGISTERED);

@@ -38,8 +38,11 @@ const upsertAnswer = preparedQuery((db: Kysely<Database>, userId: number, itemId
       wrong_tries: sql<number>`case when ${repeat} then bank_answers.wrong_tries else bank_answers.wrong_tries + excluded.wrong_tries end`,
       answered_at: sql<number>`case when ${repeat} then bank_answers.answered_at else excluded.answered_at end`,
     }))
-    .returning(['tries', 'wrong_tries']);
+    .returning(['tries', 'wrong_tries', 'answered_at']);
 });
+
+/** Runs in the answer's transaction after an answer that counted (not after a repeat of the same request). */
+export type AfterAnswer = (db: Kysely<Database>, answer: { userId: number; itemId: number; isRight: boolean; now: number }) => Promise<void>;
 
 /**
  * Records a learner's answer, judged against the bank's own correct option. Keeps the latest answer
@@ -50,6 +53,7 @@ export async function recordAnswer(
   userId: number,
   answer: { itemId: string; userOption: string },
   now = Date.now(),
+  afterAnswer?: AfterAnswer,
 ): Promise<AnswerResult> {
   const itemId = parseId(answer.itemId);
   const [item] = itemId === undefined ? [] : await findItem(db, itemId);
@@ -60,7 +64,13 @@ export async function recordAnswer(
     throw new AppError(400, '答案选项不正确');
   }
   const isRight = answer.userOption === item.correct_option ? 1 : 0;
-  const [row] = await upsertAnswer(db, userId, item.id, answer.userOption, isRight, 1 - isRight, now, now - REPEAT_WINDOW_MS);
+  const write = async (d: Kysely<Database>) => {
+    const [written] = await upsertAnswer(d, userId, item.id, answer.userOption, isRight, 1 - isRight, now, now - REPEAT_WINDOW_MS);
+    // A repeat keeps the earlier answer's time.
+    if (afterAnswer && Number(written.answered_at) === now) await afterAnswer(d, { userId, itemId: item.id, isRight: isRight === 1, now });
+    return written;
+  };
+  const row = afterAnswer ? await db.transaction().execute(write) : await write(db);
 
   return {
     itemId: String(item.id),

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { bankMigrations } from '../bank/migrations.js';
 import { coreSchema } from './migrations/001_core.js';
+import { reviewMigrations } from '../review/migrations.js';
 import type { Database } from './schema.js';
 
 /**
@@ -10,6 +11,7 @@ import type { Database } from './schema.js';
  */
 const coreMigrations: Record<string, Migration> = {
   '001_core_schema': coreSchema,
+  ...reviewMigrations,
 };
 
 const provider: MigrationProvider = {

@@ -1,0 +1,44 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { nextSchedule } from './schedule.js';
+
+export interface CountedAnswer {
+  userId: number;
+  itemId: number;
+  isRight: boolean;
+  now: number;
+}
+
+/**
+ * What one counted answer changes besides the answer itself: the history, the review schedule and
+ * the wrong book. Runs in the answer's own transaction, so that two answers to the same question
+ * cannot both start from the same schedule.
+ */
+export async function reviewAfterAnswer(db: Kysely<Database>, answer: CountedAnswer, exitStreak: number): Promise<void> {
+  const { userId, itemId, isRight, now } = answer;
+  const current = await db.selectFrom('review_cards')
+    .select(['due', 'stability', 'difficulty', 'elapsed_days', 'scheduled_days', 'learning_steps', 'reps', 'lapses', 'state', 'last_review', 'right_streak'])
+    .where('user_id', '=', userId)
+    .where('item_id', '=', itemId)
+    .executeTakeFirst();
+  // Already counted at this very instant: a repeat of the same request that arrived within the same millisecond.
+  if (current && current.last_review !== null && Number(current.last_review) === now) return;
+  await db.insertInto('review_answer_log')
+    .values({ user_id: userId, item_id: itemId, is_right: isRight ? 1 : 0, answered_at: now })
+    .execute();
+  const schedule = nextSchedule(current, isRight, now);
+  const rightStreak = isRight ? (current?.right_streak ?? 0) + 1 : 0;
+  await db.insertInto('review_cards')
+    .values({ user_id: userId, item_id: itemId, ...schedule, right_streak: rightStreak })
+    .onConflict((oc) => oc.columns(['user_id', 'item_id']).doUpdateSet({ ...schedule, right_streak: rightStreak }))
+    .execute();
+
+  if (!isRight) {
+    await db.insertInto('review_wrong_book')
+      .values({ user_id: userId, item_id: itemId, added_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'item_id']).doUpdateSet({ added_at: now }))
+      .execute();
+  } else if (rightStreak >= exitStreak) {
+    await db.deleteFrom('review_wrong_book').where('user_id', '=', userId).where('item_id', '=', itemId).execute();
+  }
+}

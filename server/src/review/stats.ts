@@ -1,0 +1,127 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { inScope, type Scope } from './scope.js';
+
+const DAY_MS = 86_400_000;
+export const STATS_DAYS = 30;
+
+export interface ReviewCounts {
+  favorites: number;
+  /** Questions now in the wrong book. */
+  wrong: number;
+  /** Questions due for review now. */
+  due: number;
+}
+
+export interface DayFigures {
+  /** The learner's calendar day, "YYYY-MM-DD". */
+  date: string;
+  right: number;
+  wrong: number;
+}
+
+export interface UnitFigures {
+  id: string;
+  name: string;
+  total: number;
+  answered: number;
+  /** Right answers among all answers given in the unit, 0 to 1 (0 when none). */
+  accuracy: number;
+}
+
+export interface Statistics extends ReviewCounts {
+  total: number;
+  answered: number;
+  /** Right answers among all answers given, 0 to 1 (0 when none). */
+  accuracy: number;
+  /** Answered right on their last two answers. */
+  mastered: number;
+  /** The last 30 days, oldest first, today last. */
+  days: DayFigures[];
+  /** Units (categories holding questions) in the bank's order. */
+  units: UnitFigures[];
+}
+
+const n = (value: unknown) => Number(value ?? 0);
+const ratio = (right: number, all: number) => (all > 0 ? Math.round((right / all) * 1000) / 1000 : 0);
+
+export async function reviewCounts(db: Kysely<Database>, userId: number, scope: Scope, now: number): Promise<ReviewCounts> {
+  const count = sql<number | string>`count(*)`.as('n');
+  const [favorites, wrong, due] = await Promise.all([
+    db.selectFrom('review_favourites').select(count).where('user_id', '=', userId).where(inScope(scope, 'item_id')).executeTakeFirst(),
+    db.selectFrom('review_wrong_book').select(count).where('user_id', '=', userId).where(inScope(scope, 'item_id')).executeTakeFirst(),
+    db.selectFrom('review_cards').select(count).where('user_id', '=', userId).where('due', '<=', now).where(inScope(scope, 'item_id')).executeTakeFirst(),
+  ]);
+  return { favorites: n(favorites?.n), wrong: n(wrong?.n), due: n(due?.n) };
+}
+
+/**
+ * The learner's figures for a family (or the whole bank). `utcOffsetMinutes` is the learner's
+ * offset from UTC (480 in China): the day of an answer is the learner's own calendar day.
+ */
+export async function statistics(db: Kysely<Database>, userId: number, cid: string | undefined, scope: Scope,
+  now: number, utcOffsetMinutes: number): Promise<Statistics> {
+  const shift = utcOffsetMinutes * 60_000;
+  const today = Math.floor((now + shift) / DAY_MS);
+  const firstDay = today - (STATS_DAYS - 1);
+
+  const [counts, perUnit, units, streaks, days] = await Promise.all([
+    reviewCounts(db, userId, scope, now),
+    // The latest answer per question carries its counts of tries and wrong tries.
+    db.selectFrom('bank_answers as a').innerJoin('bank_items as i', 'i.id', 'a.item_id')
+      .select(['i.category_id', sql<number | string>`count(*)`.as('answered'), sql<number | string>`sum(a.tries)`.as('tries'),
+        sql<number | string>`sum(a.wrong_tries)`.as('wrong')])
+      .where('a.user_id', '=', userId).where(inScope(scope, 'a.item_id'))
+      .groupBy('i.category_id').execute(),
+    unitsOf(db, cid, scope),
+    db.selectFrom('review_cards').select(sql<number | string>`count(*)`.as('n'))
+      .where('user_id', '=', userId).where('right_streak', '>=', 2).where(inScope(scope, 'item_id')).executeTakeFirst(),
+    db.selectFrom('review_answer_log')
+      .select([sql<number | string>`cast((answered_at + ${shift}) / ${DAY_MS} as integer)`.as('day'), 'is_right', sql<number | string>`count(*)`.as('n')])
+      .where('user_id', '=', userId).where('answered_at', '>=', firstDay * DAY_MS - shift).where(inScope(scope, 'item_id'))
+      .groupBy(['day', 'is_right']).execute(),
+  ]);
+
+  const byUnit = new Map(perUnit.map((r) => [r.category_id, r]));
+  let answered = 0;
+  let tries = 0;
+  let wrongTries = 0;
+  for (const r of perUnit) {
+    answered += n(r.answered);
+    tries += n(r.tries);
+    wrongTries += n(r.wrong);
+  }
+
+  const perDay = new Map<number, DayFigures>();
+  for (let d = firstDay; d <= today; d++) perDay.set(d, { date: new Date(d * DAY_MS).toISOString().slice(0, 10), right: 0, wrong: 0 });
+  for (const r of days) {
+    const figures = perDay.get(Math.floor(n(r.day)));
+    if (!figures) continue;
+    if (n(r.is_right) === 1) figures.right += n(r.n);
+    else figures.wrong += n(r.n);
+  }
+
+  return {
+    ...counts,
+    total: units.reduce((sum, u) => sum + u.total, 0),
+    answered,
+    accuracy: ratio(tries - wrongTries, tries),
+    mastered: n(streaks?.n),
+    days: [...perDay.values()],
+    units: units.map((u) => {
+      const r = byUnit.get(u.id);
+      return { ...u, answered: n(r?.answered), accuracy: ratio(n(r?.tries) - n(r?.wrong), n(r?.tries)) };
+    }),
+  };
+}
+
+/** The units of the scope: its categories without categories below them, with their question counts. */
+async function unitsOf(db: Kysely<Database>, cid: string | undefined, scope: Scope) {
+  let q = db.selectFrom('bank_categories as c')
+    .select(['c.id', 'c.name', 'c.num'])
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('bank_categories as ch').select('ch.id').whereRef('ch.pid', '=', 'c.id'))))
+    .where('c.num', '>', 0);
+  if (cid) q = scope.categories && scope.categories.length > 0 ? q.where('c.id', 'in', scope.categories) : q.where(sql<boolean>`1 = 0`);
+  const rows = await q.orderBy('c.seq').orderBy('c.id').execute();
+  return rows.map((r) => ({ id: r.id, name: r.name, total: n(r.num) }));
+}
