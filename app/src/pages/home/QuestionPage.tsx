@@ -20,6 +20,9 @@ import { AnswerSheet } from './AnswerAheet';
 import { ReportSheet } from './ReportSheet';
 import { isLastPage, questionTitle, reportParams, reportProblem } from './practiceFlow';
 import { deferWindowShifts } from './pagerWindow';
+import { FavouriteStar } from '../review/FavouriteStar';
+import { useFavourites } from '../review/useFavourites';
+import { freshSet, type SetLoader } from '../review/reviewSets';
 import './QuestionPage.css';
 
 export interface QuestionPageProps {
@@ -28,8 +31,18 @@ export interface QuestionPageProps {
   title: string;
   /** How many questions; absent asks for as many as the service gives (0). */
   qnum?: number;
-  /** 0 all, 1 answered, 2 unanswered, 3 answered wrongly. */
+  /** 0 all, 1 answered, 2 unanswered, 3 in the wrong book. */
   qtype: number;
+  /** Drawn at random by the service instead of in order. */
+  order?: 'random';
+  /** Where the set comes from instead of the practice list (favourites, today's review, a drill). */
+  load?: SetLoader;
+  /** Answered afresh: answers the service sends with the set are not shown. */
+  fresh?: boolean;
+  /** Shown for an empty set instead of "暂无数据". */
+  emptyText?: string;
+  /** The question shown first. */
+  initialIndex?: number;
 }
 
 const PAGE_MS = 200;
@@ -53,19 +66,21 @@ interface PagerProps {
   onNext: () => void;
   onSwiper: (s: SwiperClass) => void;
   onSettled: (index: number) => void;
+  initialIndex: number;
 }
 
 /**
  * The cards' paging view. Its props stay the same while the learner practises, so the title, the
  * bar and the report text redraw without touching the cards.
  */
-const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper, onSettled }: PagerProps) {
+const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper, onSettled, initialIndex }: PagerProps) {
   return (
     <Swiper
       className="kv-question-pager"
       modules={[Virtual]}
       virtual={{ enabled: true, cache: false }}
       slidesPerView={1}
+      initialSlide={initialIndex}
       speed={PAGE_MS}
       onSwiper={onSwiper}
       onTransitionEnd={(s) => settle(s.activeIndex, onSettled)}
@@ -99,9 +114,9 @@ const QuestionBar = memo(function QuestionBar({ controls }: { controls: BarContr
   );
 });
 
-export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
+export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, emptyText, initialIndex = 0 }: QuestionPageProps) {
   const [list, setList] = useState<QuestionRecord[]>([]);
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(initialIndex);
   const [reportText, setReportText] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const swiper = useRef<SwiperClass | null>(null);
@@ -112,16 +127,22 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
     let live = true;
     const loadData = async () => {
       MMLoading.show();
-      const outcome = await Api.tkItemList({ cid, qnum: qnum ?? 0, qtype });
+      const outcome = await (load ? load() : Api.tkItemList({ cid, qnum: qnum ?? 0, qtype, order }));
       // A failed set shows "暂无数据" and nothing else.
       MMLoading.dismiss();
-      if (live && outcome.ok) setList(Utils.list(outcome.result).map(Utils.record));
+      if (live && outcome.ok) {
+        const records = Utils.list(outcome.result).map(Utils.record);
+        setList(fresh ? freshSet(records) : records);
+      }
     };
     void loadData();
     return () => {
       live = false;
     };
-  }, [cid, qnum, qtype]);
+  }, [cid, qnum, qtype, order, load, fresh]);
+
+  const favourites = useFavourites(list);
+  const current = list[index];
 
   const attachSwiper = useCallback((s: SwiperClass) => {
     swiper.current = s;
@@ -188,13 +209,16 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
 
   return (
     <IonPage>
-      <PageHeader title={questionTitle(title, index, list.length)} />
+      <PageHeader
+        title={questionTitle(title, index, list.length)}
+        end={current ? <FavouriteStar on={favourites.has(current.id)} onToggle={() => favourites.toggle(current.id)} /> : undefined}
+      />
       <IonContent scrollY={false} className="kv-question-page">
         {list.length === 0 ? (
-          <EmptyView text="暂无数据" />
+          <EmptyView text={emptyText ?? '暂无数据'} />
         ) : (
           <div className="kv-question-frame">
-            <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} onSettled={setIndex} />
+            <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} onSettled={setIndex} initialIndex={initialIndex} />
             <div className="kv-question-divider" />
             <QuestionBar controls={controls} />
           </div>

@@ -1,4 +1,5 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { barChartOutline, repeatOutline, starOutline } from 'ionicons/icons';
 import { PageHeader } from '../../components/common/PageHeader';
 import { ProfileItem } from '../../components/items/ProfileListItem';
 import { DYCachedImage } from '../../components/items/DYCachedImage';
@@ -14,6 +15,9 @@ import { About } from './About';
 import { Setting } from './Setting';
 import { UserFeedback } from './UserFeedback';
 import { copyServiceQQ } from './copyServiceQQ';
+import { ReviewOpeners } from '../review/reviewOpeners';
+import { dueTitle } from '../review/reviewSummary';
+import { useReviewSummary } from '../review/useReviewSummary';
 import { profileHeader } from './profileHeader';
 import './ProfilePage.css';
 
@@ -26,6 +30,7 @@ function icon(src: string, size: number) {
 /** The "我的" tab: who is logged in and the entries of the profile area. It owns no data of its own. */
 export function ProfilePage() {
   const header = profileHeader(useUser());
+  const summary = useReviewSummary();
 
   const loadData = () => void UserProvide.loadData();
   // Every page closed above the tab frame may have changed the user: a login, a logout, a new name.
@@ -98,8 +103,28 @@ export function ProfilePage() {
           <ProfileItem
             icon={icon('assets/profile/profile_error_book.png', 16)}
             title="错题集"
+            detail={summary ? String(summary.wrong) : undefined}
             hideArrow={false}
-            onTap={guarded(() => void Navigator.push(() => <QuestionPage title="错题集" qtype={3} />))}
+            onTap={ReviewOpeners.wrongBook}
+          />
+          <ProfileItem
+            icon={<IonIcon className="kv-profile-review-icon" icon={starOutline} aria-hidden="true" />}
+            title="我的收藏"
+            detail={summary ? String(summary.favorites) : undefined}
+            hideArrow={false}
+            onTap={ReviewOpeners.favourites}
+          />
+          <ProfileItem
+            icon={<IonIcon className="kv-profile-review-icon" icon={repeatOutline} aria-hidden="true" />}
+            title={dueTitle(summary?.due)}
+            hideArrow={false}
+            onTap={() => ReviewOpeners.dueReview()}
+          />
+          <ProfileItem
+            icon={<IonIcon className="kv-profile-review-icon" icon={barChartOutline} aria-hidden="true" />}
+            title="学习统计"
+            hideArrow={false}
+            onTap={() => ReviewOpeners.stats()}
           />
           <ProfileItem
             icon={icon('assets/profile/profile_fankui.png', 18)}
