@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { nextSchedule } from './schedule.js';
+import { familyOfItem } from './scope.js';
 
 export interface CountedAnswer {
   userId: number;
@@ -23,20 +24,21 @@ export async function reviewAfterAnswer(db: Kysely<Database>, answer: CountedAns
     .executeTakeFirst();
   // Already counted at this very instant: a repeat of the same request that arrived within the same millisecond.
   if (current && current.last_review !== null && Number(current.last_review) === now) return;
+  const family = (await familyOfItem(db, itemId)) ?? '';
   await db.insertInto('review_answer_log')
-    .values({ user_id: userId, item_id: itemId, is_right: isRight ? 1 : 0, answered_at: now })
+    .values({ user_id: userId, item_id: itemId, family_id: family, is_right: isRight ? 1 : 0, answered_at: now })
     .execute();
   const schedule = nextSchedule(current, isRight, now);
   const rightStreak = isRight ? (current?.right_streak ?? 0) + 1 : 0;
   await db.insertInto('review_cards')
-    .values({ user_id: userId, item_id: itemId, ...schedule, right_streak: rightStreak })
-    .onConflict((oc) => oc.columns(['user_id', 'item_id']).doUpdateSet({ ...schedule, right_streak: rightStreak }))
+    .values({ user_id: userId, item_id: itemId, family_id: family, ...schedule, right_streak: rightStreak })
+    .onConflict((oc) => oc.columns(['user_id', 'item_id']).doUpdateSet({ family_id: family, ...schedule, right_streak: rightStreak }))
     .execute();
 
   if (!isRight) {
     await db.insertInto('review_wrong_book')
-      .values({ user_id: userId, item_id: itemId, added_at: now })
-      .onConflict((oc) => oc.columns(['user_id', 'item_id']).doUpdateSet({ added_at: now }))
+      .values({ user_id: userId, item_id: itemId, family_id: family, added_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'item_id']).doUpdateSet({ family_id: family, added_at: now }))
       .execute();
   } else if (rightStreak >= exitStreak) {
     await db.deleteFrom('review_wrong_book').where('user_id', '=', userId).where('item_id', '=', itemId).execute();

@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/schema.js';
 
-const CARD_COLUMNS = ['due', 'stability', 'difficulty', 'elapsed_days', 'scheduled_days', 'learning_steps', 'reps', 'lapses', 'state', 'last_review', 'right_streak'] as const;
+const CARD_COLUMNS = ['family_id', 'due', 'stability', 'difficulty', 'elapsed_days', 'scheduled_days', 'learning_steps', 'reps', 'lapses', 'state', 'last_review', 'right_streak'] as const;
 
 /**
  * A guest who logs in or registers on the same device keeps what they did as a guest: when the
@@ -37,14 +37,14 @@ export async function moveLearnerData(db: Kysely<Database>, from: number, to: nu
     .execute();
 
   await db.insertInto('review_favourites')
-    .columns(['user_id', 'item_id', 'created_at'])
-    .expression(db.selectFrom('review_favourites').select([sql.lit(to).as('user_id'), 'item_id', 'created_at']).where('user_id', '=', from))
+    .columns(['user_id', 'item_id', 'family_id', 'created_at'])
+    .expression(db.selectFrom('review_favourites').select([sql.lit(to).as('user_id'), 'item_id', 'family_id', 'created_at']).where('user_id', '=', from))
     .onConflict((oc) => oc.columns(['user_id', 'item_id']).doNothing())
     .execute();
 
   await db.insertInto('review_wrong_book')
-    .columns(['user_id', 'item_id', 'added_at'])
-    .expression(db.selectFrom('review_wrong_book').select([sql.lit(to).as('user_id'), 'item_id', 'added_at']).where('user_id', '=', from))
+    .columns(['user_id', 'item_id', 'family_id', 'added_at'])
+    .expression(db.selectFrom('review_wrong_book').select([sql.lit(to).as('user_id'), 'item_id', 'family_id', 'added_at']).where('user_id', '=', from))
     .onConflict((oc) => oc.columns(['user_id', 'item_id']).doNothing())
     .execute();
 

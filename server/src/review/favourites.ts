@@ -2,9 +2,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { inScope, type Scope } from './scope.js';
 
-export async function addFavourite(db: Kysely<Database>, userId: number, itemId: number, now: number): Promise<void> {
+export async function addFavourite(db: Kysely<Database>, userId: number, itemId: number, familyId: string, now: number): Promise<void> {
   await db.insertInto('review_favourites')
-    .values({ user_id: userId, item_id: itemId, created_at: now })
+    .values({ user_id: userId, item_id: itemId, family_id: familyId, created_at: now })
     .onConflict((oc) => oc.columns(['user_id', 'item_id']).doNothing())
     .execute();
 }

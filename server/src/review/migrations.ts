@@ -1,4 +1,5 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
+import { dialectOf } from '../db/columns.js';
 
 // Migrations get an untyped handle: they describe the schema as it was at their time.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -6,7 +7,8 @@ type AnyDb = Kysely<any>;
 
 const learnerItem = (t: any) => t
   .addColumn('user_id', 'integer', (c: any) => c.notNull().references('users.id').onDelete('cascade'))
-  .addColumn('item_id', 'integer', (c: any) => c.notNull().references('bank_items.id').onDelete('cascade'));
+  .addColumn('item_id', 'integer', (c: any) => c.notNull().references('bank_items.id').onDelete('cascade'))
+  .addColumn('family_id', 'varchar(40)', (c: any) => c.notNull());
 
 const createReview: Migration = {
   async up(db: AnyDb) {
@@ -16,6 +18,7 @@ const createReview: Migration = {
       .execute();
     // Newest first, and the item lookup of cascading deletes.
     await db.schema.createIndex('review_favourites_user_time').on('review_favourites').columns(['user_id', 'created_at', 'item_id']).execute();
+    await db.schema.createIndex('review_favourites_user_family').on('review_favourites').columns(['user_id', 'family_id', 'created_at']).execute();
     await db.schema.createIndex('review_favourites_item').on('review_favourites').column('item_id').execute();
 
     await learnerItem(db.schema.createTable('review_wrong_book'))
@@ -23,6 +26,7 @@ const createReview: Migration = {
       .addPrimaryKeyConstraint('review_wrong_book_pk', ['user_id', 'item_id'])
       .execute();
     await db.schema.createIndex('review_wrong_book_item').on('review_wrong_book').column('item_id').execute();
+    await db.schema.createIndex('review_wrong_book_user_family').on('review_wrong_book').columns(['user_id', 'family_id']).execute();
 
     await learnerItem(db.schema.createTable('review_cards'))
       .addColumn('due', 'bigint', (c: any) => c.notNull())
@@ -40,6 +44,7 @@ const createReview: Migration = {
       .execute();
     // Today's review: a learner's due cards, most overdue first.
     await db.schema.createIndex('review_cards_user_due').on('review_cards').columns(['user_id', 'due', 'item_id']).execute();
+    await db.schema.createIndex('review_cards_user_family_due').on('review_cards').columns(['user_id', 'family_id', 'due', 'item_id']).execute();
     await db.schema.createIndex('review_cards_item').on('review_cards').column('item_id').execute();
 
     await learnerItem(db.schema.createTable('review_answer_log'))
@@ -48,17 +53,22 @@ const createReview: Migration = {
       .execute();
     // The answers of the last days, counted right and wrong without a table lookup.
     await db.schema.createIndex('review_answer_log_user_time').on('review_answer_log').columns(['user_id', 'answered_at', 'is_right']).execute();
+    await db.schema.createIndex('review_answer_log_user_family').on('review_answer_log').columns(['user_id', 'family_id', 'answered_at', 'is_right']).execute();
     await db.schema.createIndex('review_answer_log_item').on('review_answer_log').column('item_id').execute();
 
     // The wrong book as it stood: every question whose latest answer was wrong; the latest answers
     // are the history known so far.
+    const root = dialectOf(db) === 'postgres' ? sql`split_part(c.path, '/', 1)` : sql`substr(c.path, 1, instr(c.path, '/') - 1)`;
+    const answers = db.selectFrom('bank_answers as a')
+      .innerJoin('bank_items as i', 'i.id', 'a.item_id')
+      .innerJoin('bank_categories as c', 'c.id', 'i.category_id');
     await db.insertInto('review_wrong_book')
-      .columns(['user_id', 'item_id', 'added_at'])
-      .expression(db.selectFrom('bank_answers').select(['user_id', 'item_id', 'answered_at']).where('is_right', '=', 0))
+      .columns(['user_id', 'item_id', 'family_id', 'added_at'])
+      .expression(answers.select(['a.user_id', 'a.item_id', root.as('family_id'), 'a.answered_at']).where('a.is_right', '=', 0))
       .execute();
     await db.insertInto('review_answer_log')
-      .columns(['user_id', 'item_id', 'is_right', 'answered_at'])
-      .expression(db.selectFrom('bank_answers').select(['user_id', 'item_id', 'is_right', 'answered_at']))
+      .columns(['user_id', 'item_id', 'family_id', 'is_right', 'answered_at'])
+      .expression(answers.select(['a.user_id', 'a.item_id', root.as('family_id'), 'a.is_right', 'a.answered_at']))
       .execute();
   },
   async down(db: AnyDb) {

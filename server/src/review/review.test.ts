@@ -173,7 +173,7 @@ forEachDatabase('review', (env) => {
       const now = env().clock.now;
       // Cards of 110 questions of the big family, due one minute apart in the past, and one not yet due.
       const rows = Array.from({ length: 110 }, (_, i) => ({
-        user_id: me.id, item_id: Number(ids.get(`z${i}`)), due: now - (200 - i) * 60_000, stability: 1, difficulty: 5,
+        user_id: me.id, item_id: Number(ids.get(`z${i}`)), family_id: 'big', due: now - (200 - i) * 60_000, stability: 1, difficulty: 5,
         elapsed_days: 0, scheduled_days: 0, learning_steps: 0, reps: 1, lapses: 0, state: 2, last_review: now - DAY, right_streak: 1,
       }));
       rows.push({ ...rows[0], item_id: Number(ids.get('z115')), due: now + DAY });

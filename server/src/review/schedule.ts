@@ -7,7 +7,7 @@ import type { ReviewCardTable } from './tables.js';
  */
 export const scheduler = fsrs({ enable_fuzz: false });
 
-export type CardRow = Omit<ReviewCardTable, 'user_id' | 'item_id' | 'right_streak'>;
+export type CardRow = Omit<ReviewCardTable, 'user_id' | 'item_id' | 'family_id' | 'right_streak'>;
 
 function toCard(row: CardRow): Card {
   return {

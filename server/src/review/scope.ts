@@ -3,19 +3,45 @@ import type { Database } from '../db/schema.js';
 import { categoryScope } from '../bank/items.js';
 
 /**
- * Which questions a request is about: one exam family (or any category) with everything below it,
- * or the whole bank. `undefined` categories: the whole bank; an empty list: nothing.
+ * Which questions a request is about: a category with everything below it, or the whole bank
+ * (`categories` absent). An exam family (a top category) also names itself in `family`, which the
+ * learner's own rows carry, so that its figures are read by index.
  */
-export type Scope = { categories?: string[] };
-
-export async function scopeOf(db: Kysely<Database>, cid: string | undefined): Promise<Scope> {
-  return cid ? { categories: await categoryScope(db, cid) } : {};
+export interface Scope {
+  categories?: string[];
+  family?: string;
 }
 
-/** The condition "the item of this column lies in the scope", as a sub-select on the bank. */
-export function inScope(scope: Scope, itemColumn: string): Expression<SqlBool> {
-  const item = sql.ref(itemColumn);
+export async function scopeOf(db: Kysely<Database>, cid: string | undefined): Promise<Scope> {
+  if (!cid) return {};
+  const [categories, row] = await Promise.all([
+    categoryScope(db, cid),
+    db.selectFrom('bank_categories').select('pid').where('id', '=', cid).executeTakeFirst(),
+  ]);
+  return row && row.pid === null ? { categories, family: cid } : { categories };
+}
+
+/** The condition "this category column lies in the scope". */
+export function categoryIn(scope: Scope, categoryColumn: string): Expression<SqlBool> {
   if (!scope.categories) return sql<SqlBool>`1 = 1`;
   if (scope.categories.length === 0) return sql<SqlBool>`1 = 0`;
-  return sql<SqlBool>`${item} in (select id from bank_items where category_id in (${sql.join(scope.categories)}))`;
+  return sql<SqlBool>`${sql.ref(categoryColumn)} in (${sql.join(scope.categories)})`;
+}
+
+/**
+ * The condition "the item of this learner's row lies in the scope": by the row's family when the
+ * scope is a family, else by a look-up of the item by its primary key.
+ */
+export function inScope(scope: Scope, itemColumn: string, familyColumn = 'family_id'): Expression<SqlBool> {
+  if (scope.family !== undefined) return sql<SqlBool>`${sql.ref(familyColumn)} = ${scope.family}`;
+  if (!scope.categories) return sql<SqlBool>`1 = 1`;
+  if (scope.categories.length === 0) return sql<SqlBool>`1 = 0`;
+  return sql<SqlBool>`exists (select 1 from bank_items si where si.id = ${sql.ref(itemColumn)} and ${categoryIn(scope, 'si.category_id')})`;
+}
+
+/** The exam family an item belongs to: the first id of its category's path ("401/4011/" → "401"). */
+export async function familyOfItem(db: Kysely<Database>, itemId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('bank_items as i').innerJoin('bank_categories as c', 'c.id', 'i.category_id')
+    .select('c.path').where('i.id', '=', itemId).executeTakeFirst();
+  return row ? row.path.slice(0, row.path.indexOf('/')) : undefined;
 }

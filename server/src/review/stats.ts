@@ -71,7 +71,7 @@ export async function statistics(db: Kysely<Database>, userId: number, cid: stri
     db.selectFrom('bank_answers as a').innerJoin('bank_items as i', 'i.id', 'a.item_id')
       .select(['i.category_id', sql<number | string>`count(*)`.as('answered'), sql<number | string>`sum(a.tries)`.as('tries'),
         sql<number | string>`sum(a.wrong_tries)`.as('wrong')])
-      .where('a.user_id', '=', userId).where(inScope(scope, 'a.item_id'))
+      .where('a.user_id', '=', userId)
       .groupBy('i.category_id').execute(),
     unitsOf(db, cid, scope),
     db.selectFrom('review_cards').select(sql<number | string>`count(*)`.as('n'))
@@ -82,11 +82,13 @@ export async function statistics(db: Kysely<Database>, userId: number, cid: stri
       .groupBy(['day', 'is_right']).execute(),
   ]);
 
-  const byUnit = new Map(perUnit.map((r) => [r.category_id, r]));
+  // Grouped over all the learner's answers (one pass by primary key), then kept to the scope's units.
+  const inUnits = new Set(units.map((u) => u.id));
+  const byUnit = new Map(perUnit.filter((r) => inUnits.has(r.category_id)).map((r) => [r.category_id, r]));
   let answered = 0;
   let tries = 0;
   let wrongTries = 0;
-  for (const r of perUnit) {
+  for (const r of byUnit.values()) {
     answered += n(r.answered);
     tries += n(r.tries);
     wrongTries += n(r.wrong);
@@ -115,13 +117,27 @@ export async function statistics(db: Kysely<Database>, userId: number, cid: stri
   };
 }
 
-/** The units of the scope: its categories without categories below them, with their question counts. */
+/** The units of the scope (its categories without categories below them) in the tree's order, with their question counts. */
 async function unitsOf(db: Kysely<Database>, cid: string | undefined, scope: Scope) {
-  let q = db.selectFrom('bank_categories as c')
-    .select(['c.id', 'c.name', 'c.num'])
-    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('bank_categories as ch').select('ch.id').whereRef('ch.pid', '=', 'c.id'))))
-    .where('c.num', '>', 0);
-  if (cid) q = scope.categories && scope.categories.length > 0 ? q.where('c.id', 'in', scope.categories) : q.where(sql<boolean>`1 = 0`);
-  const rows = await q.orderBy('c.seq').orderBy('c.id').execute();
-  return rows.map((r) => ({ id: r.id, name: r.name, total: n(r.num) }));
+  let q = db.selectFrom('bank_categories').select(['id', 'pid', 'name', 'num', 'seq']);
+  if (cid) q = scope.categories && scope.categories.length > 0 ? q.where('id', 'in', scope.categories) : q.where(sql<boolean>`1 = 0`);
+  const rows = await q.orderBy('seq').orderBy('id').execute();
+  const children = new Map<string, typeof rows>();
+  const inRows = new Set(rows.map((r) => r.id));
+  const roots: typeof rows = [];
+  for (const r of rows) {
+    if (r.pid !== null && inRows.has(r.pid)) children.set(r.pid, [...(children.get(r.pid) ?? []), r]);
+    else roots.push(r);
+  }
+  // Depth first, so that the units of one subject stand together.
+  const units: { id: string; name: string; total: number }[] = [];
+  const walk = (list: typeof rows) => {
+    for (const r of list) {
+      const below = children.get(r.id);
+      if (below) walk(below);
+      else if (n(r.num) > 0) units.push({ id: r.id, name: r.name, total: n(r.num) });
+    }
+  };
+  walk(roots);
+  return units;
 }

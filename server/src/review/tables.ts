@@ -2,6 +2,8 @@
 export interface ReviewFavouriteTable {
   user_id: number;
   item_id: number;
+  /** The exam family (top category) of the item when the row was written: a family's figures read by index. */
+  family_id: string;
   created_at: number;
 }
 
@@ -12,6 +14,8 @@ export interface ReviewFavouriteTable {
 export interface ReviewWrongBookTable {
   user_id: number;
   item_id: number;
+  /** The exam family (top category) of the item when the row was written: a family's figures read by index. */
+  family_id: string;
   added_at: number;
 }
 
@@ -19,6 +23,8 @@ export interface ReviewWrongBookTable {
 export interface ReviewCardTable {
   user_id: number;
   item_id: number;
+  /** The exam family (top category) of the item when the row was written: a family's figures read by index. */
+  family_id: string;
   /** Milliseconds since the epoch. */
   due: number;
   stability: number;
@@ -38,6 +44,8 @@ export interface ReviewCardTable {
 export interface ReviewAnswerLogTable {
   user_id: number;
   item_id: number;
+  /** The exam family (top category) of the item when the row was written: a family's figures read by index. */
+  family_id: string;
   is_right: number;
   answered_at: number;
 }
