@@ -14,6 +14,8 @@ import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { openDatabase } from '../../server/src/db/open.js';
 import type { Database } from '../../server/src/db/schema.js';
 import { loadSettings } from '../../server/src/settings.js';
+import type { Dialect } from '../../server/src/db/columns.js';
+import { rebuildUnitFigures } from '../../server/src/review/unitFigures.js';
 import { seed, type SeedSize } from '../server/seed.js';
 
 export interface ReviewServeInfo {
@@ -28,7 +30,7 @@ export interface ReviewServeInfo {
 const DAY = 86_400_000;
 
 /** History, schedules and wrong books that follow from the seeded answers, spread over the last 30 days. */
-async function seedReview(db: Kysely<Database>, now: number): Promise<void> {
+async function seedReview(db: Kysely<Database>, dialect: Dialect, now: number): Promise<void> {
   const [N, D30, D15] = [now, 30 * DAY, 15 * DAY].map((n) => sql.lit(n));
   await sql`insert into review_answer_log (user_id, item_id, family_id, is_right, answered_at)
     select user_id, item_id, 'b', is_right, ${N} - ((item_id * 7919) % ${D30}) from bank_answers`.execute(db);
@@ -40,6 +42,7 @@ async function seedReview(db: Kysely<Database>, now: number): Promise<void> {
     from bank_answers`.execute(db);
   await sql`insert into review_wrong_book (user_id, item_id, family_id, added_at)
     select user_id, item_id, 'b', answered_at from bank_answers where is_right = 0`.execute(db);
+  await rebuildUnitFigures(db, dialect);
   await sql`analyze`.execute(db);
 }
 
@@ -62,7 +65,7 @@ async function main() {
   const now = Date.now();
   const started = performance.now();
   const seeded = await seed(database.db, database.dialect, size, now);
-  await seedReview(database.db, now);
+  await seedReview(database.db, database.dialect, now);
   const seedSeconds = (performance.now() - started) / 1000;
 
   // Logging as deployed (one line per request), written away from the line this process prints.

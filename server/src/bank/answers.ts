@@ -42,7 +42,7 @@ const upsertAnswer = preparedQuery((db: Kysely<Database>, userId: number, itemId
 });
 
 /** Runs in the answer's transaction after an answer that counted (not after a repeat of the same request). */
-export type AfterAnswer = (db: Kysely<Database>, answer: { userId: number; itemId: number; isRight: boolean; now: number }) => Promise<void>;
+export type AfterAnswer = (db: Kysely<Database>, answer: { userId: number; itemId: number; isRight: boolean; now: number; tries: number }) => Promise<void>;
 
 /**
  * Records a learner's answer, judged against the bank's own correct option. Keeps the latest answer
@@ -67,7 +67,7 @@ export async function recordAnswer(
   const write = async (d: Kysely<Database>) => {
     const [written] = await upsertAnswer(d, userId, item.id, answer.userOption, isRight, 1 - isRight, now, now - REPEAT_WINDOW_MS);
     // A repeat keeps the earlier answer's time.
-    if (afterAnswer && Number(written.answered_at) === now) await afterAnswer(d, { userId, itemId: item.id, isRight: isRight === 1, now });
+    if (afterAnswer && Number(written.answered_at) === now) await afterAnswer(d, { userId, itemId: item.id, isRight: isRight === 1, now, tries: Number(written.tries) });
     return written;
   };
   const row = afterAnswer ? await db.transaction().execute(write) : await write(db);

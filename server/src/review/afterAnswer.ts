@@ -1,13 +1,15 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { nextSchedule } from './schedule.js';
-import { familyOfItem } from './scope.js';
+import { itemPlace } from './scope.js';
 
 export interface CountedAnswer {
   userId: number;
   itemId: number;
   isRight: boolean;
   now: number;
+  /** The learner's tries at this question so far, this one included. */
+  tries: number;
 }
 
 /**
@@ -24,7 +26,9 @@ export async function reviewAfterAnswer(db: Kysely<Database>, answer: CountedAns
     .executeTakeFirst();
   // Already counted at this very instant: a repeat of the same request that arrived within the same millisecond.
   if (current && current.last_review !== null && Number(current.last_review) === now) return;
-  const family = (await familyOfItem(db, itemId)) ?? '';
+  const place = await itemPlace(db, itemId);
+  if (!place) return;
+  const family = place.family;
   await db.insertInto('review_answer_log')
     .values({ user_id: userId, item_id: itemId, family_id: family, is_right: isRight ? 1 : 0, answered_at: now })
     .execute();
@@ -33,6 +37,19 @@ export async function reviewAfterAnswer(db: Kysely<Database>, answer: CountedAns
   await db.insertInto('review_cards')
     .values({ user_id: userId, item_id: itemId, family_id: family, ...schedule, right_streak: rightStreak })
     .onConflict((oc) => oc.columns(['user_id', 'item_id']).doUpdateSet({ family_id: family, ...schedule, right_streak: rightStreak }))
+    .execute();
+
+  // The running figures of the item's unit: a first answer, a try, a wrong try, mastered won or lost.
+  const wasMastered = (current?.right_streak ?? 0) >= 2 ? 1 : 0;
+  const figures = { answered: answer.tries === 1 ? 1 : 0, tries: 1, wrong_tries: isRight ? 0 : 1, mastered: (rightStreak >= 2 ? 1 : 0) - wasMastered };
+  await db.insertInto('review_unit_figures')
+    .values({ user_id: userId, category_id: place.category, family_id: family, ...figures })
+    .onConflict((oc) => oc.columns(['user_id', 'category_id']).doUpdateSet({
+      answered: sql`review_unit_figures.answered + excluded.answered`,
+      tries: sql`review_unit_figures.tries + excluded.tries`,
+      wrong_tries: sql`review_unit_figures.wrong_tries + excluded.wrong_tries`,
+      mastered: sql`review_unit_figures.mastered + excluded.mastered`,
+    }))
     .execute();
 
   if (!isRight) {

@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
+import type { Dialect } from '../db/columns.js';
 import type { Database } from '../db/schema.js';
+import { rebuildUnitFigures } from './unitFigures.js';
 
 const CARD_COLUMNS = ['family_id', 'due', 'stability', 'difficulty', 'elapsed_days', 'scheduled_days', 'learning_steps', 'reps', 'lapses', 'state', 'last_review', 'right_streak'] as const;
 
@@ -14,13 +16,13 @@ const CARD_COLUMNS = ['family_id', 'due', 'stability', 'difficulty', 'elapsed_da
 export async function carryOverGuest(ctx: AppContext, request: FastifyRequest, targetUserId: number): Promise<void> {
   const guest = await ctx.auth.optionalUser(request);
   if (!guest || guest.third_type !== '1' || guest.id === targetUserId) return;
-  await ctx.db.transaction().execute((trx) => moveLearnerData(trx, guest.id, targetUserId));
+  await ctx.db.transaction().execute((trx) => moveLearnerData(trx, ctx.dialect, guest.id, targetUserId));
   // The guest account is spent: its token must not carry anything over a second time.
   await ctx.auth.revokeOtherTokens(guest.id);
 }
 
 /** Moves one learner's data onto another; where both have a row for a question, the later one counts. */
-export async function moveLearnerData(db: Kysely<Database>, from: number, to: number): Promise<void> {
+export async function moveLearnerData(db: Kysely<Database>, dialect: Dialect, from: number, to: number): Promise<void> {
   const later = sql<boolean>`excluded.answered_at > bank_answers.answered_at`;
   await db.insertInto('bank_answers')
     .columns(['user_id', 'item_id', 'user_option', 'is_right', 'tries', 'wrong_tries', 'answered_at'])
@@ -57,7 +59,8 @@ export async function moveLearnerData(db: Kysely<Database>, from: number, to: nu
     .execute();
 
   await db.updateTable('review_answer_log').set({ user_id: to }).where('user_id', '=', from).execute();
-  for (const table of ['bank_answers', 'review_favourites', 'review_wrong_book', 'review_cards'] as const) {
+  for (const table of ['bank_answers', 'review_favourites', 'review_wrong_book', 'review_cards', 'review_unit_figures'] as const) {
     await db.deleteFrom(table).where('user_id', '=', from).execute();
   }
+  await rebuildUnitFigures(db, dialect, to);
 }

@@ -1,5 +1,6 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
 import { dialectOf } from '../db/columns.js';
+import { familyOfPath, rebuildUnitFigures } from './unitFigures.js';
 
 // Migrations get an untyped handle: they describe the schema as it was at their time.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -58,7 +59,7 @@ const createReview: Migration = {
 
     // The wrong book as it stood: every question whose latest answer was wrong; the latest answers
     // are the history known so far.
-    const root = dialectOf(db) === 'postgres' ? sql`split_part(c.path, '/', 1)` : sql`substr(c.path, 1, instr(c.path, '/') - 1)`;
+    const root = familyOfPath(dialectOf(db), 'c.path');
     const answers = db.selectFrom('bank_answers as a')
       .innerJoin('bank_items as i', 'i.id', 'a.item_id')
       .innerJoin('bank_categories as c', 'c.id', 'i.category_id');
@@ -70,9 +71,22 @@ const createReview: Migration = {
       .columns(['user_id', 'item_id', 'family_id', 'is_right', 'answered_at'])
       .expression(answers.select(['a.user_id', 'a.item_id', root.as('family_id'), 'a.is_right', 'a.answered_at']))
       .execute();
+
+    await db.schema.createTable('review_unit_figures')
+      .addColumn('user_id', 'integer', (c: any) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('category_id', 'varchar(40)', (c: any) => c.notNull())
+      .addColumn('family_id', 'varchar(40)', (c: any) => c.notNull())
+      .addColumn('answered', 'integer', (c: any) => c.notNull())
+      .addColumn('tries', 'integer', (c: any) => c.notNull())
+      .addColumn('wrong_tries', 'integer', (c: any) => c.notNull())
+      .addColumn('mastered', 'integer', (c: any) => c.notNull())
+      .addPrimaryKeyConstraint('review_unit_figures_pk', ['user_id', 'category_id'])
+      .execute();
+    await db.schema.createIndex('review_unit_figures_user_family').on('review_unit_figures').columns(['user_id', 'family_id']).execute();
+    await rebuildUnitFigures(db, dialectOf(db));
   },
   async down(db: AnyDb) {
-    for (const table of ['review_answer_log', 'review_cards', 'review_wrong_book', 'review_favourites']) {
+    for (const table of ['review_unit_figures', 'review_answer_log', 'review_cards', 'review_wrong_book', 'review_favourites']) {
       await db.schema.dropTable(table).execute();
     }
   },

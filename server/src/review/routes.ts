@@ -6,7 +6,7 @@ import type { AppContext } from '../context.js';
 import { AppError, ok, okJson } from '../http/envelope.js';
 import { dueItems } from './due.js';
 import { addFavourite, favouritePage, favouritesAmong, removeFavourite } from './favourites.js';
-import { familyOfItem, scopeOf } from './scope.js';
+import { itemPlace, scopeOf } from './scope.js';
 import { reviewCounts, statistics } from './stats.js';
 import type { ServiceClock } from './testClock.js';
 import { clearWrongBook, removeFromWrongBook } from './wrongBook.js';
@@ -46,9 +46,9 @@ export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext
   app.post<{ Body: Static<typeof ItemBody> }>('/tk/favorite/add', { schema: { body: ItemBody } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const itemId = itemIdOf(request.body.itemId);
-    const family = await familyOfItem(ctx.db, itemId);
-    if (family === undefined) throw new AppError(404, '题目不存在');
-    await addFavourite(ctx.db, user.id, itemId, family, ctx.now());
+    const place = await itemPlace(ctx.db, itemId);
+    if (!place) throw new AppError(404, '题目不存在');
+    await addFavourite(ctx.db, user.id, itemId, place.family, ctx.now());
     return ok();
   });
 

@@ -39,9 +39,9 @@ export function inScope(scope: Scope, itemColumn: string, familyColumn = 'family
   return sql<SqlBool>`exists (select 1 from bank_items si where si.id = ${sql.ref(itemColumn)} and ${categoryIn(scope, 'si.category_id')})`;
 }
 
-/** The exam family an item belongs to: the first id of its category's path ("401/4011/" → "401"). */
-export async function familyOfItem(db: Kysely<Database>, itemId: number): Promise<string | undefined> {
+/** Where an item stands in the bank: its category and its exam family (the first id of the category's path). */
+export async function itemPlace(db: Kysely<Database>, itemId: number): Promise<{ category: string; family: string } | undefined> {
   const row = await db.selectFrom('bank_items as i').innerJoin('bank_categories as c', 'c.id', 'i.category_id')
-    .select('c.path').where('i.id', '=', itemId).executeTakeFirst();
-  return row ? row.path.slice(0, row.path.indexOf('/')) : undefined;
+    .select(['c.id', 'c.path']).where('i.id', '=', itemId).executeTakeFirst();
+  return row ? { category: row.id, family: row.path.slice(0, row.path.indexOf('/')) } : undefined;
 }

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { refreshGeneration } from '../bank/itemCache.js';
 import { inScope, type Scope } from './scope.js';
 
 const DAY_MS = 86_400_000;
@@ -65,33 +66,32 @@ export async function statistics(db: Kysely<Database>, userId: number, cid: stri
   const today = Math.floor((now + shift) / DAY_MS);
   const firstDay = today - (STATS_DAYS - 1);
 
-  const [counts, perUnit, units, streaks, days] = await Promise.all([
+  let figures = db.selectFrom('review_unit_figures')
+    .select(['category_id', 'answered', 'tries', 'wrong_tries', 'mastered'])
+    .where('user_id', '=', userId);
+  if (scope.family !== undefined) figures = figures.where('family_id', '=', scope.family);
+  const [counts, perUnit, units, days] = await Promise.all([
     reviewCounts(db, userId, scope, now),
-    // The latest answer per question carries its counts of tries and wrong tries.
-    db.selectFrom('bank_answers as a').innerJoin('bank_items as i', 'i.id', 'a.item_id')
-      .select(['i.category_id', sql<number | string>`count(*)`.as('answered'), sql<number | string>`sum(a.tries)`.as('tries'),
-        sql<number | string>`sum(a.wrong_tries)`.as('wrong')])
-      .where('a.user_id', '=', userId)
-      .groupBy('i.category_id').execute(),
-    unitsOf(db, cid, scope),
-    db.selectFrom('review_cards').select(sql<number | string>`count(*)`.as('n'))
-      .where('user_id', '=', userId).where('right_streak', '>=', 2).where(inScope(scope, 'item_id')).executeTakeFirst(),
+    figures.execute(),
+    cachedUnits(db, cid, scope),
     db.selectFrom('review_answer_log')
       .select([sql<number | string>`cast((answered_at + ${shift}) / ${DAY_MS} as integer)`.as('day'), 'is_right', sql<number | string>`count(*)`.as('n')])
       .where('user_id', '=', userId).where('answered_at', '>=', firstDay * DAY_MS - shift).where(inScope(scope, 'item_id'))
       .groupBy(['day', 'is_right']).execute(),
   ]);
 
-  // Grouped over all the learner's answers (one pass by primary key), then kept to the scope's units.
+  // Kept to the scope's units.
   const inUnits = new Set(units.map((u) => u.id));
   const byUnit = new Map(perUnit.filter((r) => inUnits.has(r.category_id)).map((r) => [r.category_id, r]));
   let answered = 0;
   let tries = 0;
   let wrongTries = 0;
+  let mastered = 0;
   for (const r of byUnit.values()) {
     answered += n(r.answered);
     tries += n(r.tries);
-    wrongTries += n(r.wrong);
+    wrongTries += n(r.wrong_tries);
+    mastered += n(r.mastered);
   }
 
   const perDay = new Map<number, DayFigures>();
@@ -108,13 +108,35 @@ export async function statistics(db: Kysely<Database>, userId: number, cid: stri
     total: units.reduce((sum, u) => sum + u.total, 0),
     answered,
     accuracy: ratio(tries - wrongTries, tries),
-    mastered: n(streaks?.n),
+    mastered,
     days: [...perDay.values()],
     units: units.map((u) => {
       const r = byUnit.get(u.id);
-      return { ...u, answered: n(r?.answered), accuracy: ratio(n(r?.tries) - n(r?.wrong), n(r?.tries)) };
+      return { ...u, answered: n(r?.answered), accuracy: ratio(n(r?.tries) - n(r?.wrong_tries), n(r?.tries)) };
     }),
   };
+}
+
+type Unit = { id: string; name: string; total: number };
+
+// The units only change with the bank, so they are read once per bank generation.
+const unitCache = new WeakMap<Kysely<Database>, { generation: number; byCid: Map<string, Unit[]> }>();
+
+async function cachedUnits(db: Kysely<Database>, cid: string | undefined, scope: Scope): Promise<Unit[]> {
+  const generation = await refreshGeneration(db);
+  let entry = unitCache.get(db);
+  if (!entry || entry.generation !== generation) {
+    entry = { generation, byCid: new Map() };
+    unitCache.set(db, entry);
+  }
+  const key = cid ?? '';
+  let units = entry.byCid.get(key);
+  if (!units) {
+    units = await unitsOf(db, cid, scope);
+    // A few families and subjects; anything else is read each time rather than kept.
+    if (entry.byCid.size < 1000) entry.byCid.set(key, units);
+  }
+  return units;
 }
 
 /** The units of the scope (its categories without categories below them) in the tree's order, with their question counts. */
@@ -130,7 +152,7 @@ async function unitsOf(db: Kysely<Database>, cid: string | undefined, scope: Sco
     else roots.push(r);
   }
   // Depth first, so that the units of one subject stand together.
-  const units: { id: string; name: string; total: number }[] = [];
+  const units: Unit[] = [];
   const walk = (list: typeof rows) => {
     for (const r of list) {
       const below = children.get(r.id);

@@ -50,7 +50,21 @@ export interface ReviewAnswerLogTable {
   answered_at: number;
 }
 
+/** A learner's running figures per unit, kept with every counted answer: the figures screen reads these. */
+export interface ReviewUnitFiguresTable {
+  user_id: number;
+  category_id: string;
+  family_id: string;
+  /** Questions answered at least once. */
+  answered: number;
+  tries: number;
+  wrong_tries: number;
+  /** Questions answered right on their last two answers. */
+  mastered: number;
+}
+
 export interface ReviewTables {
+  review_unit_figures: ReviewUnitFiguresTable;
   review_favourites: ReviewFavouriteTable;
   review_wrong_book: ReviewWrongBookTable;
   review_cards: ReviewCardTable;
