@@ -57,6 +57,9 @@ export interface Settings {
     /** Test clock: POST /api/test/clock moves the service's time forward. Never in production. */
     testClock: boolean;
   };
+  /** The operators' console: its web build and its session timeouts. */
+  consoleDist: string;
+  console: { idleMinutes: number; sessionHours: number };
   production: boolean;
   logLevel: string;
 }
@@ -168,6 +171,11 @@ export function loadSettings(env: Env = process.env): Settings {
     review: {
       wrongBookExitStreak: int(env, 'WRONG_BOOK_EXIT_STREAK', 2, 1),
       testClock,
+    },
+    consoleDist: path.resolve(text(env, 'CONSOLE_DIST') ?? path.join(repoRoot, 'console', 'dist')),
+    console: {
+      idleMinutes: int(env, 'CONSOLE_IDLE_MINUTES', 30, 1),
+      sessionHours: int(env, 'CONSOLE_SESSION_HOURS', 12, 1),
     },
     production,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

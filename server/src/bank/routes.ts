@@ -2,8 +2,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok, okJson } from '../http/envelope.js';
-import { recordAnswer } from './answers.js';
-import { reviewAfterAnswer } from '../review/afterAnswer.js';
+import { recordAnswerOnce } from './answerIds.js';
+import { requestIdOf } from '../requests/replay.js';
 import { listCategories } from './categories.js';
 import { listItemsJson, type ItemFilter } from './items.js';
 
@@ -77,8 +77,7 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     async (request) => {
       const user = await ctx.auth.requireUser(request);
       const { itemId, userOption } = request.body;
-      return ok(await recordAnswer(ctx.db, user.id, { itemId, userOption }, ctx.now(),
-        (db, answer) => reviewAfterAnswer(db, answer, ctx.settings.review.wrongBookExitStreak)));
+      return ok(await recordAnswerOnce(ctx.db, user.id, requestIdOf(request), { itemId, userOption }, ctx.now()));
     },
   );
 }

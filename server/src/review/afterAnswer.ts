@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { nextSchedule } from './schedule.js';
 import { itemPlace } from './scope.js';
+import { wrongBookExitStreak } from './reviewSettings.js';
 
 export interface CountedAnswer {
   userId: number;
@@ -17,7 +18,8 @@ export interface CountedAnswer {
  * the wrong book. Runs in the answer's own transaction, so that two answers to the same question
  * cannot both start from the same schedule.
  */
-export async function reviewAfterAnswer(db: Kysely<Database>, answer: CountedAnswer, exitStreak: number): Promise<void> {
+export async function reviewAfterAnswer(db: Kysely<Database>, answer: CountedAnswer): Promise<void> {
+  const exitStreak = wrongBookExitStreak();
   const { userId, itemId, isRight, now } = answer;
   const current = await db.selectFrom('review_cards')
     .select(['due', 'stability', 'difficulty', 'elapsed_days', 'scheduled_days', 'learning_steps', 'reps', 'lapses', 'state', 'last_review', 'right_streak'])
