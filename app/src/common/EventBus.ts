@@ -3,6 +3,9 @@ export class QuestionAnswerEvent {
   constructor(public readonly id: string) {}
 }
 
+/** A complaint or suggestion was saved: the list that shows them reloads, wherever the learner is. */
+export class FeedbackSavedEvent {}
+
 type Ctor<E> = new (...args: never[]) => E;
 
 /** An app-wide bus; listeners are called in a later turn of the event loop, never during `fire`. */

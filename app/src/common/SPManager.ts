@@ -71,6 +71,16 @@ export const SPManager = {
     void SPManager.storage.write(KEY_IS_AGREE, '1');
   },
 
+  /**
+   * Forgets the stored login only (an ended session): consent and the cached list stay, and the
+   * token stops going out at once.
+   */
+  forgetLogin(): Promise<void> {
+    const removed = SPManager.storage.remove(KEY_LOGIN_RESPONSE);
+    Request.refreshHeaders('');
+    return removed;
+  },
+
   /** Erases every key (consent, login, cached list) and drops the token at once. */
   clear(): Promise<void> {
     const erased = SPManager.storage.erase();

@@ -37,13 +37,17 @@ export function ProfilePage() {
     void Navigator.push(() => <PhotoPreview images={images} initialIndex={0} direction="horizontal" />, { animated: false });
   };
 
-  const openUserBlock = () =>
+  // A temporary user is offered a real login; a learner who had to log in first is done once that
+  // login succeeds, whatever kind of account it was.
+  const openUserBlock = () => {
+    const wasLoggedIn = SPManager.isLogin();
     SPManager.checkLogin(() => {
-      if (UserProvide.thirdType === '1') {
+      if (wasLoggedIn && UserProvide.thirdType === '1') {
         const returnTo = Navigator.topId();
         void Navigator.push(() => <Login returnTo={returnTo} />);
       }
     });
+  };
 
   const guarded = (open: () => void) => () => SPManager.checkLogin(open);
 

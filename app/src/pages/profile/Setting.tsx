@@ -66,7 +66,9 @@ export function Setting() {
       return;
     }
     MMLoading.toast('修改成功');
-    void loadData();
+    // Left before the change was through: the profile header read the old record on the way back.
+    if (live.current) void loadData();
+    else void UserProvide.loadData();
   };
 
   const selectImage = async (source: number) => {
