@@ -14,6 +14,8 @@ import { openDatabase, type OpenDatabase } from './db/open.js';
 import { installErrorHandler, notFoundEnvelope } from './http/errors.js';
 import { publicBase } from './http/publicUrl.js';
 import { reportRoutes } from './reports/routes.js';
+import { REQUEST_ID_HEADER } from './requests/replyStore.js';
+import { installRequestReplay } from './requests/replay.js';
 import { ensureDataFolders, publicDir, type Settings } from './settings.js';
 import { smsRoutes } from './sms/routes.js';
 import { transportFor, type SmsTransport } from './sms/transports.js';
@@ -71,7 +73,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'X-Access-Token', 'platform', 'channel'],
+    allowedHeaders: ['Content-Type', 'X-Access-Token', 'platform', 'channel', REQUEST_ID_HEADER],
     maxAge: 600,
   });
 
@@ -97,6 +99,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   await app.register(
     async (api) => {
+      installRequestReplay(api, ctx);
       await api.register(bannerRoutes, { ctx });
       await api.register(accountRoutes, { ctx });
       await api.register(smsRoutes, { ctx });

@@ -50,6 +50,8 @@ export async function recordAnswer(
   userId: number,
   answer: { itemId: string; userOption: string },
   now = Date.now(),
+  // Answers that carry their own id are told apart by it, not by time: 0 counts every one.
+  repeatWindowMs = REPEAT_WINDOW_MS,
 ): Promise<AnswerResult> {
   const itemId = parseId(answer.itemId);
   const [item] = itemId === undefined ? [] : await findItem(db, itemId);
@@ -60,7 +62,8 @@ export async function recordAnswer(
     throw new AppError(400, '答案选项不正确');
   }
   const isRight = answer.userOption === item.correct_option ? 1 : 0;
-  const [row] = await upsertAnswer(db, userId, item.id, answer.userOption, isRight, 1 - isRight, now, now - REPEAT_WINDOW_MS);
+  const [row] = await upsertAnswer(db, userId, item.id, answer.userOption, isRight, 1 - isRight, now,
+    repeatWindowMs > 0 ? now - repeatWindowMs : Number.MAX_SAFE_INTEGER);
 
   return {
     itemId: String(item.id),

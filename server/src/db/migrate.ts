@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { bankMigrations } from '../bank/migrations.js';
 import { coreSchema } from './migrations/001_core.js';
+import { requestMigrations } from '../requests/migrations.js';
 import type { Database } from './schema.js';
 
 /**
@@ -14,9 +15,10 @@ const coreMigrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = {
   async getMigrations() {
-    const all = { ...coreMigrations, ...bankMigrations };
-    if (Object.keys(all).length !== Object.keys(coreMigrations).length + Object.keys(bankMigrations).length) {
-      throw new Error('a bank migration reuses the name of a core migration');
+    const areas = [coreMigrations, bankMigrations, requestMigrations];
+    const all = Object.assign({}, ...areas) as Record<string, Migration>;
+    if (Object.keys(all).length !== areas.reduce((n, area) => n + Object.keys(area).length, 0)) {
+      throw new Error('two migrations share a name');
     }
     return all;
   },

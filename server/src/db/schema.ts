@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely';
 import type { BankTables } from '../bank/tables.js';
+import type { RequestTables } from '../requests/tables.js';
 
 /** Times are milliseconds since the epoch (bigint in PostgreSQL, read back as numbers). */
 export interface UsersTable {
@@ -97,4 +98,4 @@ export interface CoreTables {
   error_reports: ErrorReportsTable;
 }
 
-export interface Database extends CoreTables, BankTables {}
+export interface Database extends CoreTables, BankTables, RequestTables {}
