@@ -18,7 +18,7 @@ import { QuestionItem } from './components/QuestionItem';
 import type { QuestionRecord } from './components/QuestionJudge';
 import { AnswerSheet } from './AnswerAheet';
 import { ReportSheet } from './ReportSheet';
-import { isLastPage, questionTitle, reportParams, reportProblem } from './practiceFlow';
+import { isLastPage, questionPosition, reportParams, reportProblem } from './practiceFlow';
 import { deferWindowShifts } from './pagerWindow';
 import './QuestionPage.css';
 
@@ -79,6 +79,18 @@ const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper,
   );
 });
 
+/**
+ * "科目一 (1/30)": a long name gives way with an ellipsis, the position always shows whole.
+ */
+function PracticeTitle({ name, index, count }: { name: string; index: number; count: number }) {
+  return (
+    <span className="kv-practice-title">
+      <span className="kv-practice-title-name">{name}</span>
+      <span className="kv-practice-title-position">{` ${questionPosition(index, count)}`}</span>
+    </span>
+  );
+}
+
 interface BarControl {
   label: string;
   icon: string;
@@ -101,6 +113,8 @@ const QuestionBar = memo(function QuestionBar({ controls }: { controls: BarContr
 
 export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
   const [list, setList] = useState<QuestionRecord[]>([]);
+  // "暂无数据" means the set came back empty (or failed), never that it is still on its way.
+  const [loaded, setLoaded] = useState(false);
   const [index, setIndex] = useState(0);
   const [reportText, setReportText] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -115,7 +129,9 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
       const outcome = await Api.tkItemList({ cid, qnum: qnum ?? 0, qtype });
       // A failed set shows "暂无数据" and nothing else.
       MMLoading.dismiss();
-      if (live && outcome.ok) setList(Utils.list(outcome.result).map(Utils.record));
+      if (!live) return;
+      if (outcome.ok) setList(Utils.list(outcome.result).map(Utils.record));
+      setLoaded(true);
     };
     void loadData();
     return () => {
@@ -164,8 +180,11 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
     }
     const record = listRef.current[currentIndex()];
     const outcome = await Api.reportErrorAdd(reportParams(record?.id, text));
-    // A failed report says nothing: the sheet stays open with its text.
-    if (!outcome.ok) return;
+    // A refused or lost report says why; the sheet stays open with its text for another try.
+    if (!outcome.ok) {
+      MMLoading.showError(outcome.failure);
+      return;
+    }
     if (MMLoading.current().kind === 'spinner') MMLoading.dismiss();
     setReportText('');
     MMLoading.showInfo('谢谢你的反馈，我们会立即纠正');
@@ -188,10 +207,10 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
 
   return (
     <IonPage>
-      <PageHeader title={questionTitle(title, index, list.length)} />
+      <PageHeader title={<PracticeTitle name={title} index={index} count={list.length} />} />
       <IonContent scrollY={false} className="kv-question-page">
         {list.length === 0 ? (
-          <EmptyView text="暂无数据" />
+          loaded && <EmptyView text="暂无数据" />
         ) : (
           <div className="kv-question-frame">
             <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} onSettled={setIndex} />
