@@ -62,6 +62,31 @@ test('an avatar saved after the settings page was left shows in the profile head
   await expect(header).toHaveAttribute('src', /^blob:/);
 });
 
+test('a name saved after its editor was left shows in the settings and the profile header', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  await openSettings(app);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await app.route('**/api/sys/user/appEdit', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const nameRow = app.getByRole('button', { name: /^用户名/ });
+  await nameRow.click();
+  await app.getByRole('textbox', { name: '请输入用户名' }).fill('慢网络里的名字');
+  const saving = app.waitForRequest((r) => r.url().endsWith('/api/sys/user/appEdit'));
+  await app.getByRole('button', { name: '保存' }).click();
+  await saving;
+  await back(app);
+  await expect(app.locator('.kv-field-editor')).toHaveCount(0);
+  await expect(nameRow).toContainText('修改用户名');
+  release();
+  await expect(nameRow).toContainText('慢网络里的名字');
+  await back(app);
+  await expect(app.locator('.kv-profile-name')).toHaveText('慢网络里的名字');
+});
+
 test('a new account\'s empty name and e-mail show the prompts', async ({ app, service }) => {
   const learner = await service.newLearner();
   const record = await service.api<User>('/sys/user/appUserInfo', { token: learner.token });
