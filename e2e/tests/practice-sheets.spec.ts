@@ -115,8 +115,7 @@ test('the answer sheet shows what the learner did: a revealed answer leaves a wr
   expect(new Set(colours).size).toBe(3);
   // Six to a row also on a 320-wide phone, none cut off at the edge.
   await app.setViewportSize({ width: 320, height: 700 });
-  const edge = await cell(6).evaluate((el) => el.getBoundingClientRect().right);
-  expect(edge).toBeLessThanOrEqual(320);
+  await expect.poll(() => cell(6).evaluate((el) => el.getBoundingClientRect().right)).toBeLessThanOrEqual(320);
   expect(await cell(7).evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThan(await cell(6).evaluate((el) => el.getBoundingClientRect().bottom));
   const wrongBook = await practiceSet(service, learner.token, '', 0, 3);
   expect(wrongBook.map((q) => q.id)).toEqual([set[0].id]);
