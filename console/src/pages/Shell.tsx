@@ -4,6 +4,7 @@ import { logout, type Operator } from '../net/session';
 import { AuditPage } from './AuditPage';
 import { BankPage } from './bank/BankPage';
 import { FeedbackPage } from './FeedbackPage';
+import { ImportPage } from './ImportPage';
 import { ReportsPage } from './ReportsPage';
 import { OperatorsPage } from './OperatorsPage';
 import { SettingsPage } from './SettingsPage';
@@ -22,6 +23,7 @@ const SECTIONS: Section[] = [
   { key: 'reports', label: '试题纠错', render: (go) => <ReportsPage onOpenItem={(id) => go('bank', id)} /> },
   { key: 'feedback', label: '投诉与建议', render: () => <FeedbackPage /> },
   { key: 'bank', label: '题库', render: () => <BankPage /> },
+  { key: 'import', label: '导入导出', render: () => <ImportPage /> },
   { key: 'audit', label: '操作日志', render: () => <AuditPage /> },
   { key: 'operators', label: '操作员', adminOnly: true, render: () => <OperatorsPage /> },
   { key: 'settings', label: '系统设置', adminOnly: true, render: () => <SettingsPage /> },

@@ -12,7 +12,7 @@ export function uploadUrl(ctx: AppContext, name: string): string {
 }
 
 /** Stores the picture under a fresh random name and records who uploaded it (no learner: a bank picture). */
-export async function saveUpload(ctx: AppContext, userId: number | null, data: Buffer, type: ImageType): Promise<string> {
+export async function saveUpload(ctx: Pick<AppContext, 'db' | 'settings' | 'now'>, userId: number | null, data: Buffer, type: ImageType): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   const file = path.join(ctx.settings.uploadDir, name);
   await writeFile(file, data, { flag: 'wx' });
