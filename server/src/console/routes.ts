@@ -6,6 +6,7 @@ import { consoleAdminRoutes } from './adminRoutes.js';
 import { consoleAuthRoutes } from './authRoutes.js';
 import { consoleBankRoutes } from './bankRoutes.js';
 import { consoleImportRoutes } from './importRoutes.js';
+import { consoleStatsRoutes } from './statsRoutes.js';
 import { consoleReviewRoutes } from './reviewRoutes.js';
 
 /** The operators' console API under /api/console. Every area registers in its own scope behind the session guard. */
@@ -20,4 +21,5 @@ export async function consoleRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   await app.register(consoleReviewRoutes, { ctx });
   await app.register(consoleBankRoutes, { ctx });
   await app.register(consoleImportRoutes, { ctx });
+  await app.register(consoleStatsRoutes, { ctx });
 }
