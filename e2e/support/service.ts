@@ -77,6 +77,11 @@ export class Service {
     return new Service(url, child, dir);
   }
 
+  /** The service's SQLite database, for reading what it stored. */
+  get sqliteFile(): string {
+    return join(this.dir, 'kelvoro.sqlite');
+  }
+
   async stop(): Promise<void> {
     if (this.child.exitCode === null) {
       const exited = new Promise((r) => this.child.once('exit', r));

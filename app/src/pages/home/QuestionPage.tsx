@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -8,6 +8,10 @@ import 'swiper/css';
 import 'swiper/css/virtual';
 import { arrowBackCircleOutline, arrowForwardCircleOutline, chatbubblesOutline, createOutline, gridOutline } from 'ionicons/icons';
 import { Api } from '../../net/Api';
+import { Settings } from '../../common/Settings';
+import { SPManager } from '../../common/SPManager';
+import { answerOutbox } from '../../offline/outbox';
+import { loadPracticeSet, OFFLINE_SET_TEXT } from '../../offline/practiceSet';
 import { Utils } from '../../common/Utils';
 import { eventBus, QuestionAnswerEvent } from '../../common/EventBus';
 import { MMLoading } from '../../components/loading';
@@ -18,11 +22,11 @@ import { QuestionItem } from './components/QuestionItem';
 import type { QuestionRecord } from './components/QuestionJudge';
 import { AnswerSheet } from './AnswerAheet';
 import { ReportSheet } from './ReportSheet';
-import { isLastPage, questionTitle, reportParams, reportProblem } from './practiceFlow';
+import { isLastPage, questionPosition, reportParams, reportProblem } from './practiceFlow';
 import { deferWindowShifts } from './pagerWindow';
 import { FavouriteStar } from '../review/FavouriteStar';
 import { useFavourites } from '../review/useFavourites';
-import { freshSet, type SetLoader } from '../review/reviewSets';
+import { loadCustomSet, type SetLoader } from '../review/reviewSets';
 import './QuestionPage.css';
 
 export interface QuestionPageProps {
@@ -94,6 +98,18 @@ const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper,
   );
 });
 
+/**
+ * "科目一 (1/30)": a long name gives way with an ellipsis, the position always shows whole.
+ */
+function PracticeTitle({ name, index, count }: { name: string; index: number; count: number }) {
+  return (
+    <span className="kv-practice-title">
+      <span className="kv-practice-title-name">{name}</span>
+      <span className="kv-practice-title-position">{` ${questionPosition(index, count)}`}</span>
+    </span>
+  );
+}
+
 interface BarControl {
   label: string;
   icon: string;
@@ -114,8 +130,18 @@ const QuestionBar = memo(function QuestionBar({ controls }: { controls: BarContr
   );
 });
 
+/** "待同步 N" while answers wait on the device for the service. */
+function SyncMark() {
+  const waiting = useSyncExternalStore(answerOutbox.subscribe, () => answerOutbox.pending());
+  if (waiting === 0) return null;
+  return <span className="kv-sync-mark" role="status">待同步 {waiting}</span>;
+}
+
 export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, emptyText, initialIndex = 0 }: QuestionPageProps) {
   const [list, setList] = useState<QuestionRecord[]>([]);
+  const [unavailable, setUnavailable] = useState(false);
+  // The empty view means the set came back empty (or failed), never that it is still on its way.
+  const [settled, setSettled] = useState(false);
   const [index, setIndex] = useState(initialIndex);
   const [reportText, setReportText] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -127,13 +153,18 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
     let live = true;
     const loadData = async () => {
       MMLoading.show();
-      const outcome = await (load ? load() : Api.tkItemList({ cid, qnum: qnum ?? 0, qtype, order }));
-      // A failed set shows "暂无数据" and nothing else.
+      const query = { cid, qnum: qnum ?? 0, qtype };
+      // A random draw is new each time and a review set is the learner's own: neither is kept offline.
+      const custom = load ?? (order ? () => Api.tkItemList({ ...query, order }) : undefined);
+      const loaded = custom
+        ? await loadCustomSet(custom, fresh === true)
+        : await loadPracticeSet(query, SPManager.getToken(), answerOutbox.pendingChoices(), Settings.serviceOrigin);
+      // A set the service refused shows "暂无数据"; one never kept and out of reach says so.
       MMLoading.dismiss();
-      if (live && outcome.ok) {
-        const records = Utils.list(outcome.result).map(Utils.record);
-        setList(fresh ? freshSet(records) : records);
-      }
+      if (!live) return;
+      if ('list' in loaded) setList(loaded.list);
+      else setUnavailable(true);
+      setSettled(true);
     };
     void loadData();
     return () => {
@@ -185,8 +216,11 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
     }
     const record = listRef.current[currentIndex()];
     const outcome = await Api.reportErrorAdd(reportParams(record?.id, text));
-    // A failed report says nothing: the sheet stays open with its text.
-    if (!outcome.ok) return;
+    // A refused or lost report says why; the sheet stays open with its text for another try.
+    if (!outcome.ok) {
+      MMLoading.showError(outcome.failure);
+      return;
+    }
     if (MMLoading.current().kind === 'spinner') MMLoading.dismiss();
     setReportText('');
     MMLoading.showInfo('谢谢你的反馈，我们会立即纠正');
@@ -210,12 +244,17 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
   return (
     <IonPage>
       <PageHeader
-        title={questionTitle(title, index, list.length)}
-        end={current ? <FavouriteStar on={favourites.has(current.id)} onToggle={() => favourites.toggle(current.id)} /> : undefined}
+        title={unavailable ? title : <PracticeTitle name={title} index={index} count={list.length} />}
+        end={
+          <>
+            <SyncMark />
+            {current && <FavouriteStar on={favourites.has(current.id)} onToggle={() => favourites.toggle(current.id)} />}
+          </>
+        }
       />
       <IonContent scrollY={false} className="kv-question-page">
         {list.length === 0 ? (
-          <EmptyView text={emptyText ?? '暂无数据'} />
+          settled && <EmptyView text={unavailable ? OFFLINE_SET_TEXT : (emptyText ?? '暂无数据')} />
         ) : (
           <div className="kv-question-frame">
             <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} onSettled={setIndex} initialIndex={initialIndex} />

@@ -1,3 +1,4 @@
+import { Utils } from '../../common/Utils';
 import type { Outcome } from '../../net/Request';
 import type { QuestionRecord } from '../home/components/QuestionJudge';
 
@@ -11,4 +12,12 @@ export function freshSet(records: QuestionRecord[]): QuestionRecord[] {
     delete copy.userOption;
     return copy;
   });
+}
+
+/** A set from its own loader; a failure is an empty set, as for the practice list. */
+export async function loadCustomSet(load: SetLoader, fresh: boolean): Promise<{ list: QuestionRecord[] }> {
+  const outcome = await load();
+  if (!outcome.ok) return { list: [] };
+  const records = Utils.list(outcome.result).map(Utils.record);
+  return { list: fresh ? freshSet(records) : records };
 }
