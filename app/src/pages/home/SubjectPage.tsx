@@ -8,6 +8,8 @@ import { SubjectUnitPage } from './SubjectUnitPage';
 import { Utils } from '../../common/Utils';
 import { ExamEntryRow } from '../exam/ExamEntryRow';
 import { examCategoryOf } from '../exam/examFamilies';
+import { FamilyEntries } from '../review/FamilyEntries';
+import { familyOf } from '../review/families';
 
 export interface SubjectPageProps {
   pid?: string;
@@ -22,12 +24,14 @@ function nameOf(record: CategoryRecord): string | undefined {
 export function SubjectPage({ pid, title }: SubjectPageProps) {
   const list = useCategoryList({ pid });
   const examCid = examCategoryOf(pid);
+  const family = familyOf(pid);
 
   return (
     <IonPage>
       <PageHeader title={title} />
       <IonContent>
         {examCid !== undefined && <ExamEntryRow cid={examCid} name={title} />}
+        {family && <FamilyEntries cid={family} />}
         {list.map((record, i) => (
           <ProfileItem
             key={i}
