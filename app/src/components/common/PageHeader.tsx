@@ -14,7 +14,7 @@ export function PageHeader({ title, back = true, end, onBack }: { title: ReactNo
         {back && (
           <IonButtons slot="start">
             <IonButton className="kv-back" aria-label="返回" onClick={onBack ?? (() => void Navigator.pop())}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}
