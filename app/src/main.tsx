@@ -13,6 +13,7 @@ import { UserProvide } from './model/UserProvide';
 import { MyApp } from './main/MyApp';
 import { registerScreens } from './main/registerScreens';
 import { prefersReducedMotion } from './common/Motion';
+import { installAnnouncer } from './common/Announcer';
 import { followSystemTextSize } from './common/TextZoom';
 
 async function main(): Promise<void> {
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   // With reduced motion asked for, pages change without sliding.
   setupIonicReact({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: true, animated: !prefersReducedMotion() });
   MMLoading.init();
+  installAnnouncer();
   if (Capacitor.getPlatform() === 'android') {
     void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
     void StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);

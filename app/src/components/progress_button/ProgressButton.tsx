@@ -85,7 +85,7 @@ function ProgressButtonView({
       className="kv-progress-button"
       data-state={state}
       aria-busy={state === ButtonState.loading}
-      style={{ width: current.targetWidth, height: height + 2 * HIT_MARGIN, borderRadius: radius, padding, backgroundColor: stateColors[state] }}
+      style={{ width: current.targetWidth, minHeight: height + 2 * HIT_MARGIN, borderRadius: radius, padding, backgroundColor: stateColors[state] }}
       onClick={() => {
         if (acceptsPress(state, onPressed)) onPressed();
       }}

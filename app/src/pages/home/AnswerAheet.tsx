@@ -11,6 +11,9 @@ export interface AnswerSheetProps {
   current: number;
 }
 
+/** What a cell's mark is called: in the legend, and in each cell's name for assistive technology. */
+const MARK_NAMES: Record<string, string> = { unanswered: '未答', right: '答对', wrong: '答错' };
+
 const LEGEND = [
   { mark: 'unanswered', label: '未答' },
   { mark: 'right', label: '答对' },
@@ -29,7 +32,7 @@ export function AnswerSheet({ questions, current }: AnswerSheetProps) {
         <div className="kv-answer-sheet-legend">
           {LEGEND.map((l) => (
             <span key={l.mark} className="kv-answer-sheet-legend-item">
-              <span className={`kv-answer-sheet-dot kv-mark-${l.mark}`} />
+              <span className={`kv-answer-sheet-dot kv-mark-${l.mark}`} data-mark={l.mark} aria-hidden="true" />
               {l.label}
             </span>
           ))}
@@ -44,6 +47,7 @@ export function AnswerSheet({ questions, current }: AnswerSheetProps) {
                 className={`kv-answer-sheet-cell kv-mark-${mark}${i === current ? ' kv-answer-sheet-current' : ''}`}
                 data-mark={mark}
                 aria-current={i === current ? 'true' : undefined}
+                aria-label={`第${i + 1}题 ${MARK_NAMES[mark] ?? ''}`.trim()}
                 onClick={() => void Navigator.pop(i)}
               >
                 {i + 1}

@@ -20,6 +20,8 @@ import { AnswerSheet } from './AnswerAheet';
 import { ReportSheet } from './ReportSheet';
 import { isLastPage, questionTitle, reportParams, reportProblem } from './practiceFlow';
 import { deferWindowShifts } from './pagerWindow';
+import { prefersReducedMotion } from '../../common/Motion';
+import { exposeActiveSlideOnly } from './slideExposure';
 import './QuestionPage.css';
 
 export interface QuestionPageProps {
@@ -32,7 +34,8 @@ export interface QuestionPageProps {
   qtype: number;
 }
 
-const PAGE_MS = 200;
+/** A page move's time; none when the system asks for less motion. */
+const PAGE_MS = prefersReducedMotion() ? 0 : 200;
 
 /**
  * The title follows a move when it ends. Drawn at once, it is painted in the frame that ends the
@@ -126,6 +129,7 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
   const attachSwiper = useCallback((s: SwiperClass) => {
     swiper.current = s;
     deferWindowShifts(s);
+    exposeActiveSlideOnly(s);
   }, []);
 
   const currentIndex = () => swiper.current?.activeIndex ?? 0;

@@ -4,6 +4,8 @@ import { Utils } from '../../../common/Utils';
 import { SPManager } from '../../../common/SPManager';
 import { eventBus, QuestionAnswerEvent } from '../../../common/EventBus';
 import { HtmlView, prepareHtml } from '../../../components/items/HtmlView';
+import { announce } from '../../../common/Announcer';
+import { pressable } from '../../../common/pressable';
 import {
   LETTERS, answerParams, chosenOption, correctOption, isRight, optionLook, parseOptions, recordChoice, revealAnswer,
   type QuestionRecord,
@@ -36,8 +38,9 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
       eventBus.on(QuestionAnswerEvent, (e) => {
         if (e.id !== Utils.text(record.id)) return;
         setChosen(revealAnswer(record));
+        if (correct) announce(`正确答案是${correct}`);
       }),
-    [record],
+    [record, correct],
   );
 
   // The analysis shows in the tap that answers: clean it beforehand, while the learner reads.
@@ -55,6 +58,7 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
       if (chosenOption(record) !== undefined) return;
       recordChoice(record, letter);
       setChosen(letter);
+      announce(isRight(letter, correct) ? '回答正确' : `回答错误，正确答案是${correct}`);
       if (isRight(letter, correct)) onNext?.();
       submitAnswer(letter);
     });
@@ -71,15 +75,19 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
           <div
             key={letter}
             className={`kv-question-option kv-look-${look}`}
-            role="button"
-            tabIndex={0}
-            aria-label={`${letter} ${text}`}
             data-letter={letter}
             data-look={look}
-            onClick={() => choose(letter)}
+            aria-disabled={chosen !== undefined || undefined}
+            {...pressable(() => choose(letter))}
           >
             <span className="kv-question-letter">{letter}</span>
             <span className="kv-question-option-text">{text}</span>
+            {look !== 'neutral' && (
+              <>
+                <OptionMark look={look} />
+                <span className="kv-visually-hidden">{lookText(look, letter === chosen)}</span>
+              </>
+            )}
           </div>
         );
       })}
@@ -88,3 +96,25 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
     </div>
   );
 });
+
+/** What a judged option says to assistive technology, beside its colour and mark. */
+function lookText(look: 'right' | 'wrong', chosen: boolean): string {
+  if (look === 'wrong') return '，你的选择，错误';
+  return chosen ? '，你的选择，正确' : '，正确答案';
+}
+
+/** A check mark after a right option and a cross after a wrong choice: not colour alone. */
+function OptionMark({ look }: { look: 'right' | 'wrong' }) {
+  return (
+    <svg className="kv-question-mark" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <path
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="3"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        d={look === 'right' ? 'M5 12.5l4.5 4.5L19 7.5' : 'M6.5 6.5l11 11M17.5 6.5l-11 11'}
+      />
+    </svg>
+  );
+}
