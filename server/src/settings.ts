@@ -51,6 +51,9 @@ export interface Settings {
     /** Error reports per client address per hour. */
     errorReportsPerAddressHour: number;
   };
+  /** The operators' console: its web build and its session timeouts. */
+  consoleDist: string;
+  console: { idleMinutes: number; sessionHours: number };
   production: boolean;
   logLevel: string;
 }
@@ -153,6 +156,11 @@ export function loadSettings(env: Env = process.env): Settings {
       loginWindowMinutes: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1),
       tempLoginsPerAddressHour: int(env, 'TEMP_LOGINS_PER_ADDRESS_HOUR', 30, 1),
       errorReportsPerAddressHour: int(env, 'ERROR_REPORTS_PER_ADDRESS_HOUR', 60, 1),
+    },
+    consoleDist: path.resolve(text(env, 'CONSOLE_DIST') ?? path.join(repoRoot, 'console', 'dist')),
+    console: {
+      idleMinutes: int(env, 'CONSOLE_IDLE_MINUTES', 30, 1),
+      sessionHours: int(env, 'CONSOLE_SESSION_HOURS', 12, 1),
     },
     production,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

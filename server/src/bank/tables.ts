@@ -15,6 +15,8 @@ export interface BankCategoryTable {
   seq: number;
   /** Questions in this category and below it; kept up to date by the importer. */
   num: number;
+  /** The mock exam it offers, as JSON (see exam/rules.ts); "" when none. */
+  exam_rules: Generated<string>;
 }
 
 export interface BankItemTable {
@@ -27,6 +29,7 @@ export interface BankItemTable {
   question: string;
   /** JSON array of option texts, as sent to the app. */
   options: string;
+  /** One letter, or two or more in alphabetical order for a multiple-answer question ("ABD"). */
   correct_option: string;
   analyzing: string;
 }
