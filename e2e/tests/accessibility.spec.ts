@@ -29,6 +29,8 @@ async function smallTouchAreas(page: Page): Promise<string[]> {
     for (const root of roots) {
       for (const el of root.querySelectorAll<HTMLElement>('button, a[href], [role=button], [role=tab], ion-button, ion-checkbox')) {
         if (el.closest('ion-button') && el.tagName !== 'ION-BUTTON') continue;
+        // A grammar row's own control lies beneath its texts: the whole row is what a finger taps.
+        if (el.classList.contains('kv-grammar-open')) continue;
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
         const cx = r.left + r.width / 2;

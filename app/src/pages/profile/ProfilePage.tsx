@@ -66,7 +66,7 @@ export function ProfilePage() {
       />
       <IonContent className="kv-profile-page">
         <div className="kv-profile-header">
-          <div className="kv-profile-avatar" {...(header.avatar ? { 'aria-label': '查看头像', ...pressable(openAvatar) } : {})}>
+          <div className="kv-profile-avatar" aria-label="头像" {...(header.avatar ? pressable(openAvatar) : { role: 'img' })}>
             {header.avatar ? (
               <DYCachedImage url={header.avatar} radius={30} width={60} height={60} fallbackAsset={PLACEHOLDER} />
             ) : (

@@ -77,7 +77,6 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
             className={`kv-question-option kv-look-${look}`}
             data-letter={letter}
             data-look={look}
-            aria-disabled={chosen !== undefined || undefined}
             {...pressable(() => choose(letter))}
           >
             <span className="kv-question-letter">{letter}</span>
