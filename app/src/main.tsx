@@ -10,6 +10,7 @@ import './main/theme.css';
 import { MMLoading } from './components/loading';
 import { SPManager } from './common/SPManager';
 import { UserProvide } from './model/UserProvide';
+import { watchRefusedSessions } from './model/sessionEnd';
 import { MyApp } from './main/MyApp';
 import { registerScreens } from './main/registerScreens';
 import { prefersReducedMotion } from './common/Motion';
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   void followSystemTextSize();
   await SPManager.init();
   void UserProvide; // the one holder exists from here on, empty
+  watchRefusedSessions();
   registerScreens();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

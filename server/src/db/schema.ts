@@ -65,6 +65,12 @@ export interface UploadsTable {
   created_at: number;
 }
 
+/** The bytes of an upload, when pictures are kept in the database. */
+export interface UploadBlobsTable {
+  name: string;
+  data: Buffer;
+}
+
 export interface FeedbackTable {
   id: Generated<number>;
   user_id: number;
@@ -105,6 +111,7 @@ export interface CoreTables {
   sms_codes: SmsCodesTable;
   rate_events: RateEventsTable;
   uploads: UploadsTable;
+  upload_blobs: UploadBlobsTable;
   feedback: FeedbackTable;
   error_reports: ErrorReportsTable;
 }

@@ -11,18 +11,20 @@ export interface AnswerSheetProps {
   current: number;
 }
 
-/** What a cell's mark is called: in the legend, and in each cell's name for assistive technology. */
-const MARK_NAMES: Record<string, string> = { unanswered: '未答', right: '答对', wrong: '答错' };
-
 const LEGEND = [
   { mark: 'unanswered', label: '未答' },
   { mark: 'right', label: '答对' },
   { mark: 'wrong', label: '答错' },
+  { mark: 'revealed', label: '看答案' },
 ] as const;
+
+/** What a cell's mark is called: in the legend, and in each cell's name for assistive technology. */
+const MARK_NAMES: Record<string, string> = Object.fromEntries(LEGEND.map((l) => [l.mark, l.label]));
 
 /**
  * The answer sheet: every question's number, grey while unanswered, blue when answered right, red
- * when answered wrongly, the one in view ringed. A number closes the sheet on that question.
+ * when answered wrongly, amber when its answer was looked at without answering, each with its mark
+ * beside the colour; the one in view ringed. A number closes the sheet on that question.
  */
 export function AnswerSheet({ questions, current }: AnswerSheetProps) {
   return (

@@ -22,7 +22,7 @@ import { QuestionItem } from './components/QuestionItem';
 import type { QuestionRecord } from './components/QuestionJudge';
 import { AnswerSheet } from './AnswerAheet';
 import { ReportSheet } from './ReportSheet';
-import { isLastPage, questionTitle, reportParams, reportProblem } from './practiceFlow';
+import { isLastPage, questionPosition, reportParams, reportProblem } from './practiceFlow';
 import { deferWindowShifts } from './pagerWindow';
 import { prefersReducedMotion } from '../../common/Motion';
 import { exposeActiveSlideOnly } from './slideExposure';
@@ -86,6 +86,18 @@ const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper,
   );
 });
 
+/**
+ * "科目一 (1/30)": a long name gives way with an ellipsis, the position always shows whole.
+ */
+function PracticeTitle({ name, index, count }: { name: string; index: number; count: number }) {
+  return (
+    <span className="kv-practice-title">
+      <span className="kv-practice-title-name">{name}</span>
+      <span className="kv-practice-title-position">{` ${questionPosition(index, count)}`}</span>
+    </span>
+  );
+}
+
 interface BarControl {
   label: string;
   icon: string;
@@ -116,6 +128,8 @@ function SyncMark() {
 export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
   const [list, setList] = useState<QuestionRecord[]>([]);
   const [unavailable, setUnavailable] = useState(false);
+  // The empty view means the set came back empty (or failed), never that it is still on its way.
+  const [settled, setSettled] = useState(false);
   const [index, setIndex] = useState(0);
   const [reportText, setReportText] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -134,6 +148,7 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
       if (!live) return;
       if ('list' in loaded) setList(loaded.list);
       else setUnavailable(true);
+      setSettled(true);
     };
     void loadData();
     return () => {
@@ -183,8 +198,11 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
     }
     const record = listRef.current[currentIndex()];
     const outcome = await Api.reportErrorAdd(reportParams(record?.id, text));
-    // A failed report says nothing: the sheet stays open with its text.
-    if (!outcome.ok) return;
+    // A refused or lost report says why; the sheet stays open with its text for another try.
+    if (!outcome.ok) {
+      MMLoading.showError(outcome.failure);
+      return;
+    }
     if (MMLoading.current().kind === 'spinner') MMLoading.dismiss();
     setReportText('');
     MMLoading.showInfo('谢谢你的反馈，我们会立即纠正');
@@ -207,10 +225,13 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
 
   return (
     <IonPage>
-      <PageHeader title={unavailable ? title : questionTitle(title, index, list.length)} end={<SyncMark />} />
+      <PageHeader
+        title={unavailable ? title : <PracticeTitle name={title} index={index} count={list.length} />}
+        end={<SyncMark />}
+      />
       <IonContent scrollY={false} className="kv-question-page">
         {list.length === 0 ? (
-          <EmptyView text={unavailable ? OFFLINE_SET_TEXT : '暂无数据'} />
+          settled && <EmptyView text={unavailable ? OFFLINE_SET_TEXT : '暂无数据'} />
         ) : (
           <div className="kv-question-frame">
             <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} onSettled={setIndex} />

@@ -1,9 +1,11 @@
+import { useEffect } from 'react';
 import { IonContent } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
 import { ProfileItem } from '../../components/items/ProfileListItem';
 import { DYCachedImage } from '../../components/items/DYCachedImage';
 import { PhotoPreview } from '../../components/items/PhotoPreview';
 import { SPManager } from '../../common/SPManager';
+import { eventBus, UserRecordSavedEvent } from '../../common/EventBus';
 import { Settings } from '../../common/Settings';
 import { Navigator } from '../../main/Navigator';
 import { useRouteAware } from '../../main/useRouteAware';
@@ -31,6 +33,8 @@ export function ProfilePage() {
   const loadData = () => void UserProvide.loadData();
   // Every page closed above the tab frame may have changed the user: a login, a logout, a new name.
   useRouteAware(loadData);
+  // A change saved after its page was left shows too.
+  useEffect(() => eventBus.on(UserRecordSavedEvent, loadData), []);
 
   const openAvatar = () => {
     if (!header.avatar) return;
@@ -38,13 +42,17 @@ export function ProfilePage() {
     void Navigator.push(() => <PhotoPreview images={images} initialIndex={0} direction="horizontal" />, { animated: false });
   };
 
-  const openUserBlock = () =>
+  // A temporary user is offered a real login; a learner who had to log in first is done once that
+  // login succeeds, whatever kind of account it was.
+  const openUserBlock = () => {
+    const wasLoggedIn = SPManager.isLogin();
     SPManager.checkLogin(() => {
-      if (UserProvide.thirdType === '1') {
+      if (wasLoggedIn && UserProvide.thirdType === '1') {
         const returnTo = Navigator.topId();
         void Navigator.push(() => <Login returnTo={returnTo} />);
       }
     });
+  };
 
   const guarded = (open: () => void) => () => SPManager.checkLogin(open);
 
