@@ -106,8 +106,9 @@ test('the answer sheet shows what the learner did: a revealed answer leaves a wr
   await expect(option(app, set[1].correct_option)).toHaveAttribute('data-look', 'right');
 
   await barButton(app, '答题卡').click();
-  const cell = (n: number) => app.getByRole('button', { name: String(n), exact: true });
+  const cell = (n: number) => app.getByRole('button', { name: new RegExp(`^第${n}题`) });
   await expect(cell(1)).toHaveAttribute('data-mark', 'wrong');
+  await expect(cell(2)).toHaveAccessibleName('第2题 看答案');
   await expect(cell(2)).toHaveAttribute('data-mark', 'revealed');
   await expect(cell(3)).toHaveAttribute('data-mark', 'unanswered');
   await expect(app.locator('.kv-answer-sheet-legend')).toContainText('看答案');
