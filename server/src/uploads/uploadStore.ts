@@ -17,7 +17,7 @@ export function uploadUrl(ctx: AppContext, name: string): string {
  * picture): as a file in UPLOAD_DIR, or (UPLOAD_STORE=db) in the database, where every instance
  * finds it.
  */
-export async function saveUpload(ctx: AppContext, userId: number | null, data: Buffer, type: ImageType): Promise<string> {
+export async function saveUpload(ctx: Pick<AppContext, 'db' | 'settings' | 'now'>, userId: number | null, data: Buffer, type: ImageType): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   const record = { name, user_id: userId, mime: type.mime, size: data.length, created_at: ctx.now() };
   if (ctx.settings.uploadStore === 'db') {
