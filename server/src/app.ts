@@ -18,6 +18,9 @@ import { installErrorHandler, notFoundEnvelope } from './http/errors.js';
 import { publicBase } from './http/publicUrl.js';
 import { serveWebBuild } from './http/webBuild.js';
 import { reportRoutes } from './reports/routes.js';
+import { reviewRoutes } from './review/routes.js';
+import { serviceClock } from './review/testClock.js';
+import { setWrongBookExitStreak } from './review/reviewSettings.js';
 import { REQUEST_ID_HEADER } from './requests/replyStore.js';
 import { installRequestReplay } from './requests/replay.js';
 import { ensureDataFolders, publicDir, type Settings } from './settings.js';
@@ -69,7 +72,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   if (ownsDatabase) app.addHook('onClose', () => database.close());
   database.onConnectionError?.((error) => app.log.warn({ err: error }, 'database connection lost'));
 
-  const now = deps.now ?? Date.now;
+  setWrongBookExitStreak(settings.review.wrongBookExitStreak);
+  const clock = serviceClock(deps.now ?? Date.now);
+  const now = settings.review.testClock ? clock.now : (deps.now ?? Date.now);
   const ctx: AppContext = {
     db: database.db,
     dialect: database.dialect,
@@ -106,6 +111,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(feedbackRoutes, { ctx });
       await api.register(reportRoutes, { ctx });
       await api.register(bankRoutes, { ctx });
+      await api.register(reviewRoutes, { ctx, clock });
       await api.register(examRoutes, { ctx });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },

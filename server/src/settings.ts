@@ -54,6 +54,12 @@ export interface Settings {
     /** Error reports per client address per hour. */
     errorReportsPerAddressHour: number;
   };
+  review: {
+    /** Right answers in a row after the last wrong one that take a question out of the wrong book. */
+    wrongBookExitStreak: number;
+    /** Test clock: POST /api/test/clock moves the service's time forward. Never in production. */
+    testClock: boolean;
+  };
   /** Time a stopping service gives running requests before it cuts the connections still open. */
   shutdownTimeoutSeconds: number;
   /** Time a client has to send a whole request (headers and body). */
@@ -136,6 +142,11 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('SMS_TEST_OUTBOX exposes codes over HTTP and is refused under NODE_ENV=production');
   }
 
+  const testClock = env.TEST_CLOCK === '1';
+  if (testClock && production) {
+    throw new SettingsError('TEST_CLOCK lets any caller move the service\'s time and is refused under NODE_ENV=production');
+  }
+
   let publicBaseUrl = text(env, 'PUBLIC_BASE_URL');
   if (publicBaseUrl) {
     try {
@@ -193,6 +204,10 @@ export function loadSettings(env: Env = process.env): Settings {
       loginWindowMinutes: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1),
       tempLoginsPerAddressHour: int(env, 'TEMP_LOGINS_PER_ADDRESS_HOUR', 30, 1),
       errorReportsPerAddressHour: int(env, 'ERROR_REPORTS_PER_ADDRESS_HOUR', 60, 1),
+    },
+    review: {
+      wrongBookExitStreak: int(env, 'WRONG_BOOK_EXIT_STREAK', 2, 1),
+      testClock,
     },
     shutdownTimeoutSeconds: int(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1),
     requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1),

@@ -3,6 +3,7 @@ import { bankMigrations } from '../bank/migrations.js';
 import { examMigrations } from '../exam/migrations.js';
 import { consoleMigrations } from '../console/migrations.js';
 import { coreSchema } from './migrations/001_core.js';
+import { reviewMigrations } from '../review/migrations.js';
 import { uploadBlobs } from './migrations/211_upload_blobs.js';
 import { smsSendEvents } from './migrations/210_sms_send_events.js';
 import { requestMigrations } from '../requests/migrations.js';
@@ -15,6 +16,7 @@ import type { Database } from './schema.js';
  */
 const coreMigrations: Record<string, Migration> = {
   '001_core_schema': coreSchema,
+  ...reviewMigrations,
   '211_upload_blobs': uploadBlobs,
   '210_sms_send_events': smsSendEvents,
 };

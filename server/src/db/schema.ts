@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely';
 import type { BankTables } from '../bank/tables.js';
+import type { ReviewTables } from '../review/tables.js';
 import type { ConsoleTables } from '../console/tables.js';
 import type { RequestTables } from '../requests/tables.js';
 import type { ExamTables } from '../exam/tables.js';
@@ -116,4 +117,4 @@ export interface CoreTables {
   error_reports: ErrorReportsTable;
 }
 
-export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables, ExamTables {}
+export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables, ExamTables, ReviewTables {}

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { barChartOutline, repeatOutline, starOutline } from 'ionicons/icons';
 import { PageHeader } from '../../components/common/PageHeader';
 import { ProfileItem } from '../../components/items/ProfileListItem';
 import { DYCachedImage } from '../../components/items/DYCachedImage';
@@ -15,7 +16,11 @@ import { Login } from '../login/Login';
 import { About } from './About';
 import { Setting } from './Setting';
 import { UserFeedback } from './UserFeedback';
+import { ExamHistoryPage } from '../exam/ExamHistoryPage';
 import { copyServiceQQ } from './copyServiceQQ';
+import { ReviewOpeners } from '../review/reviewOpeners';
+import { dueTitle } from '../review/reviewSummary';
+import { useReviewSummary } from '../review/useReviewSummary';
 import { profileHeader } from './profileHeader';
 import './ProfilePage.css';
 import { pressable } from '../../common/pressable';
@@ -29,6 +34,7 @@ function icon(src: string, size: number) {
 /** The "我的" tab: who is logged in and the entries of the profile area. It owns no data of its own. */
 export function ProfilePage() {
   const header = profileHeader(useUser());
+  const summary = useReviewSummary();
 
   const loadData = () => void UserProvide.loadData();
   // Every page closed above the tab frame may have changed the user: a login, a logout, a new name.
@@ -102,8 +108,34 @@ export function ProfilePage() {
           <ProfileItem
             icon={icon('assets/profile/profile_error_book.png', 16)}
             title="错题集"
+            detail={summary ? String(summary.wrong) : undefined}
             hideArrow={false}
-            onTap={guarded(() => void Navigator.push(() => <QuestionPage title="错题集" qtype={3} />))}
+            onTap={ReviewOpeners.wrongBook}
+          />
+          <ProfileItem
+            icon={<IonIcon className="kv-profile-review-icon" icon={starOutline} aria-hidden="true" />}
+            title="我的收藏"
+            detail={summary ? String(summary.favorites) : undefined}
+            hideArrow={false}
+            onTap={ReviewOpeners.favourites}
+          />
+          <ProfileItem
+            icon={<IonIcon className="kv-profile-review-icon" icon={repeatOutline} aria-hidden="true" />}
+            title={dueTitle(summary?.due)}
+            hideArrow={false}
+            onTap={() => ReviewOpeners.dueReview()}
+          />
+          <ProfileItem
+            icon={<IonIcon className="kv-profile-review-icon" icon={barChartOutline} aria-hidden="true" />}
+            title="学习统计"
+            hideArrow={false}
+            onTap={() => ReviewOpeners.stats()}
+          />
+          <ProfileItem
+            icon={icon('assets/profile/profile_collection.png', 18)}
+            title="考试记录"
+            hideArrow={false}
+            onTap={guarded(() => void Navigator.push(() => <ExamHistoryPage />))}
           />
           <ProfileItem
             icon={icon('assets/profile/profile_fankui.png', 18)}
