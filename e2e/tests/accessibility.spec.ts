@@ -58,9 +58,10 @@ test.describe('every main screen passes an accessibility audit', () => {
 
     await audit('home');
     await app.getByRole('button', { name: '成考-专升本' }).click();
-    await expect(top(app).locator('.kv-profile-item').first()).toBeVisible();
+    const unit = top(app).locator('ion-content > .kv-profile-item').first();
+    await expect(unit).toBeVisible();
     await audit('family');
-    await top(app).locator('.kv-profile-item').first().click();
+    await unit.click();
     await expect(top(app).locator('.kv-subject-item').first()).toBeVisible();
     await audit('units');
     await back(app);
