@@ -14,7 +14,9 @@ import { feedbackRoutes } from './feedback/routes.js';
 import { healthRoutes } from './health/routes.js';
 import { openDatabase, type OpenDatabase } from './db/open.js';
 import { examRoutes } from './exam/routes.js';
-import { installErrorHandler, notFoundEnvelope } from './http/errors.js';
+import { fieldName, installErrorHandler, notFoundEnvelope, refuseMalformedPreflight, refuseUndecodablePath } from './http/errors.js';
+import { capConnectionsPerAddress } from './http/connectionLimits.js';
+import { refuseUnsafeInput } from './http/unsafeInput.js';
 import { publicBase } from './http/publicUrl.js';
 import { serveWebBuild } from './http/webBuild.js';
 import { reportRoutes } from './reports/routes.js';
@@ -68,7 +70,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     },
     // Ids and query keys are short; a long query is an attack or a mistake.
     routerOptions: { maxParamLength: 200 },
+    // A client that stops sending or reading loses its connection (and the memory its unread
+    // answer holds); a request body must arrive within two minutes (an upload on a slow network).
+    connectionTimeout: settings.socketTimeoutSeconds * 1000,
+    requestTimeout: 120_000,
+    frameworkErrors: refuseUndecodablePath,
   });
+  if (!settings.trustProxy) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   if (ownsDatabase) app.addHook('onClose', () => database.close());
   database.onConnectionError?.((error) => app.log.warn({ err: error }, 'database connection lost'));
 
@@ -87,6 +95,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('ctx', ctx);
 
   installErrorHandler(app);
+  app.addHook('onRequest', refuseMalformedPreflight);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
@@ -104,6 +113,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(
     async (api) => {
       installRequestReplay(api, ctx);
+      api.addHook('preHandler', refuseUnsafeInput(fieldName));
       await api.register(bannerRoutes, { ctx });
       await api.register(accountRoutes, { ctx });
       await api.register(smsRoutes, { ctx });

@@ -29,6 +29,10 @@ export interface Settings {
   uploadMaxBytes: number;
   bodyLimit: number;
   trustProxy: boolean;
+  /** A connection that neither sends nor takes a byte for this long is closed. */
+  socketTimeoutSeconds: number;
+  /** Connections one client address may hold open at once (0: no cap; not applied behind a proxy). */
+  connectionsPerAddress: number;
   tokenTtlHours: number;
   corsOrigins: string[];
   sms: {
@@ -185,6 +189,8 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
     bodyLimit: int(env, 'BODY_LIMIT', 256 * 1024, 1024),
     trustProxy: flag(env, 'TRUST_PROXY'),
+    socketTimeoutSeconds: int(env, 'SOCKET_TIMEOUT_SECONDS', 30, 1),
+    connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 64),
     tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 24 * 30, 1),
     corsOrigins,
     sms: {

@@ -3,7 +3,7 @@ import { forEachDatabase } from './harness.js';
 
 interface Case {
   name: string;
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'OPTIONS';
   url: string;
   payload?: string | Buffer;
   contentType?: string;
@@ -38,6 +38,19 @@ forEachDatabase(
         { name: 'unknown filter', method: 'GET', url: '/api/noauth/tk/itemList?cid&qnum=0&qtype=9', code: 400 },
         { name: 'repeated key', method: 'GET', url: '/api/noauth/tk/categoryList?pid=401&pid=402', code: 400 },
         { name: 'answer of wrong type', method: 'POST', url: '/api/tk/questionAnswer/answer', payload: '{"itemId":{"id":1},"userOption":["A"]}', contentType: json, code: 400 },
+        { name: 'NUL in a category query', method: 'GET', url: '/api/noauth/tk/categoryList?pid=%00', code: 400 },
+        { name: 'NUL in an item query', method: 'GET', url: '/api/noauth/tk/itemList?cid=1%00&qnum=0&qtype=0', code: 400 },
+        { name: 'NUL in a report', method: 'POST', url: '/api/opt/reportError/add', payload: '{"busId":"1","errorMsg":"a\\u0000b"}', contentType: json, code: 400 },
+        { name: 'NUL in a login', method: 'POST', url: '/api/sys/mLogin', payload: '{"username":"a\\u0000","password":"secret1"}', contentType: json, code: 400 },
+        { name: 'NUL in a name', method: 'POST', url: '/api/sys/user/appEdit', payload: '{"realname":"a\\u0000b"}', contentType: json, code: 400 },
+        { name: 'bell in feedback', method: 'POST', url: '/api/opt/feedback/add', payload: '{"title":"t","content":"a\\u0007","type":1}', contentType: json, code: 400 },
+        { name: 'escape in an ignored key', method: 'POST', url: '/api/sys/user/appEdit', payload: '{"extra":["\\u001b[2J"]}', contentType: json, code: 400 },
+        { name: 'report type Infinity', method: 'POST', url: '/api/opt/reportError/add', payload: '{"busId":"1","errorMsg":"x","type":"Infinity"}', contentType: json, code: 400 },
+        { name: 'report type -Infinity', method: 'POST', url: '/api/opt/reportError/add', payload: '{"busId":"1","errorMsg":"x","type":"-Infinity"}', contentType: json, code: 400 },
+        { name: 'report type 1e400', method: 'POST', url: '/api/opt/reportError/add', payload: '{"busId":"1","errorMsg":"x","type":"1e400"}', contentType: json, code: 400 },
+        { name: 'feedback type Infinity', method: 'POST', url: '/api/opt/feedback/add', payload: '{"title":"t","content":"c","type":"Infinity"}', contentType: json, code: 400 },
+        { name: 'OPTIONS without Origin', method: 'OPTIONS', url: '/api/sys/mLogin', code: 400 },
+        { name: 'undecodable path', method: 'GET', url: '/api/%c0%80', code: 400 },
       ];
       for (const c of cases) {
         const response = await env().inject({
@@ -60,6 +73,19 @@ forEachDatabase(
         expect({ url, status: response.statusCode }).toEqual({ url, status: 404 });
         expect(response.body).not.toContain('"name"');
       }
+    });
+
+    it('keeps tabs and line breaks, and names the field that holds a control character', async () => {
+      const learner = await env().learner();
+      const edit = (realname: string) => env().call('POST', '/sys/user/appEdit', { token: learner.token, body: { realname } });
+      expect(await edit('a\u0000b')).toMatchObject({ code: 400, message: '用户名含有不允许的字符' });
+      const feedback = await env().call('POST', '/opt/feedback/add', {
+        token: learner.token,
+        body: { title: '建议', content: '第一行\n\t第二行\r\n', type: 2 },
+      });
+      expect(feedback.code).toBe(200);
+      const row = await env().ctx.db.selectFrom('feedback').select('content').where('user_id', '=', learner.id).executeTakeFirstOrThrow();
+      expect(row.content).toBe('第一行\n\t第二行\r\n');
     });
 
     it('serves the two web documents as titled pages', async () => {

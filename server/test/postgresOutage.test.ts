@@ -1,5 +1,8 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/open.js';
+import { isDatabaseReachable } from '../src/db/reachable.js';
+import { loadSettings } from '../src/settings.js';
 import type { Envelope } from './harness.js';
 import { startOwnPostgres, type OwnPostgres } from './ownPostgres.js';
 import { startService, type ServiceProcess } from './serviceProcess.js';
@@ -84,12 +87,16 @@ describe('a PostgreSQL outage', () => {
     await sleep(300);
     database.restart('immediate');
     await sleep(300);
+    const probe = await openDatabase(loadSettings({ DATABASE_URL: database.url }));
     database.stop('fast');
     const during = await service.call('GET', '/noauth/tk/categoryList?pid=');
     expect(during).toMatchObject(BUSY);
+    expect(await isDatabaseReachable(probe.db)).toBe(false);
     await sleep(500);
     database.start();
     expect(await untilServing(service, 15_000)).toMatchObject({ code: 200 });
+    expect(await isDatabaseReachable(probe.db)).toBe(true);
+    await probe.close();
     await sleep(300);
     await load.stop();
 

@@ -44,9 +44,13 @@ function validationMessage(error: FastifyError): string {
   const field =
     (first.params as { missingProperty?: string } | undefined)?.missingProperty ??
     first.instancePath.split('/').filter(Boolean).pop();
-  // A field without a Chinese name (a list position, an unexpected key) is not named to the learner.
-  const name = field && Object.hasOwn(FIELD_NAMES, field) ? FIELD_NAMES[field] : undefined;
+  const name = field ? fieldName(field) : undefined;
   return name ? `参数错误：${name}` : '参数错误';
+}
+
+/** The Chinese name of a request field; none for a list position or an unexpected key (not named to the learner). */
+export function fieldName(field: string): string | undefined {
+  return Object.hasOwn(FIELD_NAMES, field) ? FIELD_NAMES[field] : undefined;
 }
 
 /** The envelope for any error; the second value says whether it is the service's own fault. */
@@ -90,6 +94,29 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     void reply.status(200).type('application/json; charset=utf-8').send(envelope);
   });
+}
+
+function badRequestEnvelope(): Envelope<null> {
+  return refusal(400, '请求格式错误');
+}
+
+/**
+ * The router's own refusals (a path that cannot be decoded, an over-long parameter) in the
+ * envelope; under /api with HTTP 200 like every answer there, elsewhere with HTTP 400.
+ */
+export function refuseUndecodablePath(_error: unknown, request: FastifyRequest, reply: FastifyReply): void {
+  const status = request.raw.url?.startsWith('/api/') ? 200 : 400;
+  void reply.status(status).type('application/json; charset=utf-8').send(badRequestEnvelope());
+}
+
+/**
+ * An OPTIONS request under /api without the headers of a browser's preflight is no preflight: it
+ * gets the envelope like any bad request (the CORS plugin would answer it in plain text).
+ */
+export async function refuseMalformedPreflight(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.method !== 'OPTIONS' || !request.url.startsWith('/api/')) return;
+  if (request.headers.origin && request.headers['access-control-request-method']) return;
+  await reply.status(200).type('application/json; charset=utf-8').send(badRequestEnvelope());
 }
 
 export function notFoundEnvelope(): Envelope<null> {
