@@ -71,9 +71,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     // Ids and query keys are short; a long query is an attack or a mistake.
     routerOptions: { maxParamLength: 200 },
     // A client that stops sending or reading loses its connection (and the memory its unread
-    // answer holds); a request body must arrive within two minutes (an upload on a slow network).
+    // answer holds).
     connectionTimeout: settings.socketTimeoutSeconds * 1000,
-    requestTimeout: 120_000,
     frameworkErrors: refuseUndecodablePath,
   });
   if (!settings.trustProxy) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);

@@ -1,14 +1,16 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Button, Layout, Menu, Space, Typography } from 'antd';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Button, Layout, Menu, Space, Spin, Typography } from 'antd';
 import { logout, type Operator } from '../net/session';
-import { AuditPage } from './AuditPage';
-import { BankPage } from './bank/BankPage';
-import { FeedbackPage } from './FeedbackPage';
-import { ImportPage } from './ImportPage';
-import { ReportsPage } from './ReportsPage';
-import { StatsPage } from './StatsPage';
-import { OperatorsPage } from './OperatorsPage';
-import { SettingsPage } from './SettingsPage';
+
+// Each section is loaded when first opened: the login needs none of them, and the editor and the chart are large.
+const AuditPage = lazy(() => import('./AuditPage').then((m) => ({ default: m.AuditPage })));
+const BankPage = lazy(() => import('./bank/BankPage').then((m) => ({ default: m.BankPage })));
+const FeedbackPage = lazy(() => import('./FeedbackPage').then((m) => ({ default: m.FeedbackPage })));
+const ImportPage = lazy(() => import('./ImportPage').then((m) => ({ default: m.ImportPage })));
+const ReportsPage = lazy(() => import('./ReportsPage').then((m) => ({ default: m.ReportsPage })));
+const StatsPage = lazy(() => import('./StatsPage').then((m) => ({ default: m.StatsPage })));
+const OperatorsPage = lazy(() => import('./OperatorsPage').then((m) => ({ default: m.OperatorsPage })));
+const SettingsPage = lazy(() => import('./SettingsPage').then((m) => ({ default: m.SettingsPage })));
 
 interface Section {
   key: string;
@@ -68,7 +70,7 @@ export function Shell({ operator, onLogout }: { operator: Operator; onLogout: ()
             <Button onClick={() => logout().finally(onLogout)}>退出登录</Button>
           </Space>
         </Layout.Header>
-        <Layout.Content className="kv-page" key={current.key}>{current.render(go)}</Layout.Content>
+        <Layout.Content className="kv-page" key={current.key}><Suspense fallback={<Spin />}>{current.render(go)}</Suspense></Layout.Content>
       </Layout>
     </Layout>
   );

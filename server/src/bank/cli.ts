@@ -68,7 +68,7 @@ async function run(args: string[]): Promise<number> {
       console.log(`exported ${doc.categories.length} categories and ${doc.items.length} items to ${target}`);
       return 0;
     }
-    const env = { db: database.db, publicDir, uploadDir: settings.uploadDir };
+    const env = { db: database.db, publicDir };
     // Pictures are stored like uploads and named by the service's own path, which the app resolves.
     const uploads = { db: database.db, settings, now: Date.now };
     const { plan, summary } = await applyImport(env, input!, async (data, type) => UPLOAD_PREFIX + await saveUpload(uploads, null, data, type));

@@ -62,7 +62,7 @@ const withBankProblems = (plan: ImportPlan, error: BankImportError): ImportPlan 
 /** Imports into the bank (preview, then all or nothing), exports of a family, and the spreadsheet template. */
 export async function consoleImportRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   requireOperator(app, ctx);
-  const env = { db: ctx.db, publicDir, uploadDir: ctx.settings.uploadDir };
+  const env = { db: ctx.db, publicDir };
 
   app.post('/import/preview', async (request) => ok(await previewImport(env, await readImportForm(request))));
 

@@ -134,6 +134,11 @@ forEachDatabase('imports in the console', (env) => {
     const src = /src="([^"]+)"/.exec(stored.question)![1];
     expect(src).toMatch(/^http:\/\/kelvoro\.test\/uploads\/[0-9a-f]{32}\.png$/);
     expect((await env().inject({ method: 'GET', url: new URL(src).pathname })).statusCode).toBe(200);
+
+    // A picture the service already holds is no missing picture; an upload it never had is.
+    const again = ['key,category,question,A,B,answer,analysis', `p1,u2,<img src="${new URL(src).pathname}">,a,b,A,x`, 'p2,u2,<img src="/uploads/0123456789abcdef0123456789abcdef.png">,a,b,A,x'].join('\n');
+    const missing = (await send(env(), op, 'preview', { name: 'again.csv', body: again })).result.problems.filter((p) => p.message.startsWith('找不到图片'));
+    expect(missing.map((p) => p.key)).toEqual(['p2']);
   });
 
   it('warns of a JSON field the bank does not know, and reads Aiken and GIFT files into the chosen unit', async () => {

@@ -16,6 +16,10 @@ export async function serveConsole(app: FastifyInstance, settings: Settings): Pr
       if (file.includes(`${path.sep}assets${path.sep}`)) void reply.header('cache-control', 'public, max-age=31536000, immutable');
       else void reply.header('cache-control', 'no-cache');
       void reply.header('x-frame-options', 'DENY');
+      // The console shows question HTML (cleaned, as in the app); no script may come from anywhere but
+      // its own build. antd sets its styles inline.
+      void reply.header('content-security-policy', "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; "
+        + "img-src 'self' data: blob: http: https:; connect-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; form-action 'self'");
       void reply.header('x-content-type-options', 'nosniff');
     },
   });

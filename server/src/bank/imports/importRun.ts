@@ -31,7 +31,6 @@ export interface ImportPlan {
 export interface ImportEnv {
   db: Kysely<Database>;
   publicDir: string;
-  uploadDir: string;
 }
 
 interface Prepared {
@@ -64,7 +63,11 @@ async function prepare(env: ImportEnv, input: ImportInput): Promise<Prepared> {
     categories: new Set(cats.map((c) => c.id)),
     questionKeys: new Map(items.map((i) => [normalizedQuestion(i.question), i.key])),
   };
-  const hasPicture = (address: string) => pictures.find(address) !== undefined || servedHere(address, env);
+  const named = draft.items.flatMap((it) => [it.question, it.analysis ?? '', ...(Array.isArray(it.options) ? it.options : [])])
+    .flatMap((html) => (typeof html === 'string' ? pictureAddresses(html) : []))
+    .filter((a) => a.startsWith('/uploads/')).map((a) => a.slice('/uploads/'.length));
+  const uploads = new Set(named.length === 0 ? [] : (await env.db.selectFrom('uploads').select('name').where('name', 'in', [...new Set(named)].slice(0, 1000)).execute()).map((r) => r.name));
+  const hasPicture = (address: string) => pictures.find(address) !== undefined || servedHere(address, { publicDir: env.publicDir, uploads });
   const problems = [...early, ...checkDraft(draft, state, hasPicture)];
 
   const placed = withExplicitOrder(

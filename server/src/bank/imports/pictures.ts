@@ -47,12 +47,15 @@ export async function readPictureZip(data: Buffer): Promise<PictureSet & { skipp
 
 export const noPictures: PictureSet = { find: () => undefined, names: [] };
 
-/** Whether the service itself serves an address that starts with "/" (its own files, uploads). */
-export function servedHere(address: string, roots: { publicDir: string; uploadDir: string }): boolean {
+/**
+ * Whether the service itself serves an address that starts with "/": one of its own files, or an upload
+ * it recorded (`uploads` holds the names of the uploads that exist, wherever they are stored).
+ */
+export function servedHere(address: string, roots: { publicDir: string; uploads: ReadonlySet<string> }): boolean {
   if (!address.startsWith('/')) return false;
   const clean = path.posix.normalize(address.split(/[?#]/)[0]);
   if (clean.includes('..')) return false;
-  if (clean.startsWith('/uploads/')) return existsSync(path.join(roots.uploadDir, clean.slice('/uploads/'.length)));
+  if (clean.startsWith('/uploads/')) return roots.uploads.has(clean.slice('/uploads/'.length));
   return existsSync(path.join(roots.publicDir, clean));
 }
 
