@@ -33,11 +33,11 @@ const DAY = 86_400_000;
 async function seedReview(db: Kysely<Database>, dialect: Dialect, now: number): Promise<void> {
   const [N, D30, D15] = [now, 30 * DAY, 15 * DAY].map((n) => sql.lit(n));
   await sql`insert into review_answer_log (user_id, item_id, family_id, is_right, answered_at)
-    select user_id, item_id, 'b', is_right, ${N} - ((item_id * 7919) % ${D30}) from bank_answers`.execute(db);
+    select user_id, item_id, 'b', is_right, ${N} - ((cast(item_id as bigint) * 7919) % ${D30}) from bank_answers`.execute(db);
   // Half of each learner's schedule is due, from 15 days overdue to 15 days ahead.
   await sql`insert into review_cards (user_id, item_id, family_id, due, stability, difficulty, elapsed_days, scheduled_days,
       learning_steps, reps, lapses, state, last_review, right_streak)
-    select user_id, item_id, 'b', ${N} + ((item_id * 104729) % ${D30}) - ${D15}, 3.0, 5.0, 0, 3, 0, 2, 0, 2, ${N} - ${sql.lit(DAY)},
+    select user_id, item_id, 'b', ${N} + ((cast(item_id as bigint) * 104729) % ${D30}) - ${D15}, 3.0, 5.0, 0, 3, 0, 2, 0, 2, ${N} - ${sql.lit(DAY)},
       case when is_right = 1 then 2 else 0 end
     from bank_answers`.execute(db);
   await sql`insert into review_wrong_book (user_id, item_id, family_id, added_at)

@@ -14,10 +14,13 @@ export function freshSet(records: QuestionRecord[]): QuestionRecord[] {
   });
 }
 
-/** A set from its own loader; a failure is an empty set, as for the practice list. */
-export async function loadCustomSet(load: SetLoader, fresh: boolean): Promise<{ list: QuestionRecord[] }> {
+/**
+ * A set from its own loader. A refusal of the service is an empty set, as for the practice list;
+ * without the service the set is unavailable (these sets are not kept on the device).
+ */
+export async function loadCustomSet(load: SetLoader, fresh: boolean): Promise<{ list: QuestionRecord[] } | { unavailable: true }> {
   const outcome = await load();
-  if (!outcome.ok) return { list: [] };
+  if (!outcome.ok) return typeof outcome.failure.code === 'number' ? { list: [] } : { unavailable: true };
   const records = Utils.list(outcome.result).map(Utils.record);
   return { list: fresh ? freshSet(records) : records };
 }
