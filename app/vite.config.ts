@@ -1,14 +1,69 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // @ionic/react and @ionic/core declare no side-effect information, so the bundler would keep every
 // component; telling it that their JS modules are side-effect free (CSS excepted) shrinks the
 // first page by about two thirds.
 const ionicModule = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 
+// The installable web app: a manifest, and a service worker that precaches the shell and its
+// artwork so that the web build starts without a network. A new version waits and takes over at
+// the next start (offline/serviceWorker.ts registers it; the native apps never do).
+const pwa = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: {
+    name: 'Kelvoro',
+    short_name: '刷题',
+    description: '成人高考、学位英语、英语语法、驾考科目一和科目四刷题',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,woff2}'],
+    // The app has no paths of its own: only its start page falls back to the cached shell, never
+    // the API, the operators' console, uploads or the web documents.
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+    cleanupOutdatedCaches: true,
+    // One file: its "take over" message listener must exist when the worker script first runs,
+    // which a runtime loaded afterwards would not allow.
+    inlineWorkboxRuntime: true,
+    runtimeCaching: [
+      {
+        // The agreement and the privacy policy: shown from the cache offline, refreshed when online.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/kv-(agreement|privacy)\.html$/.test(url.pathname),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'kv-documents', cacheableResponse: { statuses: [200] } },
+      },
+      {
+        // Question, banner and profile pictures: the same cache the app's picture cache fills.
+        urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'kv-images-v1',
+          cacheableResponse: { statuses: [200] },
+          expiration: { maxEntries: 600, maxAgeSeconds: 30 * 24 * 3600 },
+        },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa],
   base: './',
   build: {
     outDir: 'dist',

@@ -13,6 +13,7 @@ import { SPManager } from './common/SPManager';
 import { UserProvide } from './model/UserProvide';
 import { MyApp } from './main/MyApp';
 import { registerScreens } from './main/registerScreens';
+import { registerServiceWorker } from './offline/serviceWorker';
 
 async function main(): Promise<void> {
   // One look on both systems: iOS-style pages that slide in, as phone users here expect.
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   void UserProvide; // the one holder exists from here on, empty
   registerScreens();
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  void registerServiceWorker();
 }
 
 void main();
