@@ -16,6 +16,8 @@ import { registerScreens } from './main/registerScreens';
 import { registerServiceWorker } from './offline/serviceWorker';
 
 async function main(): Promise<void> {
+  // First: a new version taking over while this start loads must not be missed.
+  void registerServiceWorker();
   // One look on both systems: iOS-style pages that slide in, as phone users here expect.
   setupIonicReact({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: true });
   MMLoading.init();
@@ -28,7 +30,6 @@ async function main(): Promise<void> {
   void UserProvide; // the one holder exists from here on, empty
   registerScreens();
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  void registerServiceWorker();
 }
 
 void main();

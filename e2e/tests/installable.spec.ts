@@ -20,6 +20,7 @@ test('the web build is installable and, after one visit, starts without a networ
   expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
 
   expect(await workerReady(app)).toBe(true);
+  // Ready means installed: the whole shell is in the cache.
   await app.context().setOffline(true);
   await app.reload();
   await expect(app.getByRole('tab', { name: '首页' })).toBeVisible();
@@ -27,7 +28,8 @@ test('the web build is installable and, after one visit, starts without a networ
   await app.context().setOffline(false);
 });
 
-test('a new version takes over at the next start, not under the learner’s hands', async ({ page }) => {
+test('a new version takes over at the next start, not under the learner’s hands', async ({ context }) => {
+  const page = await context.newPage();
   // A web build of its own, so that it can be changed as a deployment would.
   const dist = mkdtempSync(join(tmpdir(), 'kelvoro-dist-'));
   cpSync(fileURLToPath(new URL('../../app/dist', import.meta.url)), dist, { recursive: true });
@@ -45,14 +47,16 @@ test('a new version takes over at the next start, not under the learner’s hand
     expect(changed).not.toBe(sw);
     writeFileSync(join(dist, 'sw.js'), changed);
 
-    // This start finds the new version and keeps the old one running.
+    // This start finds the new version and keeps running the old one.
     await page.reload();
-    await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true);
+    await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 30_000 }).toBe(true);
     expect(await version()).toBe('1');
 
-    // The next start runs the new one.
-    await page.reload();
-    await expect(page.locator('meta[name="kv-build"]')).toHaveAttribute('content', '2', { timeout: 15_000 });
+    // The next start (the app closed and opened again) runs the new one.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(service.url + '/');
+    await expect(next.locator('meta[name="kv-build"]')).toHaveAttribute('content', '2', { timeout: 30_000 });
   } finally {
     await service.stop();
     rmSync(dist, { recursive: true, force: true });

@@ -2,9 +2,9 @@ import { Capacitor } from '@capacitor/core';
 
 /**
  * Registers the web build's service worker (the native apps carry their shell with them). A new
- * version found while the app runs waits, so nothing changes under the learner's hands; at the
- * next start, before the learner has touched anything, it takes over and the page loads once
- * more from it.
+ * version found while the app runs waits, so nothing changes under the learner's hands; it runs
+ * from the next start, when no page of the old one is left. A page reloaded while it waits asks
+ * it to take over and loads once more, unless the learner has already begun.
  */
 export async function registerServiceWorker(): Promise<void> {
   if (Capacitor.isNativePlatform() || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
