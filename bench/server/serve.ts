@@ -47,7 +47,9 @@ async function main() {
   const now = Date.now();
   const seeded = await seed(database.db, database.dialect, size, now);
 
-  const app = await buildApp(settings, { database, logger: false });
+  // BENCH_LOG_FILE: the service logs as deployed (every request at level info), into that file.
+  const logFile = process.env.BENCH_LOG_FILE;
+  const app = await buildApp(settings, { database, logger: logFile ? { level: 'info', file: logFile } : false });
   const tokens: string[] = [];
   for (let i = 0; i < TOKENS; i++) tokens.push(await app.ctx.auth.issueToken(seeded.firstUserId + ((i * 7919) % size.learners)));
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Navigator } from './Navigator';
+import { BackGuard } from './backGuard';
 
 // Overlays that the back gesture closes before it closes a page, topmost last in the document.
 const OVERLAYS = 'ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-picker';
@@ -25,7 +26,9 @@ export function goBack(): boolean {
     return true;
   }
   if (Navigator.canPop()) {
-    void Navigator.pop();
+    const guard = BackGuard.of(Navigator.topId());
+    if (guard) guard();
+    else void Navigator.pop();
     return true;
   }
   return false;
@@ -47,25 +50,41 @@ export function installBackNavigation(): void {
     return;
   }
   let ignore = 0;
+  // Entries made by this run carry its mark, so that a forward step onto one of them can be told
+  // from a back step (entries of an earlier run, after a reload, count as back steps).
+  const run = `${Date.now()}-${Math.random()}`;
+  const entry = () => ({ kelvoro: Navigator.depth(), run });
   Navigator.attachHistory({
-    pushed: () => window.history.pushState({ kelvoro: Navigator.depth() }, ''),
+    pushed: () => window.history.pushState(entry(), ''),
     popped: (count) => {
       ignore += 1;
       window.history.go(-count);
     },
   });
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (ev) => {
     if (ignore > 0) {
       ignore -= 1;
+      return;
+    }
+    const state = ev.state as { kelvoro?: unknown; run?: unknown } | null;
+    const depth = state?.run === run && typeof state.kelvoro === 'number' ? state.kelvoro : 1;
+    if (depth > Navigator.depth()) {
+      // Forward reopens nothing: step back to the entry of the page on top.
+      ignore += 1;
+      window.history.go(Navigator.depth() - depth);
       return;
     }
     const overlay = topOverlay();
     if (overlay) {
       // The page is still there, so it gets its history entry back.
       if (overlay.backdropDismiss !== false) void overlay.dismiss?.(undefined, 'backdrop');
-      window.history.pushState({ kelvoro: Navigator.depth() }, '');
+      window.history.pushState(entry(), '');
     } else if (Navigator.canPop()) {
-      void Navigator.popFromHistory();
+      const guard = BackGuard.of(Navigator.topId());
+      if (!guard) return void Navigator.popFromHistory();
+      // The page asks first: it keeps its history entry until it closes itself.
+      window.history.pushState({ kelvoro: Navigator.depth() }, '');
+      guard();
     }
   });
 }

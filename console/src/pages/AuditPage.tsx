@@ -19,6 +19,17 @@ export const ACTIONS: Record<string, string> = {
   'operator.reset': '重置密码',
   'operator.disable': '停用操作员',
   'operator.password': '修改密码',
+  'report.review': '处理纠错',
+  'feedback.reply': '回复投诉与建议',
+  'item.edit': '修改题目',
+  'item.add': '新增题目',
+  'item.retire': '停用题目',
+  'item.restore': '恢复题目',
+  'category.add': '新增分类',
+  'category.edit': '修改分类',
+  'category.retire': '停用分类',
+  'category.restore': '恢复分类',
+  'bank.import': '导入题库',
 };
 
 const pretty = (json: string) => {

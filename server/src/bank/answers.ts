@@ -4,6 +4,7 @@ import { AppError } from '../http/envelope.js';
 import { LETTERS } from './format.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
+import { reviewAfterAnswer } from '../review/afterAnswer.js';
 
 /**
  * The same choice again within this time is the same request again (a retry of the transport,
@@ -42,7 +43,7 @@ const upsertAnswer = preparedQuery((db: Kysely<Database>, userId: number, itemId
   .insertInto('bank_answers')
   .values({ user_id: userId, item_id: itemId, user_option: option, is_right: isRight, tries: sql.lit(1), wrong_tries: wrong, answered_at: now })
   .onConflict(onAnswerConflict(repeatSince))
-  .returning(['tries', 'wrong_tries']));
+  .returning(['tries', 'wrong_tries', 'answered_at']));
 
 /**
  * The learner's choice in its stored form, or undefined when it is no choice for this question: one
@@ -83,8 +84,16 @@ export async function recordAnswer(
   const userOption = normalizeOption(answer.userOption, optionCount, isMultiple(item.correct_option));
   if (userOption === undefined) throw new AppError(400, '答案选项不正确');
   const isRight = isRightOption(item.correct_option, userOption);
-  const [row] = await upsertAnswer(db, userId, item.id, userOption, isRight, 1 - isRight, now,
-    repeatWindowMs > 0 ? now - repeatWindowMs : Number.MAX_SAFE_INTEGER);
+  // The answer and what it changes in the review schedule and the wrong book, together.
+  const row = await db.transaction().execute(async (trx) => {
+    const [written] = await upsertAnswer(trx, userId, item.id, userOption, isRight, 1 - isRight, now,
+      repeatWindowMs > 0 ? now - repeatWindowMs : Number.MAX_SAFE_INTEGER);
+    // A repeat keeps the earlier answer's time and changes nothing else.
+    if (Number(written.answered_at) === now) {
+      await reviewAfterAnswer(trx, { userId, itemId: item.id, isRight: isRight === 1, now, tries: Number(written.tries) });
+    }
+    return written;
+  });
 
   return {
     itemId: String(item.id),
@@ -108,12 +117,14 @@ export async function recordJudgedAnswers(
   now = Date.now(),
 ): Promise<void> {
   if (answers.length === 0) return;
-  await db
+  const rows = await db
     .insertInto('bank_answers')
     .values(answers.map((a) => ({
       user_id: userId, item_id: a.itemId, user_option: a.userOption, is_right: a.isRight, tries: 1, wrong_tries: 1 - a.isRight, answered_at: now,
     })))
     // A hand-in is judged once (see exam/attempts.ts), so every answer in it counts.
     .onConflict(onAnswerConflict(Number.MAX_SAFE_INTEGER))
+    .returning(['item_id', 'is_right', 'tries'])
     .execute();
+  for (const r of rows) await reviewAfterAnswer(db, { userId, itemId: r.item_id, isRight: r.is_right === 1, now, tries: Number(r.tries) });
 }

@@ -147,7 +147,7 @@ async function writeItems(trx: Transaction<Database>, entries: BankItemEntry[]):
  * Tells every service that keeps question content in memory to read it again. Drawn at random rather
  * than counted up, so that a database built anew never meets a service with the same number from before.
  */
-async function newGeneration(trx: Transaction<Database>): Promise<void> {
+export async function newGeneration(trx: Transaction<Database>): Promise<void> {
   const { generation } = await trx.selectFrom('bank_generation').select('generation').where('id', '=', 1).executeTakeFirstOrThrow();
   let next: number;
   do next = randomInt(1, 2 ** 31 - 1); while (next === generation);
@@ -155,11 +155,12 @@ async function newGeneration(trx: Transaction<Database>): Promise<void> {
 }
 
 /** Recomputes every category's path and its count of questions in its subtree. */
-async function refreshTree(trx: Transaction<Database>): Promise<void> {
+export async function refreshTree(trx: Transaction<Database>): Promise<void> {
   const cats = await trx.selectFrom('bank_categories').select(['id', 'pid', 'path', 'num']).execute();
   const own = await trx
     .selectFrom('bank_items')
     .select((eb) => ['category_id', eb.fn.countAll<number | string>().as('n')])
+    .where('retired_at', 'is', null)
     .groupBy('category_id')
     .execute();
   const byId = new Map(cats.map((c) => [c.id, c]));

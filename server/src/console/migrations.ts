@@ -68,7 +68,31 @@ const reviews: Migration = {
   },
 };
 
+/** Versions of every question an operator changed, and retiring instead of deleting. */
+const bankVersions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('bank_item_versions')
+      .addColumn('id', 'integer', idColumn(dialectOf(db)))
+      .addColumn('item_id', 'integer', (c) => c.notNull().references('bank_items.id').onDelete('cascade'))
+      .addColumn('version', 'integer', (c) => c.notNull())
+      .addColumn('snapshot', 'text', (c) => c.notNull())
+      .addColumn('actor', 'varchar(60)', (c) => c.notNull())
+      .addColumn('at', 'bigint', (c) => c.notNull())
+      .addUniqueConstraint('bank_item_versions_item_version', ['item_id', 'version'])
+      .execute();
+    await db.schema.alterTable('bank_items').addColumn('retired_at', 'bigint').execute();
+    await db.schema.alterTable('bank_categories').addColumn('retired_at', 'bigint').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('bank_categories').dropColumn('retired_at').execute();
+    await db.schema.alterTable('bank_items').dropColumn('retired_at').execute();
+    await db.schema.dropTable('bank_item_versions').execute();
+  },
+};
+
 export const consoleMigrations: Record<string, Migration> = {
   '217_console_operators': operators,
   '217_console_reviews': reviews,
+  '217_console_bank_versions': bankVersions,
 };

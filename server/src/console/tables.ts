@@ -40,7 +40,18 @@ export interface OperatorAuditTable {
   after: string;
 }
 
+/** One state of a question: a JSON snapshot of its editable fields, numbered from 1 per question. */
+export interface BankItemVersionsTable {
+  id: Generated<number>;
+  item_id: number;
+  version: number;
+  snapshot: string;
+  actor: string;
+  at: number;
+}
+
 export interface ConsoleTables {
+  bank_item_versions: BankItemVersionsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   operator_audit: OperatorAuditTable;

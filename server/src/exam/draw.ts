@@ -80,6 +80,7 @@ export async function unitsOf(db: Kysely<Database>, categoryId: string): Promise
     .selectFrom('bank_items as i')
     .innerJoin('sub', 'sub.id', 'i.category_id')
     .select(['i.id', 'i.category_id'])
+    .where('i.retired_at', 'is', null)
     .orderBy('i.category_id')
     .orderBy('i.id')
     .execute();

@@ -12,6 +12,8 @@ import { HomeItems } from './components/HomeItems';
 import { categoryId, categoryList, categoryName, progressText, type CategoryRecord } from './records';
 import { SelectPage } from './SelectPage';
 import { SpecialDetail } from './SpecialDetail';
+import { FamilyEntries } from '../review/FamilyEntries';
+import { GRAMMAR } from '../review/families';
 import './GrammarPage.css';
 
 function cellPress(record: CategoryRecord): void {
@@ -26,7 +28,9 @@ function openDetail(record: CategoryRecord): void {
 
 function cell(record: CategoryRecord, key: number) {
   return (
-    <div key={key} className="kv-grammar-row" role="button" tabIndex={0} onClick={() => cellPress(record)}>
+    <div key={key} className="kv-grammar-row" onClick={() => cellPress(record)}>
+      {/* The row's own control spans the whole row beneath "专题详解", so that the two never nest. */}
+      <button type="button" className="kv-grammar-open" aria-label={`${categoryName(record)} ${progressText(record)}`} />
       <div className="kv-grammar-line">
         <span className="kv-grammar-name">{categoryName(record)}</span>
         <button
@@ -83,6 +87,7 @@ export function GrammarPage() {
     <IonPage>
       <PageHeader title="Kelvoro" />
       <IonContent className="kv-grammar-page">
+        <FamilyEntries cid={GRAMMAR} />
         <div className="kv-grammar-list">{list.map(cell)}</div>
       </IonContent>
     </IonPage>

@@ -8,6 +8,7 @@ import { ImageUtils } from '../../common/ImageUtils';
 import { Navigator } from '../../main/Navigator';
 import { usePageId } from '../../main/PageContext';
 import { Api } from '../../net/Api';
+import { eventBus, FeedbackSavedEvent } from '../../common/EventBus';
 import {
   MAX_IMAGES,
   TOO_MANY_TEXT,
@@ -20,6 +21,7 @@ import {
 } from './feedbackForm';
 import './UserFeedback.css';
 import './UserFeedbackAdd.css';
+import { pressable } from '../../common/pressable';
 
 /** The form for a complaint or suggestion with a title, a text and up to nine pictures. */
 export function UserFeedbackAdd() {
@@ -77,16 +79,17 @@ export function UserFeedbackAdd() {
       return;
     }
     MMLoading.toast('提交成功');
+    eventBus.fire(new FeedbackSavedEvent());
     // Closed by the back control meanwhile: the list below must not be closed in its place.
     if (Navigator.topId() === pageId) void Navigator.pop(true);
   };
 
   const itemList = () => [
-    <div key="add" className="kv-image-tile" role="button" aria-label="添加图片" onClick={() => imgTap(0)}>
+    <div key="add" className="kv-image-tile" aria-label="添加图片" {...pressable(() => imgTap(0))}>
       <img src="assets/common/common_photo_plus.png" width={50} height={50} alt="" />
     </div>,
     ...tiles.map((tile, i) => (
-      <div key={tile.key} className="kv-image-tile" role="button" aria-label={`图片${i + 1}`} onClick={() => imgTap(i + 1)}>
+      <div key={tile.key} className="kv-image-tile" aria-label={`图片${i + 1}`} {...pressable(() => imgTap(i + 1))}>
         <img src={tile.path} alt="" className="kv-image-tile-fill" />
       </div>
     )),
@@ -127,7 +130,6 @@ export function UserFeedbackAdd() {
           <IonTextarea
             aria-label="内容"
             placeholder="请输入内容"
-            rows={2}
             maxlength={200}
             counter
             value={content}

@@ -4,9 +4,11 @@ import { Utils } from '../../../common/Utils';
 import { SPManager } from '../../../common/SPManager';
 import { eventBus, QuestionAnswerEvent } from '../../../common/EventBus';
 import { HtmlView, prepareHtml } from '../../../components/items/HtmlView';
+import { announce } from '../../../common/Announcer';
+import { pressable } from '../../../common/pressable';
 import {
-  LETTERS, answerParams, chosenOption, correctOption, isRight, optionLook, parseOptions, recordChoice, revealAnswer,
-  type QuestionRecord,
+  LETTERS, answerParams, chosenOption, correctOption, isMultiple, isRight, optionLook, parseOptions, recordChoice, revealAnswer,
+  sortedLetters, type QuestionRecord,
 } from './QuestionJudge';
 import './QuestionItem.css';
 
@@ -23,21 +25,26 @@ const EMPTY: QuestionRecord = {};
 
 /**
  * One question of a practice set: a single choice, judged at once and shown in colour with the
- * analysis, then sent to the service; a right answer asks for the next question.
+ * analysis, then sent to the service; a right answer asks for the next question. A multiple-answer
+ * question collects letters first and is judged when "确定" confirms them.
  */
 export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }: QuestionItemProps) {
   const record = question ?? EMPTY;
   const [chosen, setChosen] = useState<string | undefined>(() => chosenOption(record));
   const correct = correctOption(record);
   const options = parseOptions(record.options);
+  const multiple = isMultiple(record);
+  // Letters of a multiple-answer question picked but not yet confirmed.
+  const [picked, setPicked] = useState('');
 
   useEffect(
     () =>
       eventBus.on(QuestionAnswerEvent, (e) => {
         if (e.id !== Utils.text(record.id)) return;
         setChosen(revealAnswer(record));
+        if (correct) announce(`正确答案是${correct}`);
       }),
-    [record],
+    [record, correct],
   );
 
   // The analysis shows in the tap that answers: clean it beforehand, while the learner reads.
@@ -48,43 +55,88 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
     void answerOutbox.submit(answerParams(record, cid, letter));
   };
 
-  const choose = (letter: string) => {
-    if (chosen !== undefined || record === EMPTY) return;
+  const answer = (letter: string) => {
     SPManager.checkLogin(() => {
       // A second tap made before the login finished must not answer twice.
       if (chosenOption(record) !== undefined) return;
       recordChoice(record, letter);
       setChosen(letter);
+      announce(isRight(letter, correct) ? '回答正确' : `回答错误，正确答案是${correct}`);
       if (isRight(letter, correct)) onNext?.();
       submitAnswer(letter);
     });
   };
 
+  const choose = (letter: string) => {
+    if (chosen !== undefined || record === EMPTY) return;
+    if (!multiple) return answer(letter);
+    setPicked((p) => sortedLetters(p.includes(letter) ? [...p].filter((l) => l !== letter) : [...p, letter]));
+  };
+
   return (
     <div className="kv-question-item" data-question-id={Utils.text(record.id)}>
+      {multiple && <span className="kv-question-kind">多选</span>}
       <HtmlView className="kv-question-text" html={Utils.text(record.question)} />
       <div className="kv-question-gap-20" />
       {options.map((text, i) => {
         const letter = LETTERS[i];
         const look = optionLook(letter, chosen, correct);
+        const isPicked = chosen === undefined && picked.includes(letter);
+        // A correct letter left out of a multiple answer.
+        const missed = multiple && chosen !== undefined && look === 'right' && !chosen.includes(letter);
         return (
           <div
             key={letter}
-            className={`kv-question-option kv-look-${look}`}
-            role="button"
-            tabIndex={0}
-            aria-label={`${letter} ${text}`}
+            className={`kv-question-option kv-look-${look}${isPicked ? ' kv-picked' : ''}${missed ? ' kv-missed' : ''}`}
             data-letter={letter}
             data-look={look}
-            onClick={() => choose(letter)}
+            {...pressable(() => choose(letter))}
+            // A multiple-answer question's options are ticked on and off before "确定".
+            {...(multiple ? { role: 'checkbox', 'aria-checked': (chosen ?? picked).includes(letter) } : {})}
           >
             <span className="kv-question-letter">{letter}</span>
             <span className="kv-question-option-text">{text}</span>
+            {look !== 'neutral' && (
+              <>
+                <OptionMark look={look} />
+                <span className="kv-visually-hidden">{lookText(look, chosen?.includes(letter) ?? false)}</span>
+              </>
+            )}
           </div>
         );
       })}
+      {multiple && chosen === undefined && (
+        <button type="button" className="kv-question-confirm" disabled={picked === ''} onClick={() => answer(picked)}>确定</button>
+      )}
+      {multiple && chosen !== undefined && (
+        <div className={`kv-question-verdict${isRight(chosen, correct) ? '' : ' kv-wrong'}`}>
+          {isRight(chosen, correct) ? '回答正确' : `回答错误：正确答案 ${correct}，你的答案 ${chosen}`}
+        </div>
+      )}
       <div className="kv-question-gap-30" />
       {chosen !== undefined && <HtmlView className="kv-question-analysis" html={Utils.text(record.analyzing)} />}
     </div>
   );
 });
+
+/** What a judged option says to assistive technology, beside its colour and mark. */
+function lookText(look: 'right' | 'wrong', chosen: boolean): string {
+  if (look === 'wrong') return '，你的选择，错误';
+  return chosen ? '，你的选择，正确' : '，正确答案';
+}
+
+/** A check mark after a right option and a cross after a wrong choice: not colour alone. */
+function OptionMark({ look }: { look: 'right' | 'wrong' }) {
+  return (
+    <svg className="kv-question-mark" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <path
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="3"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        d={look === 'right' ? 'M5 12.5l4.5 4.5L19 7.5' : 'M6.5 6.5l11 11M17.5 6.5l-11 11'}
+      />
+    </svg>
+  );
+}

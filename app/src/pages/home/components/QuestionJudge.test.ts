@@ -25,6 +25,7 @@ describe('option colours', () => {
     ['wrong answer: chosen red, correct blue', 'B', 'A', ['right', 'wrong', 'neutral']],
     ['no correct option: every choice wrong, nothing blue', 'B', '', ['neutral', 'wrong', 'neutral']],
     ['letters compare exactly', 'a', 'A', ['right', 'neutral', 'neutral']],
+    ['multiple: every correct letter blue, a chosen wrong one red', 'AC', 'AB', ['right', 'right', 'wrong']],
   ] as const)('%s', (_name, chosen, correct, looks) => {
     expect(['A', 'B', 'C'].map((l) => optionLook(l, chosen, correct))).toEqual(looks);
   });
@@ -67,6 +68,17 @@ describe('answer sheet marks', () => {
     [{ correct_option: 'A', userOption: 'D' }, 'wrong'],
     [{ userOption: 'A' }, 'wrong'],
   ])('%j is %s', (record, mark) => {
+    expect(sheetMark(record)).toBe(mark);
+  });
+
+  it.each([
+    ['a wrong answer', 'D', 'wrong'],
+    ['a right answer', 'A', 'right'],
+    ['no answer', undefined, 'revealed'],
+  ])('a revealed answer over %s shows as %s', (_case, chosen, mark) => {
+    const record: Record<string, unknown> = { correct_option: 'A', userOption: chosen };
+    revealAnswer(record);
+    revealAnswer(record);
     expect(sheetMark(record)).toBe(mark);
   });
 });

@@ -52,10 +52,25 @@ export function isRight(chosen: string, correct: string): boolean {
   return correct !== '' && chosen === correct;
 }
 
+/**
+ * A multiple-answer question (多选题) names two or more correct letters ("ABD"); it is right only
+ * when exactly those are chosen.
+ */
+export function isMultiple(record: QuestionRecord): boolean {
+  return correctOption(record).length > 1;
+}
+
+/** Chosen letters in the order of the options, each once: how a multiple choice is compared and sent. */
+export function sortedLetters(letters: Iterable<string>): string {
+  const set = new Set(letters);
+  return LETTERS.filter((l) => set.has(l)).join('');
+}
+
+/** A correct letter shows right; a chosen letter that is not correct shows wrong. */
 export function optionLook(letter: string, chosen: string | undefined, correct: string): OptionLook {
   if (chosen === undefined) return 'neutral';
-  if (correct !== '' && letter === correct) return 'right';
-  if (letter === chosen) return 'wrong';
+  if (correct.includes(letter)) return 'right';
+  if (chosen.includes(letter)) return 'wrong';
   return 'neutral';
 }
 
@@ -64,8 +79,15 @@ export function recordChoice(record: QuestionRecord, letter: string): void {
   record.userOption = letter;
 }
 
+/**
+ * What the learner had chosen when the answer of a record was revealed (undefined: nothing). The
+ * card counts a revealed answer as chosen; the answer sheet shows what the learner did.
+ */
+const beforeReveal = new WeakMap<QuestionRecord, string | undefined>();
+
 /** Revealing counts the correct option as the one chosen; returns that letter. */
 export function revealAnswer(record: QuestionRecord): string {
+  if (!beforeReveal.has(record)) beforeReveal.set(record, chosenOption(record));
   const letter = correctOption(record);
   record.userOption = letter;
   return letter;
@@ -83,11 +105,12 @@ export function answerParams(record: QuestionRecord, cid: string | undefined, le
   };
 }
 
-/** A question's place on the answer sheet. */
-export type SheetMark = 'unanswered' | 'right' | 'wrong';
+/** A question's place on the answer sheet: what the learner did, which a revealed answer never changes. */
+export type SheetMark = 'unanswered' | 'right' | 'wrong' | 'revealed';
 
 export function sheetMark(record: QuestionRecord): SheetMark {
-  const chosen = chosenOption(record);
-  if (chosen === undefined) return 'unanswered';
+  const revealed = beforeReveal.has(record);
+  const chosen = revealed ? beforeReveal.get(record) : chosenOption(record);
+  if (chosen === undefined) return revealed ? 'revealed' : 'unanswered';
   return isRight(chosen, correctOption(record)) ? 'right' : 'wrong';
 }
