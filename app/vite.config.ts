@@ -1,18 +1,14 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-<<<<<<< HEAD
 import { VitePWA } from 'vite-plugin-pwa';
-=======
 import { precompress } from './vite-plugins/precompress.ts';
->>>>>>> main
 
 // @ionic/react and @ionic/core declare no side-effect information, so the bundler would keep every
 // component; telling it that their JS modules are side-effect free (CSS excepted) shrinks the
 // first page by about two thirds.
 const ionicModule = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 
-<<<<<<< HEAD
 // The installable web app: a manifest, and a service worker that precaches the shell and its
 // artwork so that the web build starts without a network. A new version waits and takes over at
 // the next start (offline/serviceWorker.ts registers it; the native apps never do).
@@ -67,17 +63,13 @@ const pwa = VitePWA({
   },
 });
 
-export default defineConfig({
-  plugins: [react(), pwa],
-=======
 // `npm run dev`: the service's own paths go to the service, so the app calls its page's origin as
 // in production.
 const service = process.env.KELVORO_SERVICE_URL ?? 'http://127.0.0.1:8080';
 const servicePaths = ['/api', '/uploads', '/banners', '/bank', '/kv-agreement.html', '/kv-privacy.html', '/kv-documents.css'];
 
 export default defineConfig({
-  plugins: [react(), precompress()],
->>>>>>> main
+  plugins: [react(), pwa, precompress()],
   base: './',
   server: {
     proxy: Object.fromEntries(servicePaths.map((p) => [p, { target: service, changeOrigin: false }])),

@@ -13,13 +13,10 @@ import { UserProvide } from './model/UserProvide';
 import { watchRefusedSessions } from './model/sessionEnd';
 import { MyApp } from './main/MyApp';
 import { registerScreens } from './main/registerScreens';
-<<<<<<< HEAD
 import { registerServiceWorker } from './offline/serviceWorker';
-=======
 import { prefersReducedMotion } from './common/Motion';
 import { installAnnouncer } from './common/Announcer';
 import { followSystemTextSize } from './common/TextZoom';
->>>>>>> main
 
 async function main(): Promise<void> {
   // First: a new version taking over while this start loads must not be missed.
