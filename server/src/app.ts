@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createAuth } from './auth/auth.js';
 import { accountRoutes } from './accounts/routes.js';
+import { bankCachesFor, cacheBoundsOf } from './bank/itemCache.js';
 import { bankRoutes } from './bank/routes.js';
 import { bannerRoutes } from './banners/routes.js';
 import type { AppContext } from './context.js';
@@ -54,6 +55,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     routerOptions: { maxParamLength: 200 },
   });
   if (ownsDatabase) app.addHook('onClose', () => database.close());
+  bankCachesFor(database.db, cacheBoundsOf(settings.cacheMb));
 
   const now = deps.now ?? Date.now;
   const ctx: AppContext = {

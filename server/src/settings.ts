@@ -51,6 +51,8 @@ export interface Settings {
     /** Error reports per client address per hour. */
     errorReportsPerAddressHour: number;
   };
+  /** Most megabytes each per-process bank cache holds (question records, anonymous sets, category subtrees). */
+  cacheMb: { items: number; lists: number; subtrees: number };
   production: boolean;
   logLevel: string;
 }
@@ -153,6 +155,11 @@ export function loadSettings(env: Env = process.env): Settings {
       loginWindowMinutes: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1),
       tempLoginsPerAddressHour: int(env, 'TEMP_LOGINS_PER_ADDRESS_HOUR', 30, 1),
       errorReportsPerAddressHour: int(env, 'ERROR_REPORTS_PER_ADDRESS_HOUR', 60, 1),
+    },
+    cacheMb: {
+      items: int(env, 'CACHE_ITEMS_MB', 64),
+      lists: int(env, 'CACHE_LISTS_MB', 16),
+      subtrees: int(env, 'CACHE_SUBTREES_MB', 4),
     },
     production,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
