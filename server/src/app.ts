@@ -12,6 +12,7 @@ import type { AppContext } from './context.js';
 import { migrateToLatest } from './db/migrate.js';
 import { feedbackRoutes } from './feedback/routes.js';
 import { openDatabase, type OpenDatabase } from './db/open.js';
+import { AccessLog, installEnvelopeCode } from './http/accessLog.js';
 import { installErrorHandler, notFoundEnvelope } from './http/errors.js';
 import { publicBase } from './http/publicUrl.js';
 import { reportRoutes } from './reports/routes.js';
@@ -51,6 +52,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     logger: deps.logger ?? { level: settings.logLevel },
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
+    logController: new AccessLog(settings.accessLogLevel),
     // Ids and query keys are short; a long query is an attack or a mistake.
     routerOptions: { maxParamLength: 200 },
   });
@@ -70,6 +72,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('ctx', ctx);
 
   installErrorHandler(app);
+  installEnvelopeCode(app);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -53,8 +54,12 @@ export interface Settings {
   };
   /** Most megabytes each per-process bank cache holds (question records, anonymous sets, category subtrees). */
   cacheMb: { items: number; lists: number; subtrees: number };
+  /** Processes serving on the one port; 1 serves from the starting process itself. */
+  workers: number;
   production: boolean;
   logLevel: string;
+  /** Level of the one line logged per request; below LOG_LEVEL it is not written. */
+  accessLogLevel: LogLevel;
 }
 
 export class SettingsError extends Error {}
@@ -78,6 +83,15 @@ function text(env: Env, key: string): string | undefined {
 
 function flag(env: Env, key: string): boolean {
   return env[key] === '1' || env[key]?.toLowerCase() === 'true';
+}
+
+const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevelOf(env: Env, key: string, fallback: LogLevel): LogLevel {
+  const value = (text(env, key) ?? fallback) as LogLevel;
+  if (!LOG_LEVELS.includes(value)) throw new SettingsError(`${key} must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return value;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -161,8 +175,11 @@ export function loadSettings(env: Env = process.env): Settings {
       lists: int(env, 'CACHE_LISTS_MB', 16),
       subtrees: int(env, 'CACHE_SUBTREES_MB', 4),
     },
+    // Tests read state kept in one process (the SMS test outbox), so they run one.
+    workers: int(env, 'WORKERS', env.NODE_ENV === 'test' || testOutbox ? 1 : availableParallelism(), 1),
     production,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    accessLogLevel: logLevelOf(env, 'ACCESS_LOG_LEVEL', 'info'),
   };
 }
 
