@@ -30,8 +30,10 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const deaths: number[] = [];
   const fork = () => cluster.fork();
 
-  // Announced once every worker takes connections (replacements later listen too: counted past it).
+  // Announced once every worker takes connections on the service's port (replacements later
+  // listen too: counted past it; other servers a worker may open are not the service).
   cluster.on('listening', (_worker, address) => {
+    if (settings.port !== 0 && address.port !== settings.port) return;
     if (++listening !== settings.workers) return;
     const host = address.addressType === 6 ? `[${address.address}]` : address.address;
     console.log(`Kelvoro is running at http://${host}:${address.port}/ (${settings.workers} workers)`);
