@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createAuth } from './auth/auth.js';
 import { accountRoutes } from './accounts/routes.js';
+import { answerWriter } from './bank/answerWrites.js';
 import { bankCachesFor, cacheBoundsOf } from './bank/itemCache.js';
 import { bankRoutes } from './bank/routes.js';
 import { bannerRoutes } from './banners/routes.js';
@@ -58,6 +59,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   if (ownsDatabase) app.addHook('onClose', () => database.close());
   bankCachesFor(database.db, cacheBoundsOf(settings.cacheMb));
+  answerWriter(database.db, settings.answerBatchMs);
 
   const now = deps.now ?? Date.now;
   const ctx: AppContext = {

@@ -54,6 +54,8 @@ export interface Settings {
   };
   /** Most megabytes each per-process bank cache holds (question records, anonymous sets, category subtrees). */
   cacheMb: { items: number; lists: number; subtrees: number };
+  /** How long the first answer of a group commit waits for others; 0: the current turn of the event loop. */
+  answerBatchMs: number;
   /** Processes serving on the one port; 1 serves from the starting process itself. */
   workers: number;
   production: boolean;
@@ -175,6 +177,7 @@ export function loadSettings(env: Env = process.env): Settings {
       lists: int(env, 'CACHE_LISTS_MB', 16),
       subtrees: int(env, 'CACHE_SUBTREES_MB', 4),
     },
+    answerBatchMs: int(env, 'ANSWER_BATCH_MS', 0),
     // Tests read state kept in one process (the SMS test outbox), so they run one.
     workers: int(env, 'WORKERS', env.NODE_ENV === 'test' || testOutbox ? 1 : availableParallelism(), 1),
     production,
