@@ -4,6 +4,7 @@ import pg from 'pg';
 import type { Settings } from '../settings.js';
 import type { Dialect } from './columns.js';
 import type { Database } from './schema.js';
+import { NamedStatementClient } from './namedStatements.js';
 import { withStatementCache } from './statementCache.js';
 
 export interface OpenDatabase {
@@ -39,6 +40,7 @@ async function openPostgres(connectionString: string, schema: string | undefined
   const pool = new pg.Pool({
     connectionString,
     max,
+    Client: NamedStatementClient,
     // Counts and epoch-millisecond times are int8; they fit a JavaScript number.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
