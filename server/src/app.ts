@@ -58,15 +58,16 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     routerOptions: { maxParamLength: 200 },
   });
   if (ownsDatabase) app.addHook('onClose', () => database.close());
-  bankCachesFor(database.db, cacheBoundsOf(settings.cacheMb));
+  bankCachesFor(database.reads, cacheBoundsOf(settings.cacheMb));
   answerWriter(database.db, settings.answerBatchMs);
 
   const now = deps.now ?? Date.now;
   const ctx: AppContext = {
     db: database.db,
+    reads: database.reads,
     dialect: database.dialect,
     settings,
-    auth: createAuth(database.db, now, settings.tokenTtlHours),
+    auth: createAuth(database.db, now, settings.tokenTtlHours, database.reads),
     sms: deps.smsTransport ?? transportFor(settings),
     now,
     publicUrl: (pathname) => publicBase(settings, app) + pathname,

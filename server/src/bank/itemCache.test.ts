@@ -98,7 +98,7 @@ forEachDatabase('practice sets from cached content', (env) => {
   it('shows an import’s changes at once, also when another process imported them', async () => {
     const before = (await items({ cid: 'u1', qnum: 0, qtype: 0 })).result;
     expect(before.map((i) => i.question)).toEqual(['<p>q1 一版</p>', '<p>q2 一版</p>', '<p>q3 一版</p>']);
-    expect(bankCachesFor(env().ctx.db).items.count).toBeGreaterThanOrEqual(3);
+    expect(bankCachesFor(env().ctx.reads).items.count).toBeGreaterThanOrEqual(3);
 
     // The same file again changes nothing, so what is kept stays valid.
     const kept = await generation();

@@ -9,6 +9,11 @@ import { withStatementCache } from './statementCache.js';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
+  /**
+   * Where the hot reads go (item lists, token lookups). On SQLite a read-only connection of its own
+   * beside the one writer, so that they never queue behind a transaction; on PostgreSQL the pool.
+   */
+  reads: Kysely<Database>;
   dialect: Dialect;
   /** The PostgreSQL schema in use, when one was named. */
   schema?: string;
@@ -30,7 +35,19 @@ function openSqlite(file: string): OpenDatabase {
   database.pragma('busy_timeout = 5000');
   // synchronous stays FULL (the default): an acknowledged write survives a power cut too.
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  // WAL lets a reader see every committed write without waiting for the writer.
+  const reader = new SQLite(file, { readonly: true });
+  reader.pragma('busy_timeout = 5000');
+  const reads = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(reader) }) });
+  return {
+    db,
+    reads,
+    dialect: 'sqlite',
+    close: async () => {
+      await reads.destroy();
+      await db.destroy();
+    },
+  };
 }
 
 async function openPostgres(connectionString: string, schema: string | undefined, max: number): Promise<OpenDatabase> {
@@ -50,5 +67,5 @@ async function openPostgres(connectionString: string, schema: string | undefined
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
-  return { db, dialect: 'postgres', schema, close: () => db.destroy() };
+  return { db, reads: db, dialect: 'postgres', schema, close: () => db.destroy() };
 }
