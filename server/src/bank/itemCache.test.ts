@@ -50,7 +50,7 @@ describe('bank cache', () => {
   });
 
   it('evicts in order across long runs of use and eviction', () => {
-    // Every key used again moves behind the oldest; the kept iterator must still find the true oldest.
+    // Every key used again moves behind the others; eviction must still find the true oldest.
     const cache = cacheOf(1000, 50);
     for (let k = 0; k < 50; k++) cache.put(1, k, 'v');
     for (let round = 0; round < 200; round++) {

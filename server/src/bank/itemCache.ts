@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import type { Database } from '../db/schema.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 
@@ -18,67 +19,37 @@ export interface CacheBound {
   maxEntries: number;
 }
 
-export class GenerationCache<K, V> {
-  private readonly entries = new Map<K, V>();
-  /**
-   * One iterator over the keys, oldest first, kept across evictions. A Map keeps the slots of
-   * deleted entries until it rehashes, and a fresh iterator would walk every one of them on each
-   * eviction; this one passes each slot once.
-   */
-  private oldest: Iterator<K> = this.entries.keys();
-  private bytes = 0;
+export class GenerationCache<K extends NonNullable<unknown>, V extends NonNullable<unknown>> {
+  private readonly entries: LRUCache<K, V>;
   private generation: number | undefined;
 
-  constructor(
-    private readonly bound: CacheBound,
-    private readonly bytesOf: (value: V) => number,
-  ) {}
+  constructor(bound: CacheBound, bytesOf: (value: V) => number) {
+    // A list of entries by recency kept beside the map: using and evicting cost the same however
+    // many entries came and went before (a Map's own order does not: a fresh iterator walks every
+    // deleted slot still at its front, and a kept one holds every table the Map has outgrown).
+    this.entries = new LRUCache<K, V>({
+      max: Math.max(1, bound.maxEntries),
+      maxSize: Math.max(1, bound.maxBytes),
+      sizeCalculation: (value) => Math.max(1, bytesOf(value)),
+    });
+  }
 
   /** Makes the cache hold values of `generation`, dropping everything of another one. */
   use(generation: number): void {
     if (generation === this.generation) return;
     this.entries.clear();
-    this.oldest = this.entries.keys();
-    this.bytes = 0;
     this.generation = generation;
   }
 
+  /** The value, made the most recently used. */
   get(key: K): V | undefined {
-    const value = this.entries.get(key);
-    if (value !== undefined) {
-      // Most recently used last: eviction takes from the front.
-      this.entries.delete(key);
-      this.entries.set(key, value);
-    }
-    return value;
+    return this.entries.get(key);
   }
 
   /** Keeps a value read under `generation`, unless the cache has moved on to another one meanwhile. */
   put(generation: number, key: K, value: V): void {
-    const bytes = this.bytesOf(value);
-    if (generation !== this.generation || bytes > this.bound.maxBytes || this.bound.maxEntries < 1) return;
-    const old = this.entries.get(key);
-    if (old !== undefined) {
-      this.entries.delete(key);
-      this.bytes -= this.bytesOf(old);
-    }
-    while (this.entries.size > 0 && (this.bytes + bytes > this.bound.maxBytes || this.entries.size >= this.bound.maxEntries)) {
-      this.evictOldest();
-    }
-    this.entries.set(key, value);
-    this.bytes += bytes;
-  }
-
-  private evictOldest(): void {
-    let next = this.oldest.next();
-    if (next.done) {
-      // The iterator ran past the end (everything before it was used again and moved back): start over.
-      this.oldest = this.entries.keys();
-      next = this.oldest.next();
-    }
-    const value = this.entries.get(next.value as K)!;
-    this.entries.delete(next.value as K);
-    this.bytes -= this.bytesOf(value);
+    // A value larger than the whole bound is not kept (and evicts nothing).
+    if (generation === this.generation) this.entries.set(key, value);
   }
 
   get count(): number {
@@ -87,7 +58,7 @@ export class GenerationCache<K, V> {
 
   /** The estimated bytes the values take. */
   get totalBytes(): number {
-    return this.bytes;
+    return this.entries.calculatedSize;
   }
 }
 
