@@ -44,7 +44,10 @@ describe.each(databasesUnderTest)('answers survive kill -9 [%s]', (dialect) => {
         }
       };
       const loops = Array.from({ length: 8 }, (_, i) => loop(i));
-      await new Promise((r) => setTimeout(r, 700));
+      // Some answers acknowledged, others collected and waiting for their commit: then the kill.
+      for (let waited = 0; (acknowledged.size < 8 || inFlight === 0) && waited < 20_000; waited += 10) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
       inFlightAtKill = inFlight;
       killed = true;
       service.child.kill('SIGKILL');
