@@ -1,11 +1,10 @@
-// Builds the web app when its build is missing or older than any of its sources.
+// Builds the web app and the operators' console when a build is missing or older than any of its sources.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const app = join(root, 'app');
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 
 function newest(path) {
@@ -15,17 +14,26 @@ function newest(path) {
   return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), st.mtimeMs);
 }
 
-export function ensureAppBuilt({ quiet = false } = {}) {
-  const built = join(app, 'dist', 'index.html');
+/** Builds the Vite project in `folder` (app, console) when stale; extra sources count too (shared code). */
+function ensureBuilt(folder, { quiet = false, label = folder, extra = [] } = {}) {
+  const dir = join(root, folder);
+  const built = join(dir, 'dist', 'index.html');
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
-  const sourcesAt = Math.max(...SOURCES.map((s) => newest(join(app, s))));
+  const sourcesAt = Math.max(...SOURCES.map((s) => newest(join(dir, s))), ...extra.map((p) => newest(join(root, p))));
   if (builtAt >= sourcesAt) return false;
-  if (!quiet) console.log('Building the app…');
+  if (!quiet) console.log(`Building the ${label}…`);
   execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: app,
+    cwd: dir,
     stdio: 'inherit',
   });
   return true;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) ensureAppBuilt();
+export const ensureAppBuilt = ({ quiet = false } = {}) => ensureBuilt('app', { quiet, label: 'app' });
+export const ensureConsoleBuilt = ({ quiet = false } = {}) =>
+  ensureBuilt('console', { quiet, label: 'console', extra: ['app/src/common/serviceHtml.ts', 'app/src/components/items/HtmlView.css'] });
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  ensureAppBuilt();
+  ensureConsoleBuilt();
+}

@@ -1,11 +1,14 @@
-// `npm start`: builds the app when needed, then runs the service, which serves it.
+// `npm start`: installs the dependencies and builds the app and the console when needed, then runs the service, which serves them.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureAppBuilt } from './build-app.mjs';
+import { ensureAppBuilt, ensureConsoleBuilt } from './build-app.mjs';
+import { ensureDependencies } from './deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureDependencies();
 ensureAppBuilt();
+ensureConsoleBuilt();
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,6 +77,11 @@ export class Service {
     return new Service(url, child, dir);
   }
 
+  /** The service's SQLite database, for reading what it stored. */
+  get sqliteFile(): string {
+    return join(this.dir, 'kelvoro.sqlite');
+  }
+
   async stop(): Promise<void> {
     if (this.child.exitCode === null) {
       const exited = new Promise((r) => this.child.once('exit', r));
@@ -102,6 +107,18 @@ export class Service {
       body: method === 'POST' ? JSON.stringify(opts.body ?? {}) : undefined,
     });
     return (await res.json()) as Envelope<T>;
+  }
+
+  /** Creates a console operator with the server's command; returns the printed one-time password. */
+  operator(name: string, role: '编辑' | '管理员' = '编辑'): string {
+    const out = execFileSync(process.execPath, ['--import', 'tsx', 'src/console/operatorCli.ts', 'add', name, '--role', role], {
+      cwd: join(repo, 'server'),
+      env: { ...process.env, DATABASE_URL: '', SQLITE_FILE: join(this.dir, 'kelvoro.sqlite'), UPLOAD_DIR: join(this.dir, 'uploads') },
+      encoding: 'utf8',
+    });
+    const m = /one-time password: (\S+)/.exec(out);
+    if (!m) throw new Error(`no password printed:\n${out}`);
+    return m[1];
   }
 
   /** The last SMS code the service sent to `mobile` (test outbox). */

@@ -42,11 +42,12 @@ forEachDatabase(
         headers: {
           origin: 'capacitor://localhost',
           'access-control-request-method': 'POST',
-          'access-control-request-headers': 'x-access-token,platform,channel,content-type',
+          'access-control-request-headers': 'x-access-token,platform,channel,content-type,idempotency-key',
         },
       });
       expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
       expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('x-access-token');
+      expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
       const stranger = await env().inject({
         method: 'OPTIONS',
         url: '/api/sys/mLogin',

@@ -10,13 +10,18 @@ import { bankCachesFor, cacheBoundsOf } from './bank/itemCache.js';
 import { bankRoutes } from './bank/routes.js';
 import { bannerRoutes } from './banners/routes.js';
 import type { AppContext } from './context.js';
+import { consoleRoutes } from './console/routes.js';
+import { serveConsole } from './console/staticConsole.js';
 import { migrateToLatest } from './db/migrate.js';
 import { feedbackRoutes } from './feedback/routes.js';
 import { openDatabase, type OpenDatabase } from './db/open.js';
 import { AccessLog, installEnvelopeCode } from './http/accessLog.js';
+import { examRoutes } from './exam/routes.js';
 import { installErrorHandler, notFoundEnvelope } from './http/errors.js';
 import { publicBase } from './http/publicUrl.js';
 import { reportRoutes } from './reports/routes.js';
+import { REQUEST_ID_HEADER } from './requests/replyStore.js';
+import { installRequestReplay } from './requests/replay.js';
 import { ensureDataFolders, publicDir, type Settings } from './settings.js';
 import { smsRoutes } from './sms/routes.js';
 import { transportFor, type SmsTransport } from './sms/transports.js';
@@ -60,6 +65,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   if (ownsDatabase) app.addHook('onClose', () => database.close());
   bankCachesFor(database.reads, cacheBoundsOf(settings.cacheMb));
   answerWriter(database.db, settings.answerBatchMs);
+  database.onConnectionError?.((error) => app.log.warn({ err: error }, 'database connection lost'));
 
   const now = deps.now ?? Date.now;
   const ctx: AppContext = {
@@ -79,7 +85,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'X-Access-Token', 'platform', 'channel'],
+    allowedHeaders: ['Content-Type', 'X-Access-Token', 'platform', 'channel', REQUEST_ID_HEADER],
     maxAge: 600,
   });
 
@@ -103,8 +109,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     },
   });
 
+  await serveConsole(app, settings);
+
   await app.register(
     async (api) => {
+      installRequestReplay(api, ctx);
       await api.register(bannerRoutes, { ctx });
       await api.register(accountRoutes, { ctx });
       await api.register(smsRoutes, { ctx });
@@ -112,6 +121,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(feedbackRoutes, { ctx });
       await api.register(reportRoutes, { ctx });
       await api.register(bankRoutes, { ctx });
+      await api.register(examRoutes, { ctx });
+      await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
     { prefix: '/api' },
   );

@@ -58,6 +58,9 @@ export interface Settings {
   answerBatchMs: number;
   /** Processes serving on the one port; 1 serves from the starting process itself. */
   workers: number;
+  /** The operators' console: its web build and its session timeouts. */
+  consoleDist: string;
+  console: { idleMinutes: number; sessionHours: number };
   production: boolean;
   logLevel: string;
   /** Level of the one line logged per request; below LOG_LEVEL it is not written. */
@@ -180,6 +183,11 @@ export function loadSettings(env: Env = process.env): Settings {
     answerBatchMs: int(env, 'ANSWER_BATCH_MS', 0),
     // Tests read state kept in one process (the SMS test outbox), so they run one.
     workers: int(env, 'WORKERS', env.NODE_ENV === 'test' || testOutbox ? 1 : availableParallelism(), 1),
+    consoleDist: path.resolve(text(env, 'CONSOLE_DIST') ?? path.join(repoRoot, 'console', 'dist')),
+    console: {
+      idleMinutes: int(env, 'CONSOLE_IDLE_MINUTES', 30, 1),
+      sessionHours: int(env, 'CONSOLE_SESSION_HOURS', 12, 1),
+    },
     production,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     accessLogLevel: logLevelOf(env, 'ACCESS_LOG_LEVEL', 'info'),

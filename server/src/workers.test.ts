@@ -1,15 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { callApi, databasesUnderTest, startServiceProcess, type ServiceProcess } from '../test/process.js';
+import { callApi, databasesUnderTest, startOnFreshDatabase, type ServiceOnDatabase } from '../test/process.js';
 
 describe.each(databasesUnderTest)('several workers on one port [%s]', (dialect) => {
-  let service: ServiceProcess;
+  let service: ServiceOnDatabase;
   afterAll(async () => {
-    await service?.stop();
     await service?.dispose();
   });
 
   it('serve from several processes and share the limits', async () => {
-    service = await startServiceProcess(dialect, { WORKERS: '3', LOGIN_FAILURES_PER_ACCOUNT: '4' });
+    service = await startOnFreshDatabase(dialect, { WORKERS: '3', LOGIN_FAILURES_PER_ACCOUNT: '4' });
     expect(service.output()).toContain('(3 workers)');
 
     const codes: number[] = [];

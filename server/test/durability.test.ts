@@ -2,18 +2,17 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createAuth } from '../src/auth/auth.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/open.js';
-import { callApi, databasesUnderTest, startServiceProcess, type ServiceProcess } from './process.js';
+import { callApi, databasesUnderTest, startOnFreshDatabase, type ServiceOnDatabase } from './process.js';
 
 describe.each(databasesUnderTest)('answers survive kill -9 [%s]', (dialect) => {
-  let service: ServiceProcess | undefined;
+  let service: ServiceOnDatabase | undefined;
   afterAll(async () => {
-    await service?.stop();
     await service?.dispose();
   });
 
   it('keeps every acknowledged answer when the process dies between collecting and committing', async () => {
     // A long window keeps answers collected and not yet committed most of the time.
-    service = await startServiceProcess(dialect, { ANSWER_BATCH_MS: '150' });
+    service = await startOnFreshDatabase(dialect, { ANSWER_BATCH_MS: '150' });
     const database = await openDatabase(service.settings);
     try {
       await migrateToLatest(database.db, database.schema);

@@ -10,6 +10,8 @@ export const KEY_HOMEDATA = 'HOMEDATA';
 /** Draws the login screen with its follow-up; the root registers it, so that the store stays free of screens. */
 export type LoginPageFactory = (props: { followUp?: () => void; returnTo: number }) => ReactElement;
 let loginPage: LoginPageFactory | undefined;
+/** What must go with the stored login (answers waiting under it, sets kept for it). */
+const loginEndListeners = new Set<() => Promise<void> | void>();
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -75,6 +77,12 @@ export const SPManager = {
   clear(): Promise<void> {
     const erased = SPManager.storage.erase();
     Request.refreshHeaders('');
-    return erased;
+    const dropped = [...loginEndListeners].map(async (l) => l());
+    return Promise.all([erased, ...dropped]).then(() => undefined);
+  },
+
+  /** `listener` runs whenever the stored login is erased. */
+  onLoginEnded(listener: () => Promise<void> | void): void {
+    loginEndListeners.add(listener);
   },
 };

@@ -5,6 +5,7 @@ import { LoadingLayer } from '../components/loading';
 import { Navigator, type NavHost } from './Navigator';
 import { installBackNavigation } from './backNavigation';
 import { Request } from '../net/Request';
+import { startOutbox } from '../offline/outbox';
 import { SPManager } from '../common/SPManager';
 
 /** The root: title, theme, the page stack with the main tab frame as its first page, and the overlay above all. */
@@ -30,4 +31,6 @@ export function MyApp() {
 /** The token of a login saved in an earlier run goes out from the first request on. */
 function initAsync(): void {
   Request.refreshHeaders(SPManager.getToken());
+  // Answers an earlier run could not send go out now, under that token.
+  startOutbox();
 }

@@ -12,8 +12,9 @@ export const Api = {
   tkItemList: (params: { cid?: string | null; qnum: number; qtype: number }) =>
     Request.get<unknown>('/noauth/tk/itemList', { cid: params.cid, qnum: params.qnum, qtype: params.qtype }),
 
-  submitAnswer: (body: { itemId: string; cid: string | null; userOption: string; correctOption: string; isRight: 0 | 1 }) =>
-    Request.post<unknown>('/tk/questionAnswer/answer', body),
+  /** `requestId`: the answer's own id from the outbox, the same on every try. */
+  submitAnswer: (body: { itemId: string; cid: string | null; userOption: string; correctOption: string; isRight: 0 | 1 }, requestId?: string) =>
+    Request.post<unknown>('/tk/questionAnswer/answer', body, requestId),
 
   reportErrorAdd: (body: { busId: string; errorMsg: string; remark: string; type: number }) =>
     Request.post<unknown>('/opt/reportError/add', body),

@@ -107,6 +107,17 @@ describe('what reaches the service', () => {
     expect(seen[1].headers['x-access-token']).toBe('tok-1');
   });
 
+  it('gives every POST a request id of its own, or the one it is given, and GETs none', async () => {
+    await Request.post('/p', {});
+    await Request.post('/p', {});
+    await Request.post('/p', {}, 'outbox-entry-0001-abcd');
+    await Request.get('/g');
+    const ids = seen.map((s) => s.headers['idempotency-key']);
+    expect(ids[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(ids[1]).not.toBe(ids[0]);
+    expect(ids.slice(2)).toEqual(['outbox-entry-0001-abcd', undefined]);
+  });
+
   it('sends absent values as bare keys', async () => {
     await Api.tkItemList({ cid: undefined, qnum: 0, qtype: 3 });
     expect(seen[0].url).toBe('/api/noauth/tk/itemList?cid&qnum=0&qtype=3');

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Settings } from '../common/Settings';
+import { newRequestId, REQUEST_ID_HEADER } from './requestId';
 
 /** What a failed call completes with: always something with a "message" to show. */
 export type Failure = { message?: unknown; [key: string]: unknown };
@@ -78,15 +79,22 @@ export const Request = {
     return Request.request<T>(path, 'get', undefined, params);
   },
 
-  post<T = unknown>(path: string, data?: Body): Promise<Outcome<T>> {
-    return Request.request<T>(path, 'post', data, undefined);
+  /** `requestId`: the caller's own id for a request it may send again (the answer outbox); else a new one. */
+  post<T = unknown>(path: string, data?: Body, requestId?: string): Promise<Outcome<T>> {
+    return Request.request<T>(path, 'post', data, undefined, requestId);
   },
 
   handleHttpError(status: number): string {
     return `请求失败，错误码：${status}`;
   },
 
-  async request<T>(path: string, method: 'get' | 'post', data: Body | undefined, params: Params | undefined): Promise<Outcome<T>> {
+  async request<T>(
+    path: string,
+    method: 'get' | 'post',
+    data: Body | undefined,
+    params: Params | undefined,
+    requestId?: string,
+  ): Promise<Outcome<T>> {
     const settings = shared();
     const query = encodeQuery(params ?? {});
     let url = settings.baseUrl + path;
@@ -97,6 +105,8 @@ export const Request = {
       platform: settings.platform,
       channel: CHANNEL,
     };
+    // The service answers a resent POST with its first answer instead of acting twice.
+    if (method === 'post') headers[REQUEST_ID_HEADER] = requestId ?? newRequestId();
     let body: BodyInit | undefined;
     if (data instanceof FormData) {
       body = data; // fetch writes the multipart type with its boundary

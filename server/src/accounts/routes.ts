@@ -4,7 +4,7 @@ import { hashPassword, verifyPassword } from '../auth/secrets.js';
 import { isUniqueViolation } from '../common/dbErrors.js';
 import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
-import { clearEvents, countEvents, recordEvent, takeFromLimit } from '../limits/rateEvents.js';
+import { clearEvents, release, reserve, takeFromLimit } from '../limits/rateEvents.js';
 import { consumeCode } from '../sms/smsCodes.js';
 import { cancelAccount } from './cancel.js';
 import { editProfile, EditBody } from './profile.js';
@@ -35,18 +35,25 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     const { username, password } = request.body;
     if (username === '') throw new AppError(400, '账号不能为空');
     if (password === '') throw new AppError(400, '密码不能为空');
-    const tooMany = new AppError(429, `登录失败次数过多，请${limits.loginWindowMinutes}分钟后再试`);
-    if ((await countEvents(ctx, 'login-account', username, loginWindow)) >= limits.loginFailuresPerAccount) throw tooMany;
-    if ((await countEvents(ctx, 'login-address', request.ip, loginWindow)) >= limits.loginFailuresPerAddress) throw tooMany;
+    // Every attempt counts as a failure until the password proves right, and is counted before the
+    // password is checked: however many guesses arrive at once, no more than the limit are checked.
+    const attempt = await reserve(ctx, [
+      { bucket: 'login-account', key: username, max: limits.loginFailuresPerAccount, windowMs: loginWindow },
+      { bucket: 'login-address', key: request.ip, max: limits.loginFailuresPerAddress, windowMs: loginWindow },
+    ]);
+    if (!attempt.granted) throw new AppError(429, `登录失败次数过多，请${limits.loginWindowMinutes}分钟后再试`);
 
     const user = await findByLogin(ctx, username);
-    const valid = user?.password_hash ? await verifyPassword(password, user.password_hash) : false;
-    if (!user || !valid) {
-      await recordEvent(ctx, 'login-account', username);
-      await recordEvent(ctx, 'login-address', request.ip);
-      throw new AppError(400, '账号或密码错误');
+    let valid = false;
+    try {
+      if (user?.password_hash) valid = await verifyPassword(password, user.password_hash);
+    } catch (error) {
+      await release(ctx, attempt.ids); // not checked (the service is busy): not a failure either
+      throw error;
     }
+    if (!user || !valid) throw new AppError(400, '账号或密码错误');
     await clearEvents(ctx, 'login-account', [username]);
+    await release(ctx, attempt.ids);
     return ok(await loginResponse(ctx, user));
   });
 
@@ -76,9 +83,11 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   app.post<{ Body: Static<typeof RegisterBody> }>('/sys/user/register', { schema: { body: RegisterBody } }, async (request) => {
     const phone = checkPhone(request.body.phone);
     if (request.body.smscode === '') throw new AppError(400, '请输入验证码');
-    const passwordHash = await hashPassword(checkNewPassword(request.body.password));
+    const password = checkNewPassword(request.body.password);
     if (await findByLogin(ctx, phone)) throw new AppError(409, ALREADY_REGISTERED);
+    // The code (with its limited tries) is checked first; only a proven phone costs a password hash.
     await consumeCode(ctx, phone, '1', request.body.smscode);
+    const passwordHash = await hashPassword(password);
     try {
       const user = await createUser(ctx, { username: phone, phone, password_hash: passwordHash });
       return ok(await loginResponse(ctx, user));
@@ -91,10 +100,11 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   app.post<{ Body: Static<typeof ForgotBody> }>('/sys/user/forgot', { schema: { body: ForgotBody } }, async (request) => {
     const phone = checkPhone(request.body.phone);
     if (request.body.smscode === '') throw new AppError(400, '请输入验证码');
-    const passwordHash = await hashPassword(checkNewPassword(request.body.password));
+    const password = checkNewPassword(request.body.password);
     const user = await findByPhone(ctx, phone);
     if (!user) throw new AppError(404, '该手机号未注册');
     await consumeCode(ctx, phone, '2', request.body.smscode);
+    const passwordHash = await hashPassword(password);
     await ctx.db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
     // Whoever knew the old password loses their sessions; the caller's own stays.
     await ctx.auth.revokeOtherTokens(user.id, request);

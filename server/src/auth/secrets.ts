@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { WorkGate } from './workGate.js';
 
 function scryptAsync(secret: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -32,8 +33,15 @@ async function verifySecret(secret: string, stored: string): Promise<boolean> {
   return timingSafeEqual(actual, expected);
 }
 
-export const hashPassword = (password: string) => hashSecret(password, PASSWORD_COST);
-export const verifyPassword = verifySecret;
+/**
+ * Password hashes (logins, registrations, resets) share this gate: two at a time, which leaves the
+ * other threads of Node's pool (four by default) to code checks and files, and at most 100
+ * waiting (about 2.5 s of work); more is refused as busy rather than slowing every login.
+ */
+export const passwordWork = new WorkGate(2, 100);
+
+export const hashPassword = (password: string) => passwordWork.run(() => hashSecret(password, PASSWORD_COST));
+export const verifyPassword = (password: string, stored: string) => passwordWork.run(() => verifySecret(password, stored));
 export const hashCode = (code: string) => hashSecret(code, CODE_COST);
 export const verifyCode = verifySecret;
 

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type OnConflictBuilder, type OnConflictUpdateBuilder } from 'kysely';
 import { GroupCommit } from '../db/groupCommit.js';
 import type { Database } from '../db/schema.js';
 
@@ -9,6 +9,8 @@ export interface AnswerWrite {
   option: string;
   isRight: 0 | 1;
   now: number;
+  /** The same choice again within this time leaves the stored answer as it is; 0 counts every one. */
+  repeatWindowMs: number;
 }
 
 export interface AnswerCounts {
@@ -29,25 +31,33 @@ const MAX_BATCH = 256;
 const key = (userId: number, itemId: number) => `${userId}/${itemId}`;
 
 /**
- * Upserts answers with distinct (learner, item) in one statement: the latest choice replaces the
- * stored one, tries and wrong tries count up, and a repeat of the same choice within the window
- * changes nothing.
+ * A stored answer meeting a new one: the latest choice wins, and tries count up unless it is a
+ * repeat (the same choice within `repeatWindowMs` of the stored one; 0: never a repeat). Each row
+ * is compared with its own time, so one statement can carry answers made at different moments.
  */
-async function upsertDistinct(db: Kysely<Database>, writes: AnswerWrite[]): Promise<Map<string, AnswerCounts>> {
-  const repeat = sql<boolean>`bank_answers.user_option = excluded.user_option
-    and bank_answers.answered_at >= excluded.answered_at - ${sql.lit(REPEAT_WINDOW_MS)}`;
-  const rows = await db
-    .insertInto('bank_answers')
-    .values(writes.map((w) => ({
-      user_id: w.userId, item_id: w.itemId, user_option: w.option, is_right: w.isRight, tries: 1, wrong_tries: 1 - w.isRight, answered_at: w.now,
-    })))
-    .onConflict((oc) => oc.columns(['user_id', 'item_id']).doUpdateSet({
+export const onAnswerConflict = (repeatWindowMs: number) =>
+  (oc: OnConflictBuilder<Database, 'bank_answers'>): OnConflictUpdateBuilder<Database, 'bank_answers'> => {
+    const repeat = repeatWindowMs > 0
+      ? sql<boolean>`bank_answers.user_option = excluded.user_option
+        and bank_answers.answered_at >= excluded.answered_at - ${sql.lit(repeatWindowMs)}`
+      : sql<boolean>`1 = 0`;
+    return oc.columns(['user_id', 'item_id']).doUpdateSet({
       user_option: (eb) => eb.ref('excluded.user_option'),
       is_right: (eb) => eb.ref('excluded.is_right'),
       tries: sql<number>`case when ${repeat} then bank_answers.tries else bank_answers.tries + 1 end`,
       wrong_tries: sql<number>`case when ${repeat} then bank_answers.wrong_tries else bank_answers.wrong_tries + excluded.wrong_tries end`,
       answered_at: sql<number>`case when ${repeat} then bank_answers.answered_at else excluded.answered_at end`,
-    }))
+    });
+  };
+
+/** Upserts answers with distinct (learner, item) and one repeat window in one statement. */
+async function upsertDistinct(db: Kysely<Database>, writes: AnswerWrite[]): Promise<Map<string, AnswerCounts>> {
+  const rows = await db
+    .insertInto('bank_answers')
+    .values(writes.map((w) => ({
+      user_id: w.userId, item_id: w.itemId, user_option: w.option, is_right: w.isRight, tries: 1, wrong_tries: 1 - w.isRight, answered_at: w.now,
+    })))
+    .onConflict(onAnswerConflict(writes[0].repeatWindowMs))
     .returning(['user_id', 'item_id', 'tries', 'wrong_tries'])
     .execute();
   return new Map(rows.map((r) => [key(Number(r.user_id), Number(r.item_id)), { tries: Number(r.tries), wrongTries: Number(r.wrong_tries) }]));
@@ -58,14 +68,20 @@ async function upsertDistinct(db: Kysely<Database>, writes: AnswerWrite[]): Prom
  * arrival order, each in a statement after the one before (an upsert cannot touch a row twice).
  */
 async function writeBatch(db: Kysely<Database>, writes: AnswerWrite[]): Promise<AnswerCounts[]> {
-  const rounds: AnswerWrite[][] = [];
+  // Statements in order: the n-th answer to an item goes after the (n-1)-th; within a round, one
+  // statement per repeat window.
+  const byRound: Map<number, AnswerWrite[]>[] = [];
   const seen = new Map<string, number>();
   for (const w of writes) {
     const k = key(w.userId, w.itemId);
     const round = seen.get(k) ?? 0;
     seen.set(k, round + 1);
-    (rounds[round] ??= []).push(w);
+    const windows = (byRound[round] ??= new Map());
+    const same = windows.get(w.repeatWindowMs);
+    if (same) same.push(w);
+    else windows.set(w.repeatWindowMs, [w]);
   }
+  const rounds = byRound.flatMap((windows) => [...windows.values()]);
   const run = async (d: Kysely<Database>) => {
     const results = new Map<AnswerWrite, AnswerCounts>();
     for (const round of rounds) {

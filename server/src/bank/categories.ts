@@ -19,7 +19,7 @@ export interface CategoryRecord {
 
 /** Categories for the given filter, in the bank's order, with the caller's answered counts when a learner is given. */
 export async function listCategories(db: Kysely<Database>, filter: CategoryFilter, userId?: number): Promise<CategoryRecord[]> {
-  let q = db.selectFrom('bank_categories').select(['id', 'pid', 'type', 'name', 'num', 'detail', 'path']);
+  let q = db.selectFrom('bank_categories').select(['id', 'pid', 'type', 'name', 'num', 'detail', 'path']).where('retired_at', 'is', null);
   if (filter.pid) q = q.where('pid', '=', filter.pid);
   else if (!filter.type) q = q.where('pid', 'is', null);
   if (filter.type) q = q.where('type', '=', filter.type);

@@ -14,13 +14,34 @@ export interface BankCategoryEntry {
   name: string;
   detail?: string;
   order?: number;
+  /** The mock exam this category offers; absent: none. */
+  exam?: ExamRulesEntry;
 }
+
+/** How a mock exam paper of a category is made and scored. */
+export interface ExamRulesEntry {
+  questions: number;
+  minutes: number;
+  points: number;
+  passMark: number;
+  /** "units": each unit below the category gives questions in proportion to its size; "random": any question of it. */
+  draw?: ExamDraw;
+}
+
+export const EXAM_DRAWS = ['units', 'random'] as const;
+export type ExamDraw = (typeof EXAM_DRAWS)[number];
+
+/** "single": one right letter; "multiple": two or more, all of which must be chosen. */
+export const ITEM_KINDS = ['single', 'multiple'] as const;
+export type ItemKind = (typeof ITEM_KINDS)[number];
 
 export interface BankItemEntry {
   key: string;
   category: string;
   question: string;
   options: string[];
+  kind?: ItemKind;
+  /** One letter, or for "multiple" two or more in alphabetical order ("ABD"). */
   answer: string;
   analysis?: string;
   order?: number;
@@ -46,6 +67,21 @@ const MAX_DEPTH = 8;
 const CATEGORY_ID = /^[A-Za-z0-9_-]{1,40}$/;
 const ITEM_KEY = /^[A-Za-z0-9_.:-]{1,80}$/;
 const LIMITS = { name: 200, type: 20, detail: 200_000, question: 50_000, option: 1_000, analysis: 50_000 };
+
+export const EXAM_LIMITS = { questions: 500, minutes: 600, points: 100 };
+
+/** Whether a text is a multiple answer among the first `optionCount` letters: two or more, alphabetical, none twice. */
+export function isMultipleAnswer(answer: string, optionCount: number): boolean {
+  const letters = LETTERS.slice(0, optionCount).join('');
+  if (answer.length < 2) return false;
+  let last = -1;
+  for (const ch of answer) {
+    const at = letters.indexOf(ch);
+    if (at <= last) return false;
+    last = at;
+  }
+  return true;
+}
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -98,6 +134,7 @@ export function checkBankDocument(
     text(`${at}.type`, c.type, LIMITS.type, false);
     text(`${at}.detail`, c.detail, LIMITS.detail, false);
     order(`${at}.order`, c.order);
+    if (c.exam !== undefined) checkExamRules(`${at}.exam`, c.exam, problem);
     if (typeof c.id === 'string') parents.set(c.id, typeof c.parent === 'string' ? c.parent : null);
   });
   for (const [id, i] of fileIds) {
@@ -135,14 +172,46 @@ export function checkBankDocument(
     } else {
       options.forEach((o, j) => text(`${at}.options[${j}]`, o, LIMITS.option, true));
       const letters = LETTERS.slice(0, options.length);
-      if (typeof it.answer !== 'string' || !(letters as readonly string[]).includes(it.answer)) {
+      if (it.kind === 'multiple') {
+        if (typeof it.answer !== 'string' || !isMultipleAnswer(it.answer, options.length)) {
+          problem(`${at}.answer`, `must be two or more of ${letters.join(', ')}, in alphabetical order, e.g. "${letters.slice(0, 2).join('')}"`);
+        }
+      } else if (typeof it.answer !== 'string' || !(letters as readonly string[]).includes(it.answer)) {
         problem(`${at}.answer`, `must be one of ${letters.join(', ')}`);
       }
+    }
+    if (it.kind !== undefined && !(ITEM_KINDS as readonly unknown[]).includes(it.kind)) {
+      problem(`${at}.kind`, `must be one of ${ITEM_KINDS.map((k) => `"${k}"`).join(', ')}`);
     }
   });
 
   if (problems.length) return { problems };
   return { doc: input as unknown as BankDocument, problems: [] };
+}
+
+function checkExamRules(at: string, exam: unknown, problem: (at: string, message: string) => void): void {
+  if (!isObject(exam)) return problem(at, 'must be an object');
+  const whole = (key: 'questions' | 'points', max: number) => {
+    const v = exam[key];
+    if (!Number.isSafeInteger(v) || (v as number) < 1 || (v as number) > max) problem(`${at}.${key}`, `must be a whole number from 1 to ${max}`);
+  };
+  whole('questions', EXAM_LIMITS.questions);
+  whole('points', EXAM_LIMITS.points);
+  // Fractions of a minute are allowed, so that a test bank can hold an exam of a few seconds.
+  const minutes = exam.minutes;
+  if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes * 60 < 1 || minutes > EXAM_LIMITS.minutes) {
+    problem(`${at}.minutes`, `must be a number of minutes, at least 1/60, at most ${EXAM_LIMITS.minutes}`);
+  }
+  const total = Number(exam.questions) * Number(exam.points);
+  const pass = exam.passMark;
+  if (!Number.isSafeInteger(pass) || (pass as number) < 1 || !((pass as number) <= total)) {
+    problem(`${at}.passMark`, `must be a whole number of points from 1 to questions × points${Number.isFinite(total) ? ` (${total})` : ''}`);
+  }
+  if (exam.draw !== undefined && !(EXAM_DRAWS as readonly unknown[]).includes(exam.draw)) {
+    problem(`${at}.draw`, `must be one of ${EXAM_DRAWS.map((d) => `"${d}"`).join(', ')}`);
+  }
+  const known = new Set(['questions', 'minutes', 'points', 'passMark', 'draw']);
+  for (const key of Object.keys(exam)) if (!known.has(key)) problem(`${at}.${key}`, 'is not an exam rule');
 }
 
 export class BankImportError extends Error {

@@ -130,6 +130,43 @@ forEachDatabase('bank import', (env) => {
     const cats = await env().ctx.db.selectFrom('bank_categories').select(['id', 'path', 'num']).orderBy('id').execute();
     expect(cats).toEqual([{ id: 'leaf', path: 'root2/leaf/', num: 301 }, { id: 'root', path: 'root/', num: 0 }, { id: 'root2', path: 'root2/', num: 301 }]);
   });
+
+  it.each([
+    ['exam rules that are no object', { exam: 5 }, {}, ['categories[0].exam']],
+    ['a pass mark above the full marks, a draw of no kind, an unknown rule',
+      { exam: { questions: 10, minutes: 5, points: 2, passMark: 21, draw: 'all', extra: 1 } }, {},
+      ['categories[0].exam.passMark', 'categories[0].exam.draw', 'categories[0].exam.extra']],
+    ['no questions, no time, fractional points', { exam: { questions: 0, minutes: 0, points: 1.5, passMark: 1 } }, {},
+      ['categories[0].exam.questions', 'categories[0].exam.points', 'categories[0].exam.minutes', 'categories[0].exam.passMark']],
+    ['a multiple answer of one letter', {}, { kind: 'multiple', answer: 'A' }, ['items[0].answer']],
+    ['a multiple answer out of order', {}, { kind: 'multiple', answer: 'CA' }, ['items[0].answer']],
+    ['a multiple answer beyond the options', {}, { kind: 'multiple', answer: 'AD' }, ['items[0].answer']],
+    ['several letters for a single answer', {}, { answer: 'AB' }, ['items[0].answer']],
+    ['an unknown kind', {}, { kind: 'many' }, ['items[0].kind']],
+  ])('refuses %s', async (_, category, item, at) => {
+    const input = {
+      format: 'kelvoro-bank', version: 1,
+      categories: [{ id: 'ex', name: '考', ...category }],
+      items: [{ key: 'ex-1', category: 'ex', question: '<p>x</p>', options: ['a', 'b', 'c'], answer: 'A', ...item }],
+    };
+    expect((await problemsOf(env(), input)).map((p) => p.at)).toEqual(at);
+  });
+
+  it('keeps exam rules and multiple answers through export, and counts a change of rules as a change', async () => {
+    const exam = { questions: 20, minutes: 0.5, points: 5, passMark: 80, draw: 'random' as const };
+    const input = {
+      format: 'kelvoro-bank' as const, version: 1 as const,
+      categories: [{ id: 'ex', name: '考', exam }],
+      items: [{ key: 'ex-1', category: 'ex', question: '<p>x</p>', options: ['a', 'b', 'c', 'd'], kind: 'multiple' as const, answer: 'ABD' }],
+    };
+    await importBank(env().ctx.db, input);
+    const exported = await exportBank(env().ctx.db);
+    expect(exported.categories.find((c) => c.id === 'ex')?.exam).toEqual(exam);
+    expect(exported.items.find((i) => i.key === 'ex-1')).toMatchObject({ kind: 'multiple', answer: 'ABD' });
+    expect((await importBank(env().ctx.db, exported)).categories.changed).toBe(0);
+    const changed = await importBank(env().ctx.db, { ...input, categories: [{ id: 'ex', name: '考', exam: { ...exam, passMark: 90 } }] });
+    expect(changed.categories).toMatchObject({ changed: 1 });
+  });
 });
 
 describe('bank command line', () => {

@@ -10,6 +10,7 @@ import {
   type BankItemEntry,
 } from './format.js';
 import type { Database } from '../db/schema.js';
+import { examRulesFromText, examRulesText } from '../exam/rules.js';
 
 type BankDb = Kysely<Database>;
 
@@ -40,7 +41,7 @@ function chunks<T>(list: T[], size = CHUNK): T[][] {
  */
 export async function importBank(db: BankDb, input: unknown): Promise<ImportSummary> {
   return db.transaction().execute(async (trx) => {
-    const stored = await trx.selectFrom('bank_categories').select(['id', 'pid', 'type', 'name', 'detail', 'seq']).execute();
+    const stored = await trx.selectFrom('bank_categories').select(['id', 'pid', 'type', 'name', 'detail', 'seq', 'exam_rules']).execute();
     const { doc, problems } = checkBankDocument(input, new Map(stored.map((c) => [c.id, c.pid])));
     if (!doc) throw new BankImportError(problems);
 
@@ -57,7 +58,7 @@ export async function importBank(db: BankDb, input: unknown): Promise<ImportSumm
 async function writeCategories(
   trx: Transaction<Database>,
   entries: BankCategoryEntry[],
-  stored: { id: string; pid: string | null; type: string; name: string; detail: string; seq: number }[],
+  stored: { id: string; pid: string | null; type: string; name: string; detail: string; seq: number; exam_rules: string }[],
 ): Promise<ImportCounts> {
   const byId = new Map(stored.map((c) => [c.id, c]));
   const parent = new Map<string, string | null>(stored.map((c) => [c.id, c.pid]));
@@ -76,11 +77,13 @@ async function writeCategories(
     name: e.name,
     detail: e.detail ?? '',
     seq: e.order ?? i,
+    exam_rules: examRulesText(e.exam),
   }));
   const writes = rows.filter((r) => {
     const old = byId.get(r.id);
     if (!old) return counts.added++, true;
-    const same = old.pid === r.pid && old.type === r.type && old.name === r.name && old.detail === r.detail && old.seq === r.seq;
+    const same = old.pid === r.pid && old.type === r.type && old.name === r.name && old.detail === r.detail && old.seq === r.seq
+      && old.exam_rules === r.exam_rules;
     if (same) counts.unchanged++;
     else counts.changed++;
     return !same;
@@ -89,7 +92,8 @@ async function writeCategories(
   writes.sort((a, b) => depth(a.id) - depth(b.id));
   for (const r of writes) {
     if (byId.has(r.id)) {
-      await trx.updateTable('bank_categories').set({ pid: r.pid, type: r.type, name: r.name, detail: r.detail, seq: r.seq }).where('id', '=', r.id).execute();
+      await trx.updateTable('bank_categories').set({ pid: r.pid, type: r.type, name: r.name, detail: r.detail, seq: r.seq, exam_rules: r.exam_rules })
+        .where('id', '=', r.id).execute();
     } else {
       // The path and count are filled in by refreshTree once every category is in place.
       await trx.insertInto('bank_categories').values({ ...r, path: '', num: 0 }).execute();
@@ -143,7 +147,7 @@ async function writeItems(trx: Transaction<Database>, entries: BankItemEntry[]):
  * Tells every service that keeps question content in memory to read it again. Drawn at random rather
  * than counted up, so that a database built anew never meets a service with the same number from before.
  */
-async function newGeneration(trx: Transaction<Database>): Promise<void> {
+export async function newGeneration(trx: Transaction<Database>): Promise<void> {
   const { generation } = await trx.selectFrom('bank_generation').select('generation').where('id', '=', 1).executeTakeFirstOrThrow();
   let next: number;
   do next = randomInt(1, 2 ** 31 - 1); while (next === generation);
@@ -151,11 +155,12 @@ async function newGeneration(trx: Transaction<Database>): Promise<void> {
 }
 
 /** Recomputes every category's path and its count of questions in its subtree. */
-async function refreshTree(trx: Transaction<Database>): Promise<void> {
+export async function refreshTree(trx: Transaction<Database>): Promise<void> {
   const cats = await trx.selectFrom('bank_categories').select(['id', 'pid', 'path', 'num']).execute();
   const own = await trx
     .selectFrom('bank_items')
     .select((eb) => ['category_id', eb.fn.countAll<number | string>().as('n')])
+    .where('retired_at', 'is', null)
     .groupBy('category_id')
     .execute();
   const byId = new Map(cats.map((c) => [c.id, c]));
@@ -185,7 +190,7 @@ async function refreshTree(trx: Transaction<Database>): Promise<void> {
 
 /** The whole bank as a document that importBank takes back unchanged. */
 export async function exportBank(db: BankDb): Promise<BankDocument> {
-  const cats = await db.selectFrom('bank_categories').select(['id', 'pid', 'type', 'name', 'detail', 'seq', 'path'])
+  const cats = await db.selectFrom('bank_categories').select(['id', 'pid', 'type', 'name', 'detail', 'seq', 'path', 'exam_rules'])
     .orderBy('path').execute();
   // Tree order: each category right after its parent, siblings by their own order.
   const children = new Map<string | null, typeof cats>();
@@ -207,12 +212,14 @@ export async function exportBank(db: BankDb): Promise<BankDocument> {
     version: BANK_FORMAT_VERSION,
     categories: ordered.map((c) => ({
       id: c.id, parent: c.pid, type: c.type, name: c.name, detail: c.detail, order: c.seq,
+      ...(c.exam_rules ? { exam: examRulesFromText(c.exam_rules) } : {}),
     })),
     items: items.map((it) => ({
       key: it.key,
       category: it.category_id,
       question: it.question,
       options: JSON.parse(it.options) as string[],
+      ...(it.correct_option.length > 1 ? { kind: 'multiple' as const } : {}),
       answer: it.correct_option,
       analysis: it.analyzing,
       order: it.seq,

@@ -79,7 +79,9 @@ function build(db: Kysely<Database>, shape: Shape, userId: number, scope: string
     if (shape.filter === 3) q = q.where('a.is_right', '=', sql.lit(0));
     return q.$if(scoped, (qb) => qb.where(inScope)).orderBy('a.answered_at', 'desc').orderBy('a.item_id', 'desc').limit(limit);
   }
-  const q = db.selectFrom('bank_items as i').select(COLUMNS).$if(scoped, (qb) => qb.where(inScope)).orderBy('i.seq').orderBy('i.id').limit(limit);
+  // Retired questions leave new sets; the answered and wrong books above still show them.
+  const q = db.selectFrom('bank_items as i').select(COLUMNS).where('i.retired_at', 'is', null)
+    .$if(scoped, (qb) => qb.where(inScope)).orderBy('i.seq').orderBy('i.id').limit(limit);
   if (!shape.learner) return q;
   if (shape.filter === 2) {
     return q.where(({ not, exists, selectFrom }) => not(exists(

@@ -6,7 +6,8 @@ import { ok } from '../http/envelope.js';
 /** The success envelope around a result that is already JSON text, in the order `ok` gives. */
 const OK_MESSAGE = JSON.stringify(ok().message);
 const okJson = (resultJson: string) => `{"code":200,"result":${resultJson},"message":${OK_MESSAGE}}`;
-import { recordAnswer } from './answers.js';
+import { recordAnswerOnce } from './answerIds.js';
+import { requestIdOf } from '../requests/replay.js';
 import { listCategories } from './categories.js';
 import { listItemsJson, type ItemFilter } from './items.js';
 
@@ -78,7 +79,7 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     async (request) => {
       const user = await ctx.auth.requireUser(request);
       const { itemId, userOption } = request.body;
-      return ok(await recordAnswer(ctx.db, user.id, { itemId, userOption }, ctx.now()));
+      return ok(await recordAnswerOnce(ctx.db, user.id, requestIdOf(request), { itemId, userOption }, ctx.now()));
     },
   );
 }

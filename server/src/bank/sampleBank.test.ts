@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, it } from 'vitest';
 import { forEachDatabase } from '../../test/harness.js';
 import { publicDir } from '../settings.js';
+import { isMultipleAnswer } from './format.js';
 import { loadSampleBankIfEmpty } from './sampleBank.js';
 
 type Category = { id: string; name: string; num: number; detail: string };
@@ -52,7 +53,8 @@ forEachDatabase('sample bank', (env) => {
       const options = JSON.parse(q.options) as unknown[];
       expect(options.every((o) => typeof o === 'string' && o.trim() !== '')).toBe(true);
       expect(new Set(options).size).toBe(options.length);
-      expect('ABCD'.slice(0, options.length)).toContain(q.correct_option);
+      const letters = 'ABCD'.slice(0, options.length);
+      expect(q.correct_option.length === 1 ? letters.includes(q.correct_option) : isMultipleAnswer(q.correct_option, options.length)).toBe(true);
       expect(q.analyzing).not.toBe('');
       sizes.add(options.length);
     }
@@ -67,5 +69,15 @@ forEachDatabase('sample bank', (env) => {
       expect(served.statusCode, picture).toBe(200);
       expect(served.headers['content-type']).toMatch(/^image\/svg\+xml/);
     }
+  });
+
+  it('offers the mock exams of the driving and adult-exam families, with multiple-answer questions in 科目四', async () => {
+    const rules = async (cid: string) => (await env().call<Record<string, number>>('GET', '/noauth/exam/rules', { query: { cid } })).result;
+    expect(await rules('100')).toMatchObject({ questions: 100, minutes: 45, points: 1, passMark: 90 });
+    expect(await rules('101')).toMatchObject({ questions: 50, minutes: 30, points: 2, passMark: 90 });
+    for (const cid of ['401', '402', '403']) expect(await rules(cid)).toMatchObject({ questions: 50, minutes: 60, passMark: 60, total: 100 });
+    expect((await env().call('GET', '/noauth/exam/rules', { query: { cid: '404' } })).code).toBe(404);
+    const multiple = (await items('101')).filter((q) => q.correct_option.length > 1);
+    expect(multiple.length).toBeGreaterThanOrEqual(10);
   });
 });

@@ -15,6 +15,10 @@ export interface BankCategoryTable {
   seq: number;
   /** Questions in this category and below it; kept up to date by the importer. */
   num: number;
+  /** Set when an operator retired it: hidden from learners' lists. */
+  retired_at: Generated<number | null>;
+  /** The mock exam it offers, as JSON (see exam/rules.ts); "" when none. */
+  exam_rules: Generated<string>;
 }
 
 export interface BankItemTable {
@@ -27,8 +31,11 @@ export interface BankItemTable {
   question: string;
   /** JSON array of option texts, as sent to the app. */
   options: string;
+  /** One letter, or two or more in alphabetical order for a multiple-answer question ("ABD"). */
   correct_option: string;
   analyzing: string;
+  /** Set when an operator retired it: out of new practice sets, kept in learners' answers and books. */
+  retired_at: Generated<number | null>;
 }
 
 /** The latest answer of one learner to one item. */

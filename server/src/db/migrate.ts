@@ -1,6 +1,10 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { bankMigrations } from '../bank/migrations.js';
+import { examMigrations } from '../exam/migrations.js';
+import { consoleMigrations } from '../console/migrations.js';
 import { coreSchema } from './migrations/001_core.js';
+import { smsSendEvents } from './migrations/210_sms_send_events.js';
+import { requestMigrations } from '../requests/migrations.js';
 import type { Database } from './schema.js';
 
 /**
@@ -10,13 +14,15 @@ import type { Database } from './schema.js';
  */
 const coreMigrations: Record<string, Migration> = {
   '001_core_schema': coreSchema,
+  '210_sms_send_events': smsSendEvents,
 };
 
 const provider: MigrationProvider = {
   async getMigrations() {
-    const all = { ...coreMigrations, ...bankMigrations };
-    if (Object.keys(all).length !== Object.keys(coreMigrations).length + Object.keys(bankMigrations).length) {
-      throw new Error('a bank migration reuses the name of a core migration');
+    const areas = [coreMigrations, bankMigrations, requestMigrations, consoleMigrations, examMigrations];
+    const all = Object.assign({}, ...areas) as Record<string, Migration>;
+    if (Object.keys(all).length !== areas.reduce((n, area) => n + Object.keys(area).length, 0)) {
+      throw new Error('two migrations share a name');
     }
     return all;
   },

@@ -18,7 +18,15 @@ export interface OpenDatabase {
   /** The PostgreSQL schema in use, when one was named. */
   schema?: string;
   close(): Promise<void>;
+  /**
+   * Where lost PostgreSQL connections are reported (a restart, a terminated backend). They never
+   * end the process: the pool drops them and opens fresh ones when the database is back.
+   */
+  onConnectionError?(report: (error: Error) => void): void;
 }
+
+/** Until someone listens, a lost connection is one line on the console. */
+const reportToConsole = (error: Error) => console.error(`database connection lost: ${error.message}`);
 
 const INT8_OID = 20;
 
@@ -29,10 +37,21 @@ export async function openDatabase(settings: Settings): Promise<OpenDatabase> {
 }
 
 function openSqlite(file: string): OpenDatabase {
-  const database = new SQLite(file);
-  database.pragma('journal_mode = WAL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
+  let database: SQLite.Database | undefined;
+  try {
+    database = new SQLite(file);
+    database.pragma('journal_mode = WAL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
+    refuseReadOnly(database);
+  } catch (error) {
+    // A file the service may read but not write (its mode, its folder, a read-only mount) would
+    // open and then fail every write: refuse it at start instead, naming the file.
+    if (database?.inTransaction) database.exec('rollback');
+    database?.close();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`cannot write to the database file ${file}: ${reason}`, { cause: error });
+  }
   // synchronous stays FULL (the default): an acknowledged write survives a power cut too.
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
   // WAL lets a reader see every committed write without waiting for the writer.
@@ -47,7 +66,13 @@ function openSqlite(file: string): OpenDatabase {
       await reads.destroy();
       await db.destroy();
     },
+    onConnectionError: () => undefined,
   };
+}
+
+/** A write that is rolled back: it fails on a file that opened read-only. */
+function refuseReadOnly(database: SQLite.Database): void {
+  database.exec('begin immediate; create table kelvoro_write_probe (x integer); rollback');
 }
 
 async function openPostgres(connectionString: string, schema: string | undefined, max: number): Promise<OpenDatabase> {
@@ -64,8 +89,30 @@ async function openPostgres(connectionString: string, schema: string | undefined
         oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    // During an outage a request fails within seconds instead of waiting for a connection forever.
+    connectionTimeoutMillis: 5000,
+    keepAlive: true,
   });
+  let report = reportToConsole;
+  // An idle pooled connection that dies emits 'error' on the pool; one that dies while checked out
+  // (between the statements of a transaction) emits it on the client. Unheard, either ends the process.
+  pool.on('error', (error) => report(error));
+  pool.on('connect', (client) => client.on('error', (error) => report(error)));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
-  return { db, reads: db, dialect: 'postgres', schema, close: () => db.destroy() };
+  try {
+    if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return {
+    db,
+    reads: db,
+    dialect: 'postgres',
+    schema,
+    close: () => db.destroy(),
+    onConnectionError: (listener) => {
+      report = listener;
+    },
+  };
 }

@@ -1,5 +1,8 @@
 import type { Generated } from 'kysely';
 import type { BankTables } from '../bank/tables.js';
+import type { ConsoleTables } from '../console/tables.js';
+import type { RequestTables } from '../requests/tables.js';
+import type { ExamTables } from '../exam/tables.js';
 
 /** Times are milliseconds since the epoch (bigint in PostgreSQL, read back as numbers). */
 export interface UsersTable {
@@ -74,6 +77,10 @@ export interface FeedbackTable {
   /** "0" open, "1" handled. */
   status: string;
   created_at: number;
+  /** The operators' answer, shown under the entry in the app; "" when none. */
+  reply: Generated<string>;
+  replied_by: Generated<string>;
+  replied_at: Generated<number | null>;
 }
 
 export interface ErrorReportsTable {
@@ -85,6 +92,11 @@ export interface ErrorReportsTable {
   type: number;
   client_address: string;
   created_at: number;
+  /** 0 open, 1 fixed (已修正), 2 left as it is (不予修改). */
+  review: Generated<number>;
+  review_note: Generated<string>;
+  reviewed_by: Generated<string>;
+  reviewed_at: Generated<number | null>;
 }
 
 export interface CoreTables {
@@ -97,4 +109,4 @@ export interface CoreTables {
   error_reports: ErrorReportsTable;
 }
 
-export interface Database extends CoreTables, BankTables {}
+export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables, ExamTables {}

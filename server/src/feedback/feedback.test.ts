@@ -27,6 +27,7 @@ forEachDatabase('feedback', (env) => {
       type: 2,
       status: '0',
       createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      reply: '',
     });
     const second = await list(learner.token, 2);
     expect(second.result.map((f) => f.title)).toEqual(['第2条', '第1条']);

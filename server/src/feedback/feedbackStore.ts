@@ -17,6 +17,8 @@ export interface FeedbackRecord {
   /** "0" open, "1" handled. */
   status: string;
   createTime: string;
+  /** The operators' reply; "" when none. */
+  reply: string;
 }
 
 /** One page of the learner's own entries, newest first. */
@@ -42,6 +44,7 @@ export async function feedbackPage(ctx: AppContext, userId: number, page: number
     type: row.type,
     status: row.status,
     createTime: formatDateTime(row.created_at),
+    reply: row.reply,
   }));
 }
 

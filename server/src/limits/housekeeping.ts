@@ -1,5 +1,7 @@
 import type { AppContext } from '../context.js';
 import { LONGEST_WINDOW_MS } from './rateEvents.js';
+import { ANSWER_ID_TTL_MS } from '../bank/answerIds.js';
+import { REPLY_TTL_MS } from '../requests/replyStore.js';
 
 const EVERY_MS = 3600_000;
 const lastRun = new WeakMap<AppContext, number>();
@@ -17,6 +19,8 @@ export function tidyUpSoon(ctx: AppContext): void {
     await ctx.db.deleteFrom('rate_events').where('created_at', '<', cutoff).execute();
     await ctx.db.deleteFrom('sms_codes').where('created_at', '<', cutoff).execute();
     await ctx.db.deleteFrom('access_tokens').where('expires_at', '<', now).execute();
+    await ctx.db.deleteFrom('request_replies').where('created_at', '<', now - REPLY_TTL_MS).execute();
+    await ctx.db.deleteFrom('answer_ids').where('created_at', '<', now - ANSWER_ID_TTL_MS).execute();
   })().catch(() => {
     // Tidying is best effort; the next run tries again.
   });

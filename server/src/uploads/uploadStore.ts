@@ -11,8 +11,8 @@ export function uploadUrl(ctx: AppContext, name: string): string {
   return ctx.publicUrl(UPLOAD_PREFIX + name);
 }
 
-/** Stores the picture under a fresh random name and records who uploaded it. */
-export async function saveUpload(ctx: AppContext, userId: number, data: Buffer, type: ImageType): Promise<string> {
+/** Stores the picture under a fresh random name and records who uploaded it (no learner: a bank picture). */
+export async function saveUpload(ctx: AppContext, userId: number | null, data: Buffer, type: ImageType): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   const file = path.join(ctx.settings.uploadDir, name);
   await writeFile(file, data, { flag: 'wx' });

@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MMLoading } from './index';
+import { MMLoading, NO_MESSAGE_TEXT } from './index';
 
 beforeEach(() => MMLoading.dismiss());
 
 describe('MMLoading', () => {
   it.each([
     ['a failure map', { message: '未知异常' }, '未知异常'],
-    ['a map without "message"', { code: 500 }, '{"code":500}'],
-    ['a "message" that is no text', { message: 3 }, '{"message":3}'],
+    ['an envelope without "message"', { success: false, code: 500, result: null }, NO_MESSAGE_TEXT],
+    ['an empty map', {}, NO_MESSAGE_TEXT],
+    ['a "message" that is no text', { message: 3 }, NO_MESSAGE_TEXT],
+    ['an empty "message"', { code: 500, message: ' ' }, NO_MESSAGE_TEXT],
     ['no map at all', 'boom', 'boom'],
   ])('showError with %s', (_name, failure, toast) => {
     MMLoading.show();

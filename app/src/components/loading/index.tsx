@@ -24,15 +24,12 @@ function set(next: View): void {
   listeners.forEach((l) => l());
 }
 
-function textForm(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
-  try {
-    const json = JSON.stringify(failure);
-    return json === undefined ? String(failure) : json;
-  } catch {
-    return String(failure);
-  }
-}
+/**
+ * Shown for a failure that brings no text of its own (an envelope without "message"): every
+ * `showError` follows something the learner did or waits for, so saying nothing would leave
+ * them guessing, and the raw envelope means nothing to them.
+ */
+export const NO_MESSAGE_TEXT = '操作失败，请稍后重试';
 
 /** The app's access to its loading overlay: one thing at a time, and never a mask over the screen. */
 export const MMLoading = {
@@ -57,7 +54,8 @@ export const MMLoading = {
     MMLoading.dismiss();
     if (failure === undefined || failure === null) return;
     const message = typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
-    MMLoading.toast(typeof message === 'string' ? message : textForm(failure));
+    const text = typeof failure === 'string' ? failure : message;
+    MMLoading.toast(typeof text === 'string' && text.trim() !== '' ? text : NO_MESSAGE_TEXT);
   },
 
   showInfo(text?: string | null): void {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -8,6 +8,10 @@ import 'swiper/css';
 import 'swiper/css/virtual';
 import { arrowBackCircleOutline, arrowForwardCircleOutline, chatbubblesOutline, createOutline, gridOutline } from 'ionicons/icons';
 import { Api } from '../../net/Api';
+import { Settings } from '../../common/Settings';
+import { SPManager } from '../../common/SPManager';
+import { answerOutbox } from '../../offline/outbox';
+import { loadPracticeSet, OFFLINE_SET_TEXT } from '../../offline/practiceSet';
 import { Utils } from '../../common/Utils';
 import { eventBus, QuestionAnswerEvent } from '../../common/EventBus';
 import { MMLoading } from '../../components/loading';
@@ -99,8 +103,16 @@ const QuestionBar = memo(function QuestionBar({ controls }: { controls: BarContr
   );
 });
 
+/** "待同步 N" while answers wait on the device for the service. */
+function SyncMark() {
+  const waiting = useSyncExternalStore(answerOutbox.subscribe, () => answerOutbox.pending());
+  if (waiting === 0) return null;
+  return <span className="kv-sync-mark" role="status">待同步 {waiting}</span>;
+}
+
 export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
   const [list, setList] = useState<QuestionRecord[]>([]);
+  const [unavailable, setUnavailable] = useState(false);
   const [index, setIndex] = useState(0);
   const [reportText, setReportText] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -112,10 +124,13 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
     let live = true;
     const loadData = async () => {
       MMLoading.show();
-      const outcome = await Api.tkItemList({ cid, qnum: qnum ?? 0, qtype });
-      // A failed set shows "暂无数据" and nothing else.
+      const query = { cid, qnum: qnum ?? 0, qtype };
+      const loaded = await loadPracticeSet(query, SPManager.getToken(), answerOutbox.pendingChoices(), Settings.serviceOrigin);
+      // A set the service refused shows "暂无数据"; one never kept and out of reach says so.
       MMLoading.dismiss();
-      if (live && outcome.ok) setList(Utils.list(outcome.result).map(Utils.record));
+      if (!live) return;
+      if ('list' in loaded) setList(loaded.list);
+      else setUnavailable(true);
     };
     void loadData();
     return () => {
@@ -188,10 +203,10 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
 
   return (
     <IonPage>
-      <PageHeader title={questionTitle(title, index, list.length)} />
+      <PageHeader title={unavailable ? title : questionTitle(title, index, list.length)} end={<SyncMark />} />
       <IonContent scrollY={false} className="kv-question-page">
         {list.length === 0 ? (
-          <EmptyView text="暂无数据" />
+          <EmptyView text={unavailable ? OFFLINE_SET_TEXT : '暂无数据'} />
         ) : (
           <div className="kv-question-frame">
             <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} onSettled={setIndex} />

@@ -24,6 +24,7 @@ export function UserFeedbackCell({ item }: { item: FeedbackView }) {
           ))}
         </div>
       )}
+      {item.reply !== '' && <div className="kv-feedback-text kv-feedback-gap kv-feedback-reply">客服回复：{item.reply}</div>}
     </div>
   );
 }

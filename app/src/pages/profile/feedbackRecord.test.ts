@@ -33,7 +33,7 @@ describe('feedback cell', () => {
 
   it('shows absent texts as empty and survives a record that is no record', () => {
     expect(feedbackView({ id: 5 })).toEqual({
-      id: '5', title: '', content: '', typeText: '建议', statusText: '未处理', createTime: '', images: [],
+      id: '5', title: '', content: '', typeText: '建议', statusText: '未处理', reply: '', createTime: '', images: [],
     });
     expect(feedbackView('junk').title).toBe('');
   });

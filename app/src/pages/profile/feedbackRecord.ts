@@ -11,6 +11,8 @@ export interface FeedbackView {
   statusText: string;
   createTime: string;
   images: string[];
+  /** The customer service's answer; "" when there is none. */
+  reply: string;
 }
 
 /** "imgs" is addresses joined by ","; empty parts (a leading or doubled ",") are no pictures. */
@@ -31,5 +33,6 @@ export function feedbackView(value: unknown): FeedbackView {
     statusText: r.status === '1' ? '已处理' : '未处理',
     createTime: Utils.text(r.createTime),
     images: feedbackImages(r.imgs),
+    reply: Utils.text(r.reply),
   };
 }

@@ -1,5 +1,5 @@
 import { addDerivatives, addIntegrals, addLimits, addSequences, addSets, addTrigonometry } from './adultMath.js';
-import { BankBuilder, esc, p, pick, seeded } from './util.js';
+import { BankBuilder, SAMPLE_EXAMS, esc, p, pick, seeded } from './util.js';
 
 type Pair = [string, string];
 
@@ -88,7 +88,7 @@ function dialogues(b: BankBuilder, prefix: string, cat: string, rows: [string, s
 /** 成考: 专升本 ("401") and 高起点 ("402"), each with subjects holding units. */
 export function addAdultExam(b: BankBuilder): void {
   const rnd = seeded(401);
-  const family = (id: string, name: string, order: number) => b.category({ id, name, parent: null, order, detail: '' });
+  const family = (id: string, name: string, order: number) => b.category({ id, name, parent: null, order, detail: '', exam: SAMPLE_EXAMS.adult });
   const node = (id: string, name: string, parent: string, order: number) => b.category({ id, name, parent, order, detail: '' });
 
   family('401', '成考-专升本', 1);

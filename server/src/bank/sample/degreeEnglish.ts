@@ -1,4 +1,4 @@
-import { BankBuilder, esc, p, seeded } from './util.js';
+import { BankBuilder, SAMPLE_EXAMS, esc, p, seeded } from './util.js';
 
 const DEGREE_TYPE = '3';
 
@@ -72,7 +72,7 @@ const WORD_FORMS: [string, string, string, string[]][] = [
 /** 学位英语 ("403"): units of type "3". */
 export function addDegreeEnglish(b: BankBuilder): void {
   const rnd = seeded(403);
-  b.category({ id: '403', name: '学位英语', parent: null, order: 3, detail: '' });
+  b.category({ id: '403', name: '学位英语', parent: null, order: 3, detail: '', exam: SAMPLE_EXAMS.adult });
   const unit = (id: string, name: string, order: number) => b.category({ id, name, parent: '403', type: DEGREE_TYPE, order, detail: '' });
 
   const synonyms = unit('4031', '词汇：近义替换', 1);

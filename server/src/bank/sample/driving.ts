@@ -1,4 +1,4 @@
-import { BankBuilder, img, p, seeded } from './util.js';
+import { BankBuilder, SAMPLE_EXAMS, img, p, seeded } from './util.js';
 
 type Row = [stem: string, options: string[], answer: number, analysis: string] | [stem: string, judge: boolean, analysis: string];
 
@@ -78,20 +78,40 @@ const SUBJECT_FOUR: Row[] = [
   [p('行车中仪表盘上出现如图所示的指示灯，表示什么？') + img('hazard-lights.svg', '红色三角形指示灯'), ['危险报警闪光灯已开启', '发动机故障', '制动系统故障', '车门未关好'], 0, '红色双三角形是危险报警闪光灯的标志，灯亮表示危险报警闪光灯已经开启。'],
 ];
 
+/** 科目四's multiple-answer questions: [stem, options, positions of every right option, analysis]. */
+const SUBJECT_FOUR_MULTIPLE: [stem: string, options: string[], answers: number[], analysis: string][] = [
+  ['驾驶机动车遇到下列哪些情形时，应当降低行驶速度？', ['雨天、雪天、雾天', '通过急弯路、窄路、窄桥', '遇有沙尘、冰雹天气', '在视线良好的高速公路上'], [0, 1, 2], '在恶劣天气和急弯、窄路、窄桥等通行条件差的路段都应当减速；视线良好的高速公路上按限速正常行驶即可。'],
+  ['下列哪些行为属于不文明驾驶？', ['向车窗外抛洒物品', '在路口随意变更车道', '夜间会车时使用远光灯', '遇行人通过人行横道时停车让行'], [0, 1, 2], '抛洒物品、随意变道和会车开远光都会危及他人；停车礼让行人是文明驾驶。'],
+  ['车辆在高速公路上发生故障时，正确的做法有哪些？', ['立即开启危险报警闪光灯', '在来车方向150米以外设置警告标志', '车上人员迅速转移到护栏外', '在行车道上等候救援'], [0, 1, 2], '故障停车后要开启危险报警闪光灯、在来车方向150米以外设置警告标志，人员转移到护栏外并报警，不能留在行车道上。'],
+  ['夜间行车时，下列哪些做法是正确的？', ['会车时在150米以外改用近光灯', '通过无信号灯路口时交替使用远近光灯', '跟车行驶时使用远光灯', '适当降低车速'], [0, 1, 3], '夜间视线差，应降低车速；会车改用近光，路口交替远近光示意；跟车时用远光会使前车驾驶人目眩。'],
+  ['雾天在道路上行驶时，应当怎样做？', ['开启雾灯和危险报警闪光灯', '降低车速，加大跟车距离', '开启远光灯以看清前方', '适时鸣喇叭提醒其他交通参与者'], [0, 1, 3], '雾天应开雾灯和危险报警闪光灯、降速、加大距离，必要时鸣喇叭；远光灯在雾中会形成光幕，反而看不清。'],
+  ['下列哪些是造成疲劳驾驶的常见原因？', ['睡眠不足', '长时间连续驾驶', '车内温度过高、空气不流通', '行车前适当休息'], [0, 1, 2], '睡眠不足、长时间驾驶、车内闷热都容易使人疲劳；行车前休息正是预防疲劳的办法。'],
+  ['遇到交通事故现场有人受伤时，应当怎样做？', ['开启危险报警闪光灯并设置警告标志', '拨打120和122', '对出血的伤员进行止血', '立即拖动昏迷的伤员离开现场'], [0, 1, 2], '先保护现场和自身安全、及时报警求救、对出血伤员止血；随意拖动伤员可能加重伤势，尤其是可能有骨折或脊柱损伤时。'],
+  ['冰雪路面上行车时，下列哪些做法是正确的？', ['降低车速', '加大与前车的距离', '避免紧急制动和急转方向', '超车时加速快速通过'], [0, 1, 2], '冰雪路面附着力小，要降速、加大距离，避免急刹急转；在冰雪路面上超车非常危险。'],
+  ['驾驶机动车时，下列哪些行为会分散驾驶人的注意力？', ['手持电话通话', '观看车载视频', '吸烟、饮食', '观察后视镜'], [0, 1, 2], '打电话、看视频、吸烟饮食都会分散注意力；观察后视镜是安全驾驶的必要动作。'],
+  ['车辆发生火灾时，正确的处置方法有哪些？', ['迅速停车并关闭发动机', '让车上人员迅速撤离', '使用车载灭火器灭火', '打开发动机舱盖查看火情'], [0, 1, 2], '起火后应立即停车熄火、疏散人员、用灭火器灭火并报警；打开发动机舱盖会使大量空气进入，火势更大。'],
+  ['行车中遇到校车停靠上下学生时，下列做法正确的有哪些？', ['同车道后方车辆停车等待', '相邻车道后方车辆减速通过', '鸣喇叭催促', '从校车右侧超越'], [0, 1], '校车停靠开启危险报警闪光灯时，同车道后方车辆应停车等待，相邻车道车辆应减速通过；鸣喇叭和超越都是禁止的。'],
+  ['下列哪些情况下不得超车？', ['前车正在左转弯、掉头', '与对面来车有会车可能', '行经铁路道口、急弯路、窄桥', '前车已让出超车空间'], [0, 1, 2], '前车左转掉头、可能会车、行经道口弯道窄桥等处都不得超车；前车减速靠右示意让超后可以安全超越。'],
+];
+
 export function addDriving(b: BankBuilder): void {
   const families: [id: string, name: string, key: string, rows: Row[]][] = [
     ['100', '科目一', 'km1', SUBJECT_ONE],
     ['101', '科目四', 'km4', SUBJECT_FOUR],
   ];
+  const exams = { '100': SAMPLE_EXAMS.subjectOne, '101': SAMPLE_EXAMS.subjectFour } as const;
   // Options are written right answer first; each question gets them in a fixed shuffled order.
   const rnd = seeded(100);
   families.forEach(([id, name, key, rows], order) => {
-    b.category({ id, name, parent: null, order: 10 + order, detail: '' });
+    b.category({ id, name, parent: null, order: 10 + order, detail: '', exam: exams[id as keyof typeof exams] });
     rows.forEach((row, i) => {
       const k = `${key}-${String(i + 1).padStart(3, '0')}`;
       const stem = row[0].startsWith('<') ? row[0] : p(row[0]);
       if (row.length === 3) b.judge(k, id, stem, row[1], p(row[2]));
       else b.shuffled(k, id, stem, row[1][row[2]], row[1].filter((_, j) => j !== row[2]), p(row[3]), rnd);
     });
+  });
+  SUBJECT_FOUR_MULTIPLE.forEach(([stem, options, answers, analysis], i) => {
+    b.multiple(`km4-multi-${String(i + 1).padStart(3, '0')}`, '101', p(stem), options, answers, p(analysis));
   });
 }

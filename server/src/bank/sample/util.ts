@@ -1,4 +1,12 @@
-import { LETTERS, type BankCategoryEntry, type BankItemEntry } from '../format.js';
+import { LETTERS, type BankCategoryEntry, type BankItemEntry, type ExamRulesEntry } from '../format.js';
+
+/** The mock exams of the sample families. */
+export const SAMPLE_EXAMS = {
+  subjectOne: { questions: 100, minutes: 45, points: 1, passMark: 90, draw: 'units' },
+  subjectFour: { questions: 50, minutes: 30, points: 2, passMark: 90, draw: 'units' },
+  // 50 questions of 2 points: pass at 60 %.
+  adult: { questions: 50, minutes: 60, points: 2, passMark: 60, draw: 'units' },
+} satisfies Record<string, ExamRulesEntry>;
 
 /** A small seeded generator, so the sample bank comes out the same at every start. */
 export function seeded(seed: number): () => number {
@@ -55,6 +63,15 @@ export class BankBuilder {
   shuffled(key: string, category: string, question: string, right: string, wrong: string[], analysis: string, rnd: () => number): void {
     const options = shuffle([right, ...wrong], rnd);
     this.fixed(key, category, question, options, options.indexOf(right), analysis);
+  }
+
+  /** A multiple-answer question: every option at the given positions, and only those, must be chosen. */
+  multiple(key: string, category: string, question: string, options: string[], answers: number[], analysis: string): void {
+    const letters = [...new Set(answers)].sort((a, b) => a - b);
+    if (new Set(options).size !== options.length || letters.length < 2 || letters.some((a) => a < 0 || a >= options.length)) {
+      throw new Error(`sample item ${key} has repeated options or fewer than two answers`);
+    }
+    this.items.push({ key, category, question, options, kind: 'multiple', answer: letters.map((a) => LETTERS[a]).join(''), analysis });
   }
 
   /** A statement to be judged right or wrong. */

@@ -154,6 +154,7 @@ describe('QuestionItem', () => {
     expect(answers).toEqual([]);
 
     const sent = nextAnswer();
+    await SPManager.handleLoginResponse({ token: 'tok-2', userInfo: {} }); // as the login screen does before its follow-up
     act(() => followUps[0]());
     expect(looks()).toEqual(['right', 'neutral', 'neutral']);
     expect(onNext).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { Api } from '../../../net/Api';
+import { answerOutbox } from '../../../offline/outbox';
 import { Utils } from '../../../common/Utils';
 import { SPManager } from '../../../common/SPManager';
 import { eventBus, QuestionAnswerEvent } from '../../../common/EventBus';
@@ -44,8 +44,8 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
   useEffect(() => (chosen === undefined ? prepareHtml(Utils.text(record.analyzing)) : undefined), [record, chosen]);
 
   const submitAnswer = (letter: string) => {
-    // The result is not read and a failure changes nothing: the answer stays shown.
-    void Api.submitAnswer(answerParams(record, cid, letter));
+    // The answer stays shown; the outbox keeps it on the device until the service has it.
+    void answerOutbox.submit(answerParams(record, cid, letter));
   };
 
   const choose = (letter: string) => {

@@ -1,0 +1,106 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { Api } from '../net/Api';
+import { Request } from '../net/Request';
+import { AnswerOutbox } from './AnswerOutbox';
+import { memoryStore, useStoreForTests } from './OfflineStore';
+import { SetCache } from './SetCache';
+import { ownerOf } from './owner';
+
+/** How the local service answers the next answers: taken, dropped on the floor, or refused. */
+let mode: 'take' | 'drop' | 'refuse' | 'busy' = 'take';
+const received: { id: string; itemId: string; token: string }[] = [];
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      if (mode === 'drop') return req.socket.destroy();
+      received.push({ id: String(req.headers['idempotency-key']), itemId: JSON.parse(body).itemId, token: String(req.headers['x-access-token']) });
+      const code = mode === 'refuse' ? 404 : mode === 'busy' ? 500 : 200;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ code, result: null, message: code === 200 ? '操作成功' : '不行' }));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  Request.configure({ baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`, receiveTimeoutMs: 2000 });
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+let token = 'token-a';
+let outbox: AnswerOutbox;
+beforeEach(() => {
+  useStoreForTests(memoryStore());
+  received.length = 0;
+  mode = 'take';
+  token = 'token-a';
+  Request.refreshHeaders(token);
+  outbox?.stop();
+  outbox = new AnswerOutbox((body, id) => Api.submitAnswer(body, id), () => token);
+});
+
+const answer = (itemId: string, userOption = 'A') => ({ itemId, cid: 'c', userOption, correctOption: 'B', isRight: 0 as const });
+
+it('keeps answers the service did not get and sends them later, in order, each under its first id', async () => {
+  mode = 'drop';
+  await outbox.submit(answer('1'));
+  await outbox.submit(answer('2'));
+  expect(outbox.pending()).toBe(2);
+  expect(outbox.pendingChoices()).toEqual(new Map([['1', 'A'], ['2', 'A']]));
+
+  mode = 'busy'; // the service answers but cannot take it now
+  await outbox.flush();
+  expect(outbox.pending()).toBe(2);
+  const firstIds = received.map((r) => r.id);
+
+  mode = 'take';
+  await outbox.flush();
+  expect(outbox.pending()).toBe(0);
+  const sent = received.slice(firstIds.length);
+  expect(sent.map((r) => r.itemId)).toEqual(['1', '2']);
+  expect(sent[0].id).toBe(firstIds[0]);
+  expect(new Set(sent.map((r) => r.id)).size).toBe(2);
+});
+
+it('drops an answer refused for good, and never sends one under another login', async () => {
+  mode = 'refuse';
+  await outbox.submit(answer('1'));
+  expect(outbox.pending()).toBe(0);
+
+  mode = 'drop';
+  await outbox.submit(answer('2'));
+  token = 'token-b';
+  Request.refreshHeaders(token);
+  mode = 'take';
+  received.length = 0;
+  await outbox.flush();
+  expect(received).toEqual([]);
+  expect(outbox.pending()).toBe(0);
+});
+
+it('a login that ends takes its waiting answers and kept sets with it', async () => {
+  const owner = ownerOf(token);
+  await SetCache.save(owner, { cid: 'c', qnum: 30, qtype: 0 }, [{ id: '1' }, { id: '2' }]);
+  mode = 'drop';
+  await outbox.submit(answer('2', 'C'));
+  // The answer is written into the kept set, so the set reopens offline with it.
+  expect(await SetCache.open(owner, { cid: 'c', qnum: 30, qtype: 0 })).toEqual([{ id: '1' }, { id: '2', userOption: 'C' }]);
+
+  await outbox.clear();
+  expect(outbox.pending()).toBe(0);
+  expect(await SetCache.open(owner, { cid: 'c', qnum: 30, qtype: 0 })).toBeUndefined();
+  mode = 'take';
+  await outbox.flush();
+  expect(received).toEqual([]);
+});
+
+it('keeps the last 20 opened sets', async () => {
+  for (let i = 0; i < 22; i += 1) await SetCache.save('o', { cid: String(i), qnum: 30, qtype: 0 }, [{ id: String(i) }], 1000 + i);
+  expect(await SetCache.open('o', { cid: '0', qnum: 30, qtype: 0 })).toBeUndefined();
+  expect(await SetCache.open('o', { cid: '1', qnum: 30, qtype: 0 })).toBeUndefined();
+  expect(await SetCache.open('o', { cid: '2', qnum: 30, qtype: 0 })).toEqual([{ id: '2' }]);
+  expect(await SetCache.open('o', { cid: '21', qnum: 30, qtype: 0 })).toEqual([{ id: '21' }]);
+});

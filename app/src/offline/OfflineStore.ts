@@ -1,0 +1,107 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+
+/** An answer's request body, as the service's answer route takes it. */
+export interface AnswerBody {
+  itemId: string;
+  cid: string | null;
+  userOption: string;
+  correctOption: string;
+  isRight: 0 | 1;
+}
+
+/** An answer waiting to reach the service; its id goes out as the request id of every try. */
+export interface OutboxEntry {
+  id: string;
+  /** Whose login it was made under (a fingerprint of the token, never the token). */
+  owner: string;
+  body: AnswerBody;
+  at: number;
+}
+
+/** A practice set as the service last gave it, for reopening without a network. */
+export interface CachedSet {
+  key: string;
+  owner: string;
+  list: Record<string, unknown>[];
+  at: number;
+}
+
+interface Schema extends DBSchema {
+  outbox: { key: string; value: OutboxEntry; indexes: { at: number } };
+  sets: { key: string; value: CachedSet; indexes: { at: number } };
+}
+
+/** The few operations the outbox and the set cache need, on IndexedDB or, without it, in memory. */
+export interface OfflineStore {
+  outbox(): Promise<OutboxEntry[]>;
+  putEntry(entry: OutboxEntry): Promise<void>;
+  deleteEntry(id: string): Promise<void>;
+  sets(): Promise<CachedSet[]>;
+  getSet(key: string): Promise<CachedSet | undefined>;
+  putSet(set: CachedSet): Promise<void>;
+  deleteSet(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+const byTime = <T extends { at: number }>(list: T[]) => list.sort((a, b) => a.at - b.at);
+
+function indexedStore(db: IDBPDatabase<Schema>): OfflineStore {
+  return {
+    outbox: async () => byTime(await db.getAllFromIndex('outbox', 'at')),
+    putEntry: async (entry) => void (await db.put('outbox', entry)),
+    deleteEntry: (id) => db.delete('outbox', id),
+    sets: () => db.getAllFromIndex('sets', 'at'),
+    getSet: (key) => db.get('sets', key),
+    putSet: async (set) => void (await db.put('sets', set)),
+    deleteSet: (key) => db.delete('sets', key),
+    async clear() {
+      const tx = db.transaction(['outbox', 'sets'], 'readwrite');
+      await Promise.all([tx.objectStore('outbox').clear(), tx.objectStore('sets').clear(), tx.done]);
+    },
+  };
+}
+
+/** Private windows of some browsers and old web views have no IndexedDB: the session still works. */
+export function memoryStore(): OfflineStore {
+  const outbox = new Map<string, OutboxEntry>();
+  const sets = new Map<string, CachedSet>();
+  return {
+    outbox: async () => byTime([...outbox.values()]),
+    putEntry: async (e) => void outbox.set(e.id, e),
+    deleteEntry: async (id) => void outbox.delete(id),
+    sets: async () => byTime([...sets.values()]),
+    getSet: async (key) => sets.get(key),
+    putSet: async (s) => void sets.set(s.key, s),
+    deleteSet: async (key) => void sets.delete(key),
+    clear: async () => {
+      outbox.clear();
+      sets.clear();
+    },
+  };
+}
+
+let opened: Promise<OfflineStore> | undefined;
+
+/** The device's one offline store, opened on first use. */
+export function offlineStore(): Promise<OfflineStore> {
+  opened ??= (async () => {
+    if (typeof indexedDB === 'undefined') return memoryStore();
+    try {
+      const db = await openDB<Schema>('kelvoro-offline', 1, {
+        upgrade(d) {
+          d.createObjectStore('outbox', { keyPath: 'id' }).createIndex('at', 'at');
+          d.createObjectStore('sets', { keyPath: 'key' }).createIndex('at', 'at');
+        },
+      });
+      return indexedStore(db);
+    } catch {
+      return memoryStore();
+    }
+  })();
+  return opened;
+}
+
+/** Tests start each case on a store of their own. */
+export function useStoreForTests(store: OfflineStore): void {
+  opened = Promise.resolve(store);
+}

@@ -1,0 +1,57 @@
+import { Utils } from '../common/Utils';
+import { ImageCache } from '../common/ImageCache';
+import { Api } from '../net/Api';
+import { ownerOf } from './owner';
+import { SetCache, type SetQuery } from './SetCache';
+
+export type SetLoad = { list: Record<string, unknown>[] } | { unavailable: true };
+
+/** Shown instead of an empty set when a set never opened cannot be fetched. */
+export const OFFLINE_SET_TEXT = '网络不可用，请联网后重试';
+
+const PICTURE = /<img\b[^>]*\bsrc\s*=\s*["']([^"']+)["']/gi;
+
+/** Pictures of the set's texts go into the picture cache now, so that the set shows them offline too. */
+function keepPictures(list: Record<string, unknown>[], base: string): void {
+  for (const record of list) {
+    for (const field of [record.question, record.analyzing]) {
+      if (typeof field !== 'string') continue;
+      for (const [, src] of field.matchAll(PICTURE)) {
+        try {
+          void ImageCache.load(new URL(src, base + '/').href).catch(() => undefined);
+        } catch {
+          // not an address: nothing to keep
+        }
+      }
+    }
+  }
+}
+
+/** Lays the learner's own answers (those the set does not know yet) over its records. */
+function layOver(list: Record<string, unknown>[], choices: Map<string, string>): Record<string, unknown>[] {
+  for (const record of list) {
+    const choice = choices.get(Utils.text(record.id));
+    if (choice !== undefined) record.userOption = choice;
+  }
+  return list;
+}
+
+/**
+ * A practice set from the service, kept on the device for later; without the service, the set
+ * as last kept. A refusal of the service is an empty set, as before.
+ */
+export async function loadPracticeSet(query: SetQuery, token: string, pending: Map<string, string>, pictureBase: string): Promise<SetLoad> {
+  const owner = ownerOf(token);
+  const outcome = await Api.tkItemList({ cid: query.cid, qnum: query.qnum, qtype: query.qtype });
+  if (outcome.ok) {
+    const list = Utils.list(outcome.result).map(Utils.record);
+    if (list.length > 0) {
+      void SetCache.save(owner, query, structuredClone(list)).catch(() => undefined);
+      keepPictures(list, pictureBase);
+    }
+    return { list: layOver(list, pending) };
+  }
+  if (typeof outcome.failure.code === 'number') return { list: [] };
+  const kept = await SetCache.open(owner, query).catch(() => undefined);
+  return kept ? { list: layOver(kept.map(Utils.record), pending) } : { unavailable: true };
+}

@@ -1,0 +1,32 @@
+import { useMemo } from 'react';
+import { cleanServiceHtml } from '../../../app/src/common/serviceHtml';
+import '../../../app/src/components/items/HtmlView.css';
+
+/** Service HTML as the app shows it: the app's own sanitizing and styles. */
+export function HtmlPreview({ html }: { html: string }) {
+  const clean = useMemo(() => cleanServiceHtml(html, window.location.origin), [html]);
+  return <div className="kv-html" dangerouslySetInnerHTML={{ __html: clean }} />;
+}
+
+const LETTERS = ['A', 'B', 'C', 'D'];
+
+/** A question as a learner sees it on the phone: text, options, and (after answering) the answer and analysis. */
+export function QuestionPreview({ question, options, answer, analysis }: { question: string; options: string[]; answer: string; analysis: string }) {
+  return (
+    <div className="kv-phone" aria-label="预览">
+      <div className="kv-phone-kind">{answer.length > 1 ? '多选题' : '单选题'}</div>
+      <HtmlPreview html={question} />
+      <div className="kv-phone-options">
+        {options.map((o, i) => (
+          <div key={i} className={`kv-phone-option${answer.includes(LETTERS[i]) ? ' kv-phone-right' : ''}`}>
+            <span className="kv-phone-letter">{LETTERS[i]}</span>
+            <HtmlPreview html={o} />
+          </div>
+        ))}
+      </div>
+      <div className="kv-phone-answer">正确答案：{answer || '—'}</div>
+      <div className="kv-phone-analysis-title">试题解析</div>
+      {analysis ? <HtmlPreview html={analysis} /> : <div className="kv-phone-empty">暂无解析</div>}
+    </div>
+  );
+}

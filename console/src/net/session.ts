@@ -1,0 +1,16 @@
+import { Api } from './Api';
+
+export type Role = 'editor' | 'admin';
+
+export interface Operator {
+  name: string;
+  role: Role;
+  roleName: string;
+  mustChangePassword: boolean;
+  csrfToken?: string;
+}
+
+export const login = (name: string, password: string) => Api.post<Operator>('/login', { name, password });
+export const currentOperator = () => Api.get<Operator>('/me', undefined, true);
+export const logout = () => Api.post<null>('/logout');
+export const changePassword = (oldPassword: string, newPassword: string) => Api.post<null>('/password', { oldPassword, newPassword });

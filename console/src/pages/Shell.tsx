@@ -1,0 +1,71 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Button, Layout, Menu, Space, Typography } from 'antd';
+import { logout, type Operator } from '../net/session';
+import { AuditPage } from './AuditPage';
+import { BankPage } from './bank/BankPage';
+import { FeedbackPage } from './FeedbackPage';
+import { ReportsPage } from './ReportsPage';
+import { OperatorsPage } from './OperatorsPage';
+import { SettingsPage } from './SettingsPage';
+
+interface Section {
+  key: string;
+  label: string;
+  adminOnly?: boolean;
+  render: (go: Go) => ReactNode;
+}
+
+/** Moves to another section, with a parameter (e.g. the question to open). */
+export type Go = (key: string, param?: string | number) => void;
+
+const SECTIONS: Section[] = [
+  { key: 'reports', label: '试题纠错', render: (go) => <ReportsPage onOpenItem={(id) => go('bank', id)} /> },
+  { key: 'feedback', label: '投诉与建议', render: () => <FeedbackPage /> },
+  { key: 'bank', label: '题库', render: () => <BankPage /> },
+  { key: 'audit', label: '操作日志', render: () => <AuditPage /> },
+  { key: 'operators', label: '操作员', adminOnly: true, render: () => <OperatorsPage /> },
+  { key: 'settings', label: '系统设置', adminOnly: true, render: () => <SettingsPage /> },
+];
+
+const sectionOfHash = () => window.location.hash.replace(/^#\/?/, '').split('/')[0];
+/** The parameter in the address ("#/bank/42" → "42"). */
+export const hashParam = () => window.location.hash.replace(/^#\/?/, '').split('/')[1] ?? '';
+const go: Go = (key, param) => { window.location.hash = param === undefined ? `/${key}` : `/${key}/${param}`; };
+
+/** The console's frame: the sections on the left (kept in the address, so a reload stays put), the operator on top. */
+export function Shell({ operator, onLogout }: { operator: Operator; onLogout: () => void }) {
+  const sections = SECTIONS.filter((s) => !s.adminOnly || operator.role === 'admin');
+  const pick = () => sections.find((s) => s.key === sectionOfHash()) ?? sections[0];
+  const [current, setCurrent] = useState(pick);
+
+  useEffect(() => {
+    const onHash = () => setCurrent(pick());
+    window.addEventListener('hashchange', onHash);
+    return () => window.removeEventListener('hashchange', onHash);
+  });
+
+  return (
+    <Layout style={{ minHeight: '100%' }}>
+      <Layout.Sider width={200} breakpoint="lg" collapsedWidth={0}>
+        <div className="kv-brand">Kelvoro 运营后台</div>
+        <Menu
+          theme="dark"
+          mode="inline"
+          selectedKeys={[current.key]}
+          items={sections.map((s) => ({ key: s.key, label: s.label }))}
+          onClick={({ key }) => go(key)}
+        />
+      </Layout.Sider>
+      <Layout>
+        <Layout.Header style={{ background: '#fff', padding: '0 24px', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <Typography.Title level={4} style={{ margin: 0 }}>{current.label}</Typography.Title>
+          <Space>
+            <Typography.Text>{operator.name}（{operator.roleName}）</Typography.Text>
+            <Button onClick={() => logout().finally(onLogout)}>退出登录</Button>
+          </Space>
+        </Layout.Header>
+        <Layout.Content className="kv-page" key={current.key}>{current.render(go)}</Layout.Content>
+      </Layout>
+    </Layout>
+  );
+}

@@ -1,0 +1,177 @@
+import { useEffect, useState } from 'react';
+import { App, Button, Checkbox, Col, Drawer, Form, Input, InputNumber, Popconfirm, Row, Space, Tabs, Tag, TreeSelect, Upload } from 'antd';
+import { QuestionPreview } from '../../components/HtmlPreview';
+import { bankApi, treeData, type CategoryNode, type ItemDetail, type ItemFields } from './bankApi';
+import { VersionsTab } from './VersionsTab';
+
+const LETTERS = ['A', 'B', 'C', 'D'];
+
+interface FormValues {
+  key?: string;
+  category: string;
+  seq?: number;
+  question: string;
+  options: string[];
+  answer: string[];
+  analysis: string;
+}
+
+const toFields = (v: FormValues): Omit<ItemFields, 'seq'> & { seq?: number } => ({
+  category: v.category,
+  seq: v.seq ?? undefined,
+  question: v.question ?? '',
+  options: (v.options ?? []).map((o) => o ?? ''),
+  answer: [...(v.answer ?? [])].sort().join(''),
+  analysis: v.analysis ?? '',
+});
+
+/** Opens one question (or a new one, `itemId` null) to edit, with the app's preview beside the form and its history. */
+export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSaved }: {
+  itemId: number | null;
+  categories: CategoryNode[];
+  defaultCategory?: string;
+  onClose: () => void;
+  onSaved: (id: number) => void;
+}) {
+  const { message } = App.useApp();
+  const [form] = Form.useForm<FormValues>();
+  const [item, setItem] = useState<ItemDetail | null>(null);
+  const [busy, setBusy] = useState(false);
+  const watched = Form.useWatch([], form) as FormValues | undefined;
+
+  const load = async (id: number) => {
+    try {
+      const d = await bankApi.item(id);
+      setItem(d);
+      form.setFieldsValue({ category: d.category, seq: d.seq, question: d.question, options: d.options, answer: d.answer.split(''), analysis: d.analysis });
+    } catch (e) {
+      void message.error((e as Error).message);
+    }
+  };
+
+  useEffect(() => {
+    if (itemId !== null) void load(itemId);
+    else form.setFieldsValue({ category: defaultCategory, question: '', options: ['', '', '', ''], answer: [], analysis: '' });
+  }, [itemId]);
+
+  const save = async () => {
+    const values = await form.validateFields();
+    setBusy(true);
+    try {
+      if (itemId === null) {
+        const { id } = await bankApi.add(values.key!.trim(), toFields(values));
+        void message.success('已新增');
+        onSaved(id);
+      } else {
+        const { version } = await bankApi.save(itemId, { ...toFields(values), seq: values.seq ?? 0 });
+        void message.success(version === null ? '没有改动' : `已保存为第 ${version} 版`);
+        await load(itemId);
+        onSaved(itemId);
+      }
+    } catch (e) {
+      void message.error((e as Error).message);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const retire = async (retired: boolean) => {
+    if (itemId === null) return;
+    try {
+      await bankApi.retire(itemId, retired);
+      void message.success(retired ? '已停用' : '已恢复使用');
+      await load(itemId);
+      onSaved(itemId);
+    } catch (e) {
+      void message.error((e as Error).message);
+    }
+  };
+
+  /** Uploads a picture and appends its tag to a field's HTML. */
+  const pictureInto = (field: 'question' | 'analysis') => (file: File) => {
+    bankApi.picture(file).then(
+      ({ path }) => form.setFieldValue(field, `${form.getFieldValue(field) ?? ''}<img src="${path}" alt="">`),
+      (e: Error) => void message.error(e.message),
+    );
+    return false;
+  };
+
+  const preview = watched ? toFields(watched) : null;
+  const editForm = (
+    <Row gutter={24}>
+      <Col flex="1 1 520px">
+        <Form form={form} layout="vertical" requiredMark={false}>
+          {itemId === null && (
+            <Form.Item label="编号" name="key" rules={[{ required: true, pattern: /^[A-Za-z0-9_.:-]{1,80}$/, message: '编号须为1到80个字母、数字或 _ . : -' }]}>
+              <Input placeholder="如 km1-0101" />
+            </Form.Item>
+          )}
+          <Space.Compact block>
+            <Form.Item label="分类" name="category" rules={[{ required: true, message: '请选择分类' }]} style={{ flex: 1 }}>
+              <TreeSelect treeData={treeData(categories)} showSearch treeNodeFilterProp="title" treeDefaultExpandAll={false} placeholder="选择单元" />
+            </Form.Item>
+            <Form.Item label="顺序" name="seq" style={{ width: 140 }} tooltip="单元内的顺序，空着则排在最后">
+              <InputNumber min={0} style={{ width: '100%' }} />
+            </Form.Item>
+          </Space.Compact>
+          <Form.Item label={<Space>题干（HTML）<Upload accept="image/*" showUploadList={false} beforeUpload={pictureInto('question')}><Button size="small">插入图片</Button></Upload></Space>} name="question" rules={[{ required: true, whitespace: true, message: '题干不能为空' }]}>
+            <Input.TextArea autoSize={{ minRows: 3, maxRows: 10 }} />
+          </Form.Item>
+          <Form.List name="options">
+            {(fields, { add, remove }) => (
+              <>
+                {fields.map((f, i) => (
+                  <Form.Item key={f.key} label={`选项${LETTERS[i]}`} required>
+                    <Space.Compact block>
+                      <Form.Item name={f.name} noStyle rules={[{ required: true, whitespace: true, message: `选项${LETTERS[i]}不能为空` }]}>
+                        <Input />
+                      </Form.Item>
+                      {fields.length > 2 && <Button onClick={() => remove(f.name)} aria-label={`删除选项${LETTERS[i]}`}>删除</Button>}
+                    </Space.Compact>
+                  </Form.Item>
+                ))}
+                {fields.length < 4 && <Button onClick={() => add('')} style={{ marginBottom: 16 }}>添加选项</Button>}
+              </>
+            )}
+          </Form.List>
+          <Form.Item label="正确答案（选两个以上即为多选题）" name="answer" rules={[{ required: true, type: 'array', min: 1, message: '请选择正确答案' }]}>
+            <Checkbox.Group options={LETTERS.slice(0, watched?.options?.length ?? 4).map((l) => ({ label: l, value: l }))} />
+          </Form.Item>
+          <Form.Item label={<Space>解析（HTML）<Upload accept="image/*" showUploadList={false} beforeUpload={pictureInto('analysis')}><Button size="small">插入图片</Button></Upload></Space>} name="analysis">
+            <Input.TextArea autoSize={{ minRows: 3, maxRows: 10 }} />
+          </Form.Item>
+        </Form>
+      </Col>
+      <Col flex="0 0 400px">
+        <div style={{ position: 'sticky', top: 0 }}>
+          <div style={{ marginBottom: 8, color: '#666' }}>App 中的样子</div>
+          {preview && <QuestionPreview {...preview} />}
+        </div>
+      </Col>
+    </Row>
+  );
+
+  return (
+    <Drawer
+      open
+      size={1100}
+      title={itemId === null ? '新增题目' : <Space>编辑题目 {item?.key}{item?.retired && <Tag color="red">已停用</Tag>}</Space>}
+      onClose={onClose}
+      extra={
+        <Space>
+          {item && (item.retired
+            ? <Button onClick={() => retire(false)}>恢复使用</Button>
+            : <Popconfirm title="停用后不再出现在新的练习中，学员的答题记录保留。" okText="停用" cancelText="取消" onConfirm={() => retire(true)}><Button danger>停用</Button></Popconfirm>)}
+          <Button type="primary" loading={busy} onClick={save}>保存</Button>
+        </Space>
+      }
+    >
+      {itemId === null ? editForm : (
+        <Tabs items={[
+          { key: 'edit', label: '编辑', children: editForm },
+          { key: 'versions', label: `历史版本（${item?.versions.length ?? 0}）`, children: item && <VersionsTab item={item} onRestored={async () => { await load(item.id); onSaved(item.id); }} /> },
+        ]} />
+      )}
+    </Drawer>
+  );
+}

@@ -1,0 +1,67 @@
+import { Api } from '../../net/Api';
+
+export interface CategoryNode {
+  id: string;
+  pid: string | null;
+  name: string;
+  type: string;
+  seq: number;
+  num: number;
+  retired: boolean;
+}
+
+export interface ItemFields {
+  category: string;
+  seq: number;
+  question: string;
+  options: string[];
+  answer: string;
+  analysis: string;
+}
+
+export interface ItemDetail extends ItemFields {
+  id: number;
+  key: string;
+  retired: boolean;
+  versions: { version: number; actor: string; time: string; fields: ItemFields }[];
+}
+
+export interface ItemRow {
+  id: number;
+  key: string;
+  question: string;
+  answer: string;
+  kind: 'single' | 'multiple';
+  seq: number;
+  category: string;
+  categoryId: string;
+  retired: boolean;
+  reports: number;
+}
+
+export const bankApi = {
+  tree: () => Api.get<CategoryNode[]>('/bank/tree'),
+  item: (id: number) => Api.get<ItemDetail>(`/bank/items/${id}`),
+  save: (id: number, fields: ItemFields) => Api.post<{ version: number | null }>(`/bank/items/${id}`, fields),
+  add: (key: string, fields: Omit<ItemFields, 'seq'> & { seq?: number }) => Api.post<{ id: number }>('/bank/items', { key, ...fields }),
+  retire: (id: number, retired: boolean) => Api.post<null>(`/bank/items/${id}/retire`, { retired }),
+  restore: (id: number, version: number) => Api.post<{ version: number | null }>(`/bank/items/${id}/restore`, { version }),
+  addCategory: (id: string, body: { name: string; pid: string | null }) => Api.post<null>('/bank/categories', { id, ...body }),
+  editCategory: (id: string, body: { name: string; pid: string | null; seq?: number }) => Api.post<null>(`/bank/categories/${encodeURIComponent(id)}`, body),
+  retireCategory: (id: string, retired: boolean) => Api.post<null>(`/bank/categories/${encodeURIComponent(id)}/retire`, { retired }),
+  picture: (file: File) => {
+    const form = new FormData();
+    form.append('file', file);
+    return Api.upload<{ path: string }>('/bank/pictures', form);
+  },
+};
+
+/** The tree for antd's Tree and TreeSelect, siblings in the bank's order. */
+export function treeData(nodes: CategoryNode[]) {
+  type Node = { key: string; value: string; title: string; children: Node[] };
+  const byParent = new Map<string | null, CategoryNode[]>();
+  for (const n of nodes) byParent.set(n.pid, [...(byParent.get(n.pid) ?? []), n]);
+  const build = (pid: string | null): Node[] => (byParent.get(pid) ?? [])
+    .map((n) => ({ key: n.id, value: n.id, title: `${n.name}（${n.num}）${n.retired ? ' · 已停用' : ''}`, children: build(n.id) }));
+  return build(null);
+}

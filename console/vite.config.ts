@@ -1,0 +1,10 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Served by the service under /console/; the API is on the same origin.
+export default defineConfig({
+  plugins: [react()],
+  base: '/console/',
+  build: { outDir: 'dist', chunkSizeWarningLimit: 3000 },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
+});

@@ -1,0 +1,34 @@
+import { appAs, consoleTest as test, expect } from '../support/console';
+import { card, practiceSet, startFromTile } from './practice-flow';
+
+test('an operator fixes a question, previewed as the app shows it, and the learner sees the fix', async ({ operatorPage: page, service, browser }) => {
+  const learner = await service.newLearner();
+  const [first] = await practiceSet(service, learner.token, '100', 30);
+
+  await page.getByRole('menuitem', { name: '题库' }).click();
+  await page.getByRole('searchbox', { name: '搜索题目' }).fill(first.id);
+  await page.getByRole('searchbox', { name: '搜索题目' }).press('Enter');
+  await expect(page.locator('.ant-table-row')).toHaveCount(1);
+  await page.locator('.ant-table-row').first().click();
+
+  const question = page.getByRole('textbox', { name: '题干（HTML）' });
+  await expect(question).toHaveValue(first.question);
+  await question.fill('<p>遇到<b>红灯</b>时必须停车等候</p><img src="x.png" onerror="window.__hit=1">');
+  const preview = page.getByLabel('预览');
+  await expect(preview.locator('b')).toHaveText('红灯');
+  // Cleaned as the app cleans it: the picture stays, its handler goes.
+  await expect(preview.locator('img')).toHaveAttribute('src', `${service.url}/x.png`);
+  await expect(preview.locator('img[onerror]')).toHaveCount(0);
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('已保存为第 2 版')).toBeVisible();
+
+  await page.getByRole('tab', { name: /历史版本/ }).click();
+  await expect(page.getByText('第 2 版（当前）')).toBeVisible();
+  await page.getByRole('button', { name: '查看改动' }).first().click();
+  await expect(page.locator('.kv-diff-add').first()).toBeVisible();
+
+  const app = await appAs(browser, service.url, learner.loginResponse);
+  await startFromTile(app, '科目一');
+  await expect(card(app)).toContainText('遇到红灯时必须停车等候');
+  await app.context().close();
+});

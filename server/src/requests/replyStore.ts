@@ -1,0 +1,98 @@
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+/** The header under which the app sends its request id (the name the IETF draft gives it). */
+export const REQUEST_ID_HEADER = 'Idempotency-Key';
+/** How long a first answer is kept for repeats. */
+export const REPLY_TTL_MS = 24 * 3600_000;
+/** A reservation not finished within this time belongs to a request that died with its instance. */
+export const RESERVATION_LEASE_MS = 60_000;
+
+// Client-made ids are random (a UUID); a short or odd one cannot be trusted to be unique.
+const ID_PATTERN = /^[A-Za-z0-9_-]{16,100}$/;
+
+/** What the database learns of an id: a hash to find its row, and a key only the id can give. */
+export interface RequestKey {
+  hash: string;
+  secret: Buffer;
+}
+
+export function requestKey(id: string): RequestKey | undefined {
+  if (!ID_PATTERN.test(id)) return undefined;
+  return {
+    hash: createHash('sha256').update(`row\0${id}`).digest('hex'),
+    secret: createHash('sha256').update(`seal\0${id}`).digest(),
+  };
+}
+
+export function fingerprint(key: RequestKey, parts: string[]): string {
+  return createHmac('sha256', key.secret).update(parts.join('\0')).digest('hex');
+}
+
+export function seal(key: RequestKey, text: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key.secret, iv);
+  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), body].map((b) => b.toString('base64url')).join('.');
+}
+
+export function unseal(key: RequestKey, sealed: string): string {
+  const [iv, tag, body] = sealed.split('.').map((s) => Buffer.from(s, 'base64url'));
+  const decipher = createDecipheriv('aes-256-gcm', key.secret, iv);
+  decipher.setAuthTag(tag);
+  return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+}
+
+export interface ReplyRow {
+  fingerprint: string;
+  status_code: number | null;
+  content_type: string | null;
+  sealed_body: string | null;
+  created_at: number;
+}
+
+/** Takes the reservation for a new id, or reads what the id already holds. */
+export async function reserveOrRead(db: Kysely<Database>, key: RequestKey, print: string, now: number): Promise<'reserved' | ReplyRow> {
+  const inserted = await db
+    .insertInto('request_replies')
+    .values({ key_hash: key.hash, fingerprint: print, status_code: null, content_type: null, sealed_body: null, created_at: now })
+    .onConflict((oc) => oc.column('key_hash').doNothing())
+    .returning('key_hash')
+    .execute();
+  if (inserted.length > 0) return 'reserved';
+  const row = await db
+    .selectFrom('request_replies')
+    .select(['fingerprint', 'status_code', 'content_type', 'sealed_body', 'created_at'])
+    .where('key_hash', '=', key.hash)
+    .executeTakeFirst();
+  // Gone between the two statements (its first request failed and let go): try again.
+  if (!row) return reserveOrRead(db, key, print, now);
+  return { ...row, created_at: Number(row.created_at) };
+}
+
+/** Replaces a row that is still as it was read (an expired answer, a dead reservation) with a new reservation. */
+export async function takeOver(db: Kysely<Database>, key: RequestKey, print: string, seen: ReplyRow, now: number): Promise<boolean> {
+  const updated = await db
+    .updateTable('request_replies')
+    .set({ fingerprint: print, status_code: null, content_type: null, sealed_body: null, created_at: now })
+    .where('key_hash', '=', key.hash)
+    .where('created_at', '=', seen.created_at)
+    .returning('key_hash')
+    .execute();
+  return updated.length > 0;
+}
+
+export async function finish(db: Kysely<Database>, key: RequestKey, status: number, contentType: string, body: string): Promise<void> {
+  await db
+    .updateTable('request_replies')
+    .set({ status_code: status, content_type: contentType, sealed_body: seal(key, body) })
+    .where('key_hash', '=', key.hash)
+    .where('status_code', 'is', null)
+    .execute();
+}
+
+/** Lets go of a reservation whose request failed on the service's side, so that a retry may act. */
+export async function release(db: Kysely<Database>, key: RequestKey): Promise<void> {
+  await db.deleteFrom('request_replies').where('key_hash', '=', key.hash).where('status_code', 'is', null).execute();
+}

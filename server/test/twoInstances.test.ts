@@ -1,0 +1,52 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Envelope } from './harness.js';
+import { startService, type ServiceProcess } from './serviceProcess.js';
+
+const url = process.env.TEST_DATABASE_URL;
+
+function tally(answers: Envelope[]): Record<number, number> {
+  const codes: Record<number, number> = {};
+  for (const { code } of answers) codes[code] = (codes[code] ?? 0) + 1;
+  return codes;
+}
+
+describe.skipIf(!url)('two instances sharing one PostgreSQL', () => {
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const services: ServiceProcess[] = [];
+
+  beforeAll(async () => {
+    const env = { DATABASE_URL: url!, DATABASE_SCHEMA: schema, TEMP_LOGINS_PER_ADDRESS_HOUR: '30' };
+    // One after the other: the first migrates and loads the sample bank.
+    services.push(await startService(env));
+    services.push(await startService(env));
+  }, 90_000);
+
+  afterAll(async () => {
+    await Promise.all(services.map((s) => s.stop()));
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query(`drop schema if exists ${schema} cascade`);
+    await client.end();
+  });
+
+  it('share every limit: a burst split between them takes exactly the limit', async () => {
+    const temp = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => services[i % 2].call('POST', '/sys/tempLogin', { body: {} })),
+    );
+    expect(tally(temp)).toEqual({ 200: 30, 429: 20 });
+
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        services[i % 2].call('POST', '/sys/mLogin', { body: { username: '13900000001', password: `guess${i}` } }),
+      ),
+    );
+    expect(tally(guesses)).toEqual({ 400: 5, 429: 15 });
+
+    const sends = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => services[i % 2].call('POST', '/sys/sms', { body: { mobile: '13900000002', smsmode: '0' } })),
+    );
+    expect(tally(sends)).toEqual({ 200: 1, 429: 19 });
+  });
+});
