@@ -10,6 +10,7 @@
  *   BENCH_1M=1 npx tsx bench/server/run.ts          also a bank of 1,000,000 questions (seeding takes minutes)
  *   BENCH_SOAK=1 npx tsx bench/server/run.ts        also a mixed soak of BENCH_SOAK_MINUTES (10), heap and RSS each minute
  *   BENCH_PROFILE=0                                 no CPU profile of the operations that miss an aim
+ *   BENCH_SOAK_ONLY=1, BENCH_DATABASES=sqlite       only the soak; only these databases (sqlite, postgres)
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -30,6 +31,8 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const BIG = process.env.BENCH_1M === '1';
 const SOAK_MINUTES = process.env.BENCH_SOAK === '1' ? Number(process.env.BENCH_SOAK_MINUTES ?? 10) : 0;
 const PROFILE = process.env.BENCH_PROFILE !== '0';
+const SOAK_ONLY = process.env.BENCH_SOAK_ONLY === '1';
+const ONLY = process.env.BENCH_DATABASES?.split(',').map((d) => d.trim().toLowerCase());
 
 const sizeOf = (items: number): SeedSize => ({
   categories: Math.max(1, Math.round(items / 100)),
@@ -164,7 +167,7 @@ async function benchDatabase(label: string, pgUrl: string | undefined, size: See
 
     await warmUp();
     const before = await service.memory();
-    const order: OpName[] = size === NORMAL ? ['bare', 'barePayload', ...READS, 'answer'] : ['noLogin', 'login', 'wrongBook', 'answer'];
+    const order: OpName[] = SOAK_ONLY ? [] : size === NORMAL ? ['bare', 'barePayload', ...READS, 'answer'] : ['noLogin', 'login', 'wrongBook', 'answer'];
     for (const op of order) await measure(op, 1);
     const after = await service.memory();
     if (before && after) {
@@ -174,7 +177,7 @@ async function benchDatabase(label: string, pgUrl: string | undefined, size: See
     await service.stop();
     run.notes.push(`${label}: the access log took ${mb(logBytes(service.logFile))} over the one-worker run`);
 
-    if (options.compareWorkers) {
+    if (options.compareWorkers && !SOAK_ONLY) {
       service = await at(WORKERS);
       await warmUp();
       for (const op of [...READS, 'answer'] as OpName[]) await measure(op, WORKERS);
@@ -304,14 +307,15 @@ async function main() {
   if (!BIG) console.log('(BENCH_1M=1 adds a bank of 1,000,000 questions; BENCH_SOAK=1 a 10-minute soak)');
   const run: DatabaseRun = { rows: [], notes: [], profiles: [], soak: [] };
   const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
-  const databases: [string, string | undefined][] = [['SQLite', undefined], ...(pgUrl ? [['PostgreSQL', pgUrl] as [string, string]] : [])];
+  const databases = ([['SQLite', undefined], ...(pgUrl ? [['PostgreSQL', pgUrl]] : [])] as [string, string | undefined][])
+    .filter(([label]) => !ONLY || ONLY.includes(label.toLowerCase()));
   const soaks = new Map<string, DatabaseRun['soak']>();
   for (const [label, url] of databases) {
     try {
       const mine: DatabaseRun = { ...run, soak: [] };
       await benchDatabase(label, url, NORMAL, { compareWorkers: WORKERS > 1, soak: SOAK_MINUTES }, mine);
       soaks.set(label, mine.soak);
-      if (BIG) await benchDatabase(label, url, LARGE, { compareWorkers: false, soak: 0 }, mine);
+      if (BIG && !SOAK_ONLY) await benchDatabase(label, url, LARGE, { compareWorkers: false, soak: 0 }, mine);
     } catch (error) {
       run.notes.push(`${label}: not measured (${error instanceof Error ? error.message : String(error)})`);
     }
