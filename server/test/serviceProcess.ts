@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url';
 import type { Envelope } from './harness.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
 
 export interface ServiceProcess {
   url: string;
@@ -22,7 +21,8 @@ export interface ServiceProcess {
 /** Starts the service as it runs in production (its own process, its own port) on the database the env names. */
 export async function startService(env: Record<string, string>): Promise<ServiceProcess> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelvoro-service-'));
-  const child = spawn(tsx, ['src/main.ts'], {
+  // The service itself, not a wrapper around it: a signal (SIGKILL too) reaches the process that serves.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       PATH: process.env.PATH,
