@@ -255,7 +255,7 @@ function aimsOf(rows: Row[], database: string): Aim[] {
     aims.push({ database, text: `${LABELS[op.op]} (${op.workers} worker(s), ${fmt(op.bank)} questions): no failed requests`, figure: `${op.failed} failed`, holds: false, op: op.op });
   }
   const factor = database === 'SQLite' ? 3 : 2.5;
-  for (const op of [...READS, 'answer'] as OpName[]) {
+  for (const op of WORKERS > 1 ? [...READS, 'answer'] as OpName[] : []) {
     const one = find(rows, database, op);
     const many = find(rows, database, op, WORKERS);
     if (!one || !many) continue;
