@@ -1,18 +1,12 @@
 // Builds the web app and the operators' console when a build is missing or older than any of its sources.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newest } from './newest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
-
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), st.mtimeMs);
-}
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'vite-plugins', 'package.json'];
 
 /** Builds the Vite project in `folder` (app, console) when stale; extra sources count too (shared code). */
 function ensureBuilt(folder, { quiet = false, label = folder, extra = [] } = {}) {
@@ -21,11 +15,14 @@ function ensureBuilt(folder, { quiet = false, label = folder, extra = [] } = {})
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
   const sourcesAt = Math.max(...SOURCES.map((s) => newest(join(dir, s))), ...extra.map((p) => newest(join(root, p))));
   if (builtAt >= sourcesAt) return false;
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  if (!existsSync(vite)) {
+    // A production install has no Vite: it serves the build it was given, which must be current.
+    console.error(`${folder}/dist is missing or older than ${folder}/src, and Vite is not installed: build it where the development dependencies are (npm run build).`);
+    process.exit(1);
+  }
   if (!quiet) console.log(`Building the ${label}…`);
-  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: dir,
-    stdio: 'inherit',
-  });
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: dir, stdio: 'inherit' });
   return true;
 }
 

@@ -31,10 +31,14 @@ export function installNeed(dir = root) {
   return undefined;
 }
 
-export function npm(args, options = {}) {
-  // Under npm, npm_execpath names the npm that runs us; elsewhere, the one on PATH.
+/** How to run npm: under npm, npm_execpath names the npm that runs us; elsewhere, the one on PATH. */
+export function npmCommand() {
   const cli = process.env.npm_execpath;
-  const [command, prefix] = cli && cli.endsWith('.js') ? [process.execPath, [cli]] : ['npm', []];
+  return cli && cli.endsWith('.js') ? [process.execPath, [cli]] : ['npm', []];
+}
+
+export function npm(args, options = {}) {
+  const [command, prefix] = npmCommand();
   return spawnSync(command, [...prefix, ...args], { cwd: root, stdio: 'inherit', ...options });
 }
 

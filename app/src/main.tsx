@@ -11,6 +11,7 @@ import './main/theme.css';
 import { MMLoading } from './components/loading';
 import { SPManager } from './common/SPManager';
 import { UserProvide } from './model/UserProvide';
+import { watchRefusedSessions } from './model/sessionEnd';
 import { MyApp } from './main/MyApp';
 import { registerScreens } from './main/registerScreens';
 
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   // The only wait before the first frame: every later read of the store answers at once.
   await SPManager.init();
   void UserProvide; // the one holder exists from here on, empty
+  watchRefusedSessions();
   registerScreens();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

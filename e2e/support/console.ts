@@ -8,6 +8,12 @@ let counter = 0;
 
 /** The console at desktop size, with a fresh operator who has set their own password and is logged in. */
 export const consoleTest = base.extend<{ operatorPage: Page & { operatorName: string } }, { service: Service }>({
+  // Set here, not with consoleTest.use(): a use() in a shared module reaches only the first spec
+  // file a worker loads, so a second console spec in that worker ran at phone size.
+  viewport: { width: 1366, height: 860 },
+  isMobile: false,
+  hasTouch: false,
+  deviceScaleFactor: 1,
   service: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
     async ({}, use) => {
@@ -33,8 +39,6 @@ export const consoleTest = base.extend<{ operatorPage: Page & { operatorName: st
     await use(Object.assign(page, { operatorName: name }));
   },
 });
-
-consoleTest.use({ viewport: { width: 1366, height: 860 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
 /** The phone app in a context of its own, logged in as the learner (as after a login). */
 export async function appAs(browser: Browser, url: string, loginResponse: Record<string, unknown>): Promise<Page> {

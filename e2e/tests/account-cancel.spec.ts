@@ -50,13 +50,12 @@ test('a cancellation the service refuses shows its message and clears nothing', 
   const learner = await service.newLearner();
   await app.loginAs(learner.loginResponse);
   await openCancelScreen(app);
-  // The session ends elsewhere, so the service refuses the cancellation.
-  await service.api('/sys/logout', { body: {}, token: learner.token });
+  // The service turns the cancellation down (an ended session is handled as a logout instead).
+  await app.route('**/api/sys/user/cancel', (route) => route.fulfill({ json: { code: 500, message: '暂时无法注销，请稍后再试', result: null } }));
 
   await app.getByRole('button', { name: '立即注销' }).click();
   await app.locator('ion-alert').getByRole('button', { name: '确定' }).click();
-  await expect(app.getByRole('status')).toBeVisible();
-  await expect(app.getByRole('status')).not.toHaveText('注销成功');
+  await expect(app.getByRole('status')).toHaveText('暂时无法注销，请稍后再试');
   await expect(app.locator('ion-title').filter({ hasText: '注销账号' })).toBeVisible();
   expect(await app.stored('loginResponse')).toEqual(learner.loginResponse);
   expect(await app.stored('isAgree')).toBe('1');

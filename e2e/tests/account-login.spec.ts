@@ -161,6 +161,51 @@ test('registration: the checks run in order, "注册成功" shows, and the new a
   expect(again.code).toBe(200);
 });
 
+test('a temporary login from "未登录" ends on the profile page, logged in', async ({ app }) => {
+  await app.getByRole('tab', { name: '我的' }).click();
+  await app.getByText('未登录').click();
+  await app.getByRole('button', { name: '游客登录' }).click();
+  await expect(app.getByText('临时用户')).toBeVisible();
+  await app.waitForTimeout(800); // a second login screen would be on its way in by now
+  await expect(app.locator('.kv-login-page')).toHaveCount(0);
+});
+
+test('going back while the login request runs keeps the login but opens nothing', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  await app.getByRole('tab', { name: '我的' }).click();
+  await app.getByRole('button', { name: '投诉与建议' }).click();
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let answered!: () => void;
+  const done = new Promise<void>((r) => (answered = r));
+  await app.route('**/api/sys/mLogin', async (route) => {
+    await held;
+    await route.continue();
+    answered();
+  });
+  await app.getByRole('checkbox').click();
+  await app.getByPlaceholder('请输入你的账号/手机号').fill(learner.username);
+  await app.getByPlaceholder('请输入你的密码').fill(learner.password);
+  await app.getByRole('button', { name: '登录', exact: true }).click();
+  await app.getByRole('button', { name: '返回' }).last().click();
+  await expect(app.locator('.kv-login-page')).toHaveCount(0);
+  release();
+  await done;
+
+  await expect.poll(() => app.stored('loginResponse')).toBeDefined();
+  await expect(app.locator('.kv-profile-account')).toBeVisible();
+  await app.waitForTimeout(800);
+  await expect(app.locator('ion-title').filter({ hasText: '投诉与建议' })).toHaveCount(0);
+});
+
+test('a request the network drops tells the learner so in plain words', async ({ app }) => {
+  await app.route('**/api/sys/tempLogin', (route) => route.abort('connectionrefused'));
+  await app.getByRole('tab', { name: '我的' }).click();
+  await app.getByText('未登录').click();
+  await app.getByRole('button', { name: '游客登录' }).click();
+  await toast(app, '网络不给力，请稍后重试');
+});
+
 test.describe('in the system dark mode', () => {
   test.use({ colorScheme: 'dark' });
 

@@ -76,3 +76,32 @@ test('a topic explanation opens from its row and leaves the row list fresh', asy
   await reloaded;
   await expect(title(app)).toHaveText('Kelvoro');
 });
+
+test('a long set name gives way to the position, which shows whole on 320, 360 and 390 wide phones', async ({ app }) => {
+  await app.getByRole('button', { name: '英语语法' }).click();
+  await app.locator('.kv-grammar-row').filter({ hasText: '形容词比较级和最高级' }).first().click();
+  await app.getByRole('button', { name: '开始刷题' }).click();
+  await expect(title(app)).toHaveText('形容词比较级和最高级 (1/30)');
+  for (const width of [390, 360, 320]) {
+    await app.setViewportSize({ width, height: 844 });
+    const position = title(app).getByText('(1/30)', { exact: true });
+    await expect(position).toBeVisible();
+    const fits = await position.evaluate((el) => {
+      const bar = el.closest('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return box.left >= bar.left && box.right <= bar.right + 0.5;
+    });
+    expect(fits, `${width} wide`).toBe(true);
+  }
+});
+
+test('fractions inside question text are drawn at the text\'s size', async ({ app }) => {
+  await app.getByRole('button', { name: '成考-专升本' }).click();
+  for (const row of ['高等数学（一）', '函数的极限']) await app.locator('.ion-page:not(.ion-page-hidden)').last().getByText(row, { exact: true }).first().click();
+  await app.getByRole('button', { name: '开始刷题' }).click();
+  const parts = app.locator('.swiper-slide-active .kv-question-text mfrac > *');
+  await expect(parts.first()).toBeVisible();
+  const sizes = await parts.evaluateAll((els) => els.map((e) => parseFloat(getComputedStyle(e).fontSize)));
+  expect(sizes.length).toBeGreaterThanOrEqual(2);
+  for (const size of sizes) expect(size).toBeGreaterThanOrEqual(15);
+});

@@ -75,3 +75,30 @@ test('an empty set shows "暂无数据" and no bottom bar', async ({ app, servic
   await expect(app.getByText('暂无数据')).toBeVisible();
   await expect(app.locator('.kv-question-bar')).toHaveCount(0);
 });
+
+test('while a slow set loads only the spinner shows; "暂无数据" waits for an empty answer', async ({ app }) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await app.route('**/api/noauth/tk/itemList**', async (route) => {
+    await held;
+    await route.fulfill({ json: { code: 200, result: [], message: '' } });
+  });
+  await app.getByRole('button', { name: '科目一' }).click();
+  await app.getByRole('button', { name: '开始刷题' }).click();
+  await expect(app.getByRole('progressbar')).toBeVisible();
+  await app.waitForTimeout(500);
+  await expect(app.getByText('暂无数据')).toHaveCount(0);
+  release();
+  await expect(app.getByText('暂无数据')).toBeVisible();
+  await expect(app.locator('.mm-loading-spinner')).toHaveCount(0);
+});
+
+test('the banners draw no control: a tap on them does nothing, so none invites one', async ({ service }) => {
+  const banners = (await service.api<{ image: string }[]>('/noauth/mini/allList', { query: { appType: 2 } })).result;
+  expect(banners.length).toBeGreaterThan(0);
+  for (const { image } of banners) {
+    const svg = await (await fetch(image)).text();
+    const texts = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+    expect(texts.filter((t) => /开始|立即|点击|马上|进入练习/.test(t)), image).toEqual([]);
+  }
+});

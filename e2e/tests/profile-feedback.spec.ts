@@ -131,3 +131,66 @@ test('no feedback yet shows the empty view', async ({ app, service }) => {
   await openFeedback(app);
   await expect(app.getByText('暂无数据')).toBeVisible();
 });
+
+test('a feedback saved after the composer was left still shows in the list', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  await openFeedback(app);
+  await expect(app.getByText('暂无数据')).toBeVisible();
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await app.route('**/api/opt/feedback/add', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await app.getByRole('button', { name: '添加' }).click();
+  await app.getByRole('textbox', { name: '标题' }).fill('慢网络里的一条');
+  await app.getByRole('textbox', { name: '内容' }).fill('内容');
+  await app.getByRole('button', { name: '保存' }).click();
+  await app.getByRole('button', { name: '返回' }).last().click();
+  await expect(app.locator('.kv-feedback-add-page')).toHaveCount(0);
+  release();
+  await expect(app.getByText('标题：慢网络里的一条')).toBeVisible();
+});
+
+test('the composer\'s content field fills its block and scrolls a long text inside it', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  await openFeedback(app);
+  await app.getByRole('button', { name: '添加' }).click();
+  const field = app.getByRole('textbox', { name: '内容' });
+  await field.fill(Array.from({ length: 10 }, (_, i) => `第${i + 1}行`).join('\n'));
+  const sizes = await field.evaluate((el) => {
+    const block = el.closest('.kv-fa-content')!.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return { block: block.height, field: box.height, below: block.bottom - box.bottom, scrolls: el.scrollHeight > el.clientHeight };
+  });
+  expect(sizes.block).toBe(100);
+  expect(sizes.field).toBeGreaterThanOrEqual(55); // three lines and more, not two
+  expect(sizes.below).toBeLessThanOrEqual(30); // only the counter under it
+  expect(sizes.scrolls).toBe(true);
+});
+
+test.describe('in the system dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the composer\'s texts, labels, hints and radios stay dark on its white boxes', async ({ app, service }) => {
+    const learner = await service.newLearner();
+    await app.loginAs(learner.loginResponse);
+    await openFeedback(app);
+    await app.getByRole('button', { name: '添加' }).click();
+    const title = app.getByRole('textbox', { name: '标题' });
+    const content = app.getByRole('textbox', { name: '内容' });
+    const placeholder = (el: HTMLElement) => getComputedStyle(el, '::placeholder').color;
+    expect(await title.evaluate(placeholder)).toBe('rgb(153, 153, 153)');
+    expect(await content.evaluate(placeholder)).toBe('rgb(153, 153, 153)');
+    await title.fill('标题');
+    await content.fill('内容');
+    await expect(title).toHaveCSS('color', 'rgb(51, 51, 51)');
+    await expect(content).toHaveCSS('color', 'rgb(51, 51, 51)');
+    for (const label of ['投诉', '建议']) {
+      await expect(app.locator('.kv-fa-type ion-radio').filter({ hasText: label }).locator('.label-text-wrapper')).toHaveCSS('color', 'rgb(51, 51, 51)');
+    }
+    await expect(app.locator('.kv-fa-type ion-radio[value="2"] .radio-icon')).toHaveCSS('border-color', 'rgb(189, 189, 189)');
+  });
+});

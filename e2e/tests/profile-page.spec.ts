@@ -94,6 +94,8 @@ test('"已答题目" and "错题集" show the questions answered and answered wr
   await app.getByRole('button', { name: '返回' }).last().click();
 
   await app.getByRole('button', { name: '错题集' }).click();
+  // The wrong book's list; a question opens as it was answered.
+  await app.locator('.kv-wrongbook-list ion-item').first().click();
   await expect(app.getByText('错题集 (1/1)')).toBeVisible();
   const card = app.locator(`.kv-question-item[data-question-id="${String(wrong.id)}"]`);
   await expect(card.locator(`[data-letter="${wrongChoice}"]`)).toHaveAttribute('data-look', 'wrong');

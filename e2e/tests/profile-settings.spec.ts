@@ -40,6 +40,63 @@ test('the avatar change shows the new picture in settings and in the profile hea
   await expect(app.locator('.kv-photo-preview')).toHaveCount(0);
 });
 
+test('an avatar saved after the settings page was left shows in the profile header', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  await openSettings(app);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await app.route('**/api/sys/user/appEdit', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const updating = app.waitForRequest((r) => r.url().endsWith('/api/sys/user/appEdit'));
+  await app.getByRole('button', { name: '头像' }).click();
+  await pickFromAlbum(app, photo('IMG_3001.png', 2));
+  await updating;
+  await back(app);
+  const header = app.locator('.kv-profile-avatar img');
+  await expect(app.locator('.kv-setting-page')).toHaveCount(0);
+  await expect(header).toHaveAttribute('src', 'assets/common/common_user_placeholder.png');
+  release();
+  await expect(header).toHaveAttribute('src', /^blob:/);
+});
+
+test('a name saved after its editor was left shows in the settings and the profile header', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  await openSettings(app);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await app.route('**/api/sys/user/appEdit', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const nameRow = app.getByRole('button', { name: /^用户名/ });
+  await nameRow.click();
+  await app.getByRole('textbox', { name: '请输入用户名' }).fill('慢网络里的名字');
+  const saving = app.waitForRequest((r) => r.url().endsWith('/api/sys/user/appEdit'));
+  await app.getByRole('button', { name: '保存' }).click();
+  await saving;
+  await back(app);
+  await expect(app.locator('.kv-field-editor')).toHaveCount(0);
+  await expect(nameRow).toContainText('修改用户名');
+  release();
+  await expect(nameRow).toContainText('慢网络里的名字');
+  await back(app);
+  await expect(app.locator('.kv-profile-name')).toHaveText('慢网络里的名字');
+});
+
+test('a new account\'s empty name and e-mail show the prompts', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  const record = await service.api<User>('/sys/user/appUserInfo', { token: learner.token });
+  expect(record.result).toMatchObject({ realname: '', email: '' });
+  await app.loginAs(learner.loginResponse);
+  await openSettings(app);
+  await expect(app.getByRole('button', { name: /^用户名/ })).toContainText('修改用户名');
+  await expect(app.getByRole('button', { name: /^绑定邮箱/ })).toContainText('请绑定邮箱');
+});
+
 test('closing the avatar sheet without a choice reads the record again and sends nothing', async ({ app, service }) => {
   const learner = await service.newLearner();
   await app.loginAs(learner.loginResponse);
@@ -150,8 +207,14 @@ test('privacy settings: statuses, a request that redraws its row, and revoking c
   expect(await app.stored('isAgree')).toBe('1');
 
   await row('撤销同意隐私政策').click();
+  const revoked = app.waitForRequest((r) => r.url().endsWith('/api/sys/logout'));
   await app.getByRole('button', { name: '是' }).click();
   await expect(app.getByText('Kelvoro 已退出')).toBeVisible();
+  // The token dies on the service as at a logout.
+  expect((await revoked).headers()['x-access-token']).toBe(learner.token);
+  await expect
+    .poll(async () => (await service.api('/sys/user/appUserInfo', { token: learner.token })).code)
+    .not.toBe(200);
   const keys = await app.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
   expect(keys).toEqual([]);
 

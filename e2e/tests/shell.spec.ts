@@ -55,3 +55,22 @@ test('the browser back closes the top sheet first, then the top page, one step a
   await app.goBack();
   await expect(app.getByRole('button', { name: '开始刷题' })).toHaveCount(0);
 });
+
+test('the browser forward reopens nothing and closes nothing', async ({ app }) => {
+  const title = () => app.locator('.ion-page:not(.ion-page-hidden) ion-title').last();
+  await app.getByRole('button', { name: '科目一' }).click();
+  await app.getByRole('button', { name: '开始刷题' }).click();
+  await expect(title()).toHaveText(/科目一 \(1\/\d+\)/);
+  await app.goBack();
+  await expect(app.locator('.kv-question-page')).toHaveCount(0);
+
+  await app.goForward();
+  await app.waitForTimeout(1500); // a page closing would be gone by now
+  await expect(app.getByRole('button', { name: '开始刷题' })).toHaveCount(1);
+  await expect(app.getByRole('button', { name: '开始刷题' })).toBeVisible();
+  await expect(title()).toHaveText('科目一');
+  // History is back in step: one back closes the set-up screen, and only it.
+  await app.goBack();
+  await expect(app.getByRole('button', { name: '开始刷题' })).toHaveCount(0);
+  await expect(app.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+});

@@ -5,9 +5,13 @@ import { expect, it } from 'vitest';
 import { forEachDatabase } from '../test/harness.js';
 
 const appDist = mkdtempSync(path.join(tmpdir(), 'kelvoro-dist-'));
-mkdirSync(path.join(appDist, 'assets'));
+mkdirSync(path.join(appDist, 'assets', 'common'), { recursive: true });
 writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>Kelvoro</title>');
-writeFileSync(path.join(appDist, 'assets', 'main.js'), 'console.log(1)');
+// A content-named bundle with the compressed copies the build writes beside it (told apart here by content).
+writeFileSync(path.join(appDist, 'assets', 'index-Cfn1Tp_a.js'), 'console.log(1)');
+writeFileSync(path.join(appDist, 'assets', 'index-Cfn1Tp_a.js.br'), 'brotli');
+writeFileSync(path.join(appDist, 'assets', 'index-Cfn1Tp_a.js.gz'), 'gzip');
+writeFileSync(path.join(appDist, 'assets', 'common', 'logo.png'), 'png');
 
 forEachDatabase(
   'app',
@@ -24,15 +28,52 @@ forEachDatabase(
       }
     });
 
-    it('serves the web build at its root and an envelope for every unknown path', async () => {
-      expect((await env().inject({ method: 'GET', url: '/' })).body).toContain('<title>Kelvoro</title>');
-      expect((await env().inject({ method: 'GET', url: '/assets/main.js' })).body).toBe('console.log(1)');
-      const deep = await env().inject({ method: 'GET', url: '/some/page', headers: { accept: 'text/html' } });
-      expect(deep.json()).toMatchObject({ code: 404 });
-      const api = await env().inject({ method: 'GET', url: '/api/nothing', headers: { accept: 'text/html' } });
-      expect(api.json()).toEqual({ code: 404, message: '接口不存在', result: null });
-      const asset = await env().inject({ method: 'GET', url: '/assets/missing.js' });
-      expect(asset.json()).toMatchObject({ code: 404 });
+    it('serves the web build precompressed, caching content-named files for good and the page never', async () => {
+      const js = '/assets/index-Cfn1Tp_a.js';
+      const cases: [url: string, acceptEncoding: string, body: string, encoding: string | undefined, cache: string][] = [
+        [js, 'gzip, deflate, br', 'brotli', 'br', 'public, max-age=31536000, immutable'],
+        [js, 'gzip', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+        [js, '', 'console.log(1)', undefined, 'public, max-age=31536000, immutable'],
+        // A file kept under its own name may change with the next deploy.
+        ['/assets/common/logo.png', 'br', 'png', undefined, 'no-cache'],
+        ['/', 'br', '<!doctype html><title>Kelvoro</title>', undefined, 'no-cache'],
+        ['/kv-privacy.html', '', '', undefined, 'no-cache'],
+      ];
+      for (const [url, acceptEncoding, body, encoding, cache] of cases) {
+        const response = await env().inject({ method: 'GET', url, headers: { 'accept-encoding': acceptEncoding } });
+        expect(response.statusCode, url).toBe(200);
+        if (body) expect(response.body, url).toBe(body);
+        expect(response.headers['content-encoding'], url).toBe(encoding);
+        expect(response.headers['cache-control'], url).toBe(cache);
+      }
+      const compressed = await env().inject({ method: 'GET', url: js, headers: { 'accept-encoding': 'br' } });
+      expect(compressed.headers['content-type']).toContain('javascript');
+      expect(compressed.headers.vary).toContain('accept-encoding');
+    });
+
+    it('guards the page: scripts from itself only, pictures from itself and the service, never framed', async () => {
+      for (const url of ['/', '/index.html']) {
+        const page = await env().inject({ method: 'GET', url });
+        expect(page.headers['x-content-type-options']).toBe('nosniff');
+        const policy = String(page.headers['content-security-policy']);
+        expect(policy).toContain("script-src 'self';");
+        expect(policy).toMatch(/img-src 'self'[^;]* http:\/\/kelvoro\.test/);
+        expect(policy).toContain("frame-ancestors 'none'");
+        expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+      }
+    });
+
+    it('answers unknown paths with HTTP 404, and unknown API paths with the envelope', async () => {
+      for (const url of ['/favicon.ico', '/robots.txt', '/some/page', '/assets/missing.js', '/uploads/missing.png', '/uploads/0123456789abcdef0123456789abcdef.png']) {
+        const response = await env().inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+        expect(response.statusCode, url).toBe(404);
+        expect(response.body, url).not.toContain('<title>Kelvoro</title>');
+      }
+      for (const url of ['/api/nothing', '/api', '/api/sys/nothing?x=1']) {
+        const api = await env().inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+        expect(api.statusCode, url).toBe(200);
+        expect(api.json(), url).toEqual({ code: 404, message: '接口不存在', result: null });
+      }
     });
 
     it('lets the native apps call with their headers', async () => {

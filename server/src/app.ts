@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createAuth } from './auth/auth.js';
 import { accountRoutes } from './accounts/routes.js';
@@ -14,19 +13,23 @@ import { consoleRoutes } from './console/routes.js';
 import { serveConsole } from './console/staticConsole.js';
 import { migrateToLatest } from './db/migrate.js';
 import { feedbackRoutes } from './feedback/routes.js';
+import { healthRoutes } from './health/routes.js';
 import { openDatabase, type OpenDatabase } from './db/open.js';
 import { AccessLog, installEnvelopeCode } from './http/accessLog.js';
 import { examRoutes } from './exam/routes.js';
 import { installErrorHandler, notFoundEnvelope } from './http/errors.js';
 import { publicBase } from './http/publicUrl.js';
+import { serveWebBuild } from './http/webBuild.js';
 import { reportRoutes } from './reports/routes.js';
+import { reviewRoutes } from './review/routes.js';
+import { serviceClock } from './review/testClock.js';
+import { setWrongBookExitStreak } from './review/reviewSettings.js';
 import { REQUEST_ID_HEADER } from './requests/replyStore.js';
 import { installRequestReplay } from './requests/replay.js';
 import { ensureDataFolders, publicDir, type Settings } from './settings.js';
 import { smsRoutes } from './sms/routes.js';
 import { transportFor, type SmsTransport } from './sms/transports.js';
-import { uploadRoutes } from './uploads/routes.js';
-import { UPLOAD_PREFIX } from './uploads/uploadStore.js';
+import { uploadFileRoutes, uploadRoutes } from './uploads/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -59,6 +62,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     logController: new AccessLog(settings.accessLogLevel),
+    // A client gets this long to send a whole request; a stalled one is answered 408 and closed.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    // Node only watches for it when the server is created with it, and looks every 30 s: a
+    // shorter timeout is looked for sooner.
+    http: {
+      requestTimeout: settings.requestTimeoutSeconds * 1000,
+      connectionsCheckingInterval: Math.min(30_000, settings.requestTimeoutSeconds * 500),
+    },
     // Ids and query keys are short; a long query is an attack or a mistake.
     routerOptions: { maxParamLength: 200 },
   });
@@ -67,7 +78,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   answerWriter(database.db, settings.answerBatchMs);
   database.onConnectionError?.((error) => app.log.warn({ err: error }, 'database connection lost'));
 
-  const now = deps.now ?? Date.now;
+  setWrongBookExitStreak(settings.review.wrongBookExitStreak);
+  const clock = serviceClock(deps.now ?? Date.now);
+  const now = settings.review.testClock ? clock.now : (deps.now ?? Date.now);
   const ctx: AppContext = {
     db: database.db,
     reads: database.reads,
@@ -89,25 +102,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     maxAge: 600,
   });
 
-  // The web build of the app and the service's own files (banners, bank pictures, web documents).
-  const indexFile = path.join(settings.appDist, 'index.html');
-  const hasApp = existsSync(indexFile);
-  await app.register(fastifyStatic, {
-    root: hasApp ? [publicDir, settings.appDist] : publicDir,
-    prefix: '/',
-  });
-  // Uploaded pictures never change under their random names: cache them for a year.
-  await app.register(fastifyStatic, {
-    root: settings.uploadDir,
-    prefix: UPLOAD_PREFIX,
-    decorateReply: false,
-    index: false,
-    maxAge: '365d',
-    immutable: true,
-    setHeaders: (reply) => {
-      void reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox");
-    },
-  });
+  const hasApp = existsSync(path.join(settings.appDist, 'index.html'));
+  await serveWebBuild(app, settings, publicDir, hasApp);
+  await app.register(uploadFileRoutes, { ctx });
+  await app.register(healthRoutes, { ctx, schema: database.schema });
 
   await serveConsole(app, settings);
 
@@ -121,6 +119,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(feedbackRoutes, { ctx });
       await api.register(reportRoutes, { ctx });
       await api.register(bankRoutes, { ctx });
+      await api.register(reviewRoutes, { ctx, clock });
       await api.register(examRoutes, { ctx });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
@@ -128,8 +127,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   );
 
   // The app opens every screen on its own page stack and has no paths of its own, so an unknown
-  // path is missing: a web document that does not exist must not come back as the app itself.
-  app.setNotFoundHandler((_request, reply) => reply.status(200).send(notFoundEnvelope()));
+  // path is missing: a web document that does not exist must not come back as the app itself. The
+  // API answers in its envelope, as the app expects; any other path is a plain HTTP 404.
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (pathname === '/api' || pathname.startsWith('/api/')) return reply.status(200).send(notFoundEnvelope());
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
 
   return app;
 }

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { loadSampleBankIfEmpty } from './bank/sampleBank.js';
+import { closeWithin } from './http/shutdown.js';
 import { loadSettings } from './settings.js';
 import { isWorker, runPrimary } from './workers.js';
 
@@ -21,7 +22,10 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    app.close().then(
+    const deadlineMs = settings.shutdownTimeoutSeconds * 1000;
+    // Should closing the database hang past the deadline too, the process still ends.
+    setTimeout(() => process.exit(1), deadlineMs + 5000).unref();
+    closeWithin(app, deadlineMs).then(
       () => process.exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');

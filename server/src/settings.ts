@@ -9,6 +9,8 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export const publicDir = path.join(repoRoot, 'server', 'public');
 
 export type SmsTransportKind = 'console' | 'http';
+/** Where uploaded pictures live: files in UPLOAD_DIR, or rows in the database all instances share. */
+export type UploadStoreKind = 'disk' | 'db';
 
 export interface Settings {
   port: number;
@@ -24,6 +26,7 @@ export interface Settings {
   publicBaseUrl?: string;
   appDist: string;
   uploadDir: string;
+  uploadStore: UploadStoreKind;
   uploadMaxBytes: number;
   bodyLimit: number;
   trustProxy: boolean;
@@ -58,6 +61,16 @@ export interface Settings {
   answerBatchMs: number;
   /** Processes serving on the one port; 1 serves from the starting process itself. */
   workers: number;
+  review: {
+    /** Right answers in a row after the last wrong one that take a question out of the wrong book. */
+    wrongBookExitStreak: number;
+    /** Test clock: POST /api/test/clock moves the service's time forward. Never in production. */
+    testClock: boolean;
+  };
+  /** Time a stopping service gives running requests before it cuts the connections still open. */
+  shutdownTimeoutSeconds: number;
+  /** Time a client has to send a whole request (headers and body). */
+  requestTimeoutSeconds: number;
   /** The operators' console: its web build and its session timeouts. */
   consoleDist: string;
   console: { idleMinutes: number; sessionHours: number };
@@ -71,12 +84,13 @@ export class SettingsError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
-function int(env: Env, key: string, fallback: number, min = 0): number {
+function int(env: Env, key: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   const raw = env[key];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) {
-    throw new SettingsError(`${key} must be an integer of at least ${min}, got "${raw}"`);
+  if (!/^\s*\d+\s*$/.test(raw) || value < min || value > max) {
+    const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
+    throw new SettingsError(`${key} must be a whole number ${range}, got "${raw}"`);
   }
   return value;
 }
@@ -86,18 +100,31 @@ function text(env: Env, key: string): string | undefined {
   return raw ? raw : undefined;
 }
 
+const ON = ['1', 'true', 'yes', 'on'];
+const OFF = ['0', 'false', 'no', 'off'];
+
+/** A switch; a word that is neither on nor off is refused rather than quietly read as off. */
 function flag(env: Env, key: string): boolean {
-  return env[key] === '1' || env[key]?.toLowerCase() === 'true';
+  const raw = env[key]?.trim().toLowerCase();
+  if (!raw) return false;
+  if (ON.includes(raw)) return true;
+  if (OFF.includes(raw)) return false;
+  throw new SettingsError(`${key} must be 1 or 0 (also true/false, yes/no, on/off), got "${env[key]}"`);
 }
 
-const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
-
-function logLevelOf(env: Env, key: string, fallback: LogLevel): LogLevel {
-  const value = (text(env, key) ?? fallback) as LogLevel;
-  if (!LOG_LEVELS.includes(value)) throw new SettingsError(`${key} must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
-  return value;
+function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], fallback: T): T {
+  const raw = text(env, key) ?? fallback;
+  if (!(allowed as readonly string[]).includes(raw)) {
+    throw new SettingsError(`${key} must be ${allowed.map((a) => `"${a}"`).join(' or ')}, got "${raw}"`);
+  }
+  return raw as T;
 }
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/** The access log writes through one of these (pino has no method for "silent"). */
+const ACCESS_LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof ACCESS_LOG_LEVELS)[number];
 
 export function loadSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
@@ -106,11 +133,14 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
   }
 
-  const transport = (text(env, 'SMS_TRANSPORT') ?? 'console') as SmsTransportKind;
-  if (transport !== 'console' && transport !== 'http') {
-    throw new SettingsError(`SMS_TRANSPORT must be "console" or "http", got "${transport}"`);
+  const databaseSchema = text(env, 'DATABASE_SCHEMA');
+  if (databaseSchema && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
+    throw new SettingsError(`DATABASE_SCHEMA must be a lower-case SQL name (letters, digits, _), got "${databaseSchema}"`);
   }
-  if (transport === 'console' && production && !flag(env, 'SMS_CONSOLE_ALLOWED')) {
+
+  const transport = oneOf<SmsTransportKind>(env, 'SMS_TRANSPORT', ['console', 'http'], 'console');
+  const consoleAllowed = flag(env, 'SMS_CONSOLE_ALLOWED');
+  if (transport === 'console' && production && !consoleAllowed) {
     throw new SettingsError(
       'SMS_TRANSPORT=console prints codes to the console and is refused under NODE_ENV=production; ' +
         'configure SMS_TRANSPORT=http or set SMS_CONSOLE_ALLOWED=1',
@@ -120,9 +150,14 @@ export function loadSettings(env: Env = process.env): Settings {
   if (transport === 'http' && !gatewayUrl) {
     throw new SettingsError('SMS_TRANSPORT=http needs SMS_GATEWAY_URL');
   }
-  const testOutbox = env.SMS_TEST_OUTBOX === '1';
+  const testOutbox = flag(env, 'SMS_TEST_OUTBOX');
   if (testOutbox && production) {
     throw new SettingsError('SMS_TEST_OUTBOX exposes codes over HTTP and is refused under NODE_ENV=production');
+  }
+
+  const testClock = env.TEST_CLOCK === '1';
+  if (testClock && production) {
+    throw new SettingsError('TEST_CLOCK lets any caller move the service\'s time and is refused under NODE_ENV=production');
   }
 
   let publicBaseUrl = text(env, 'PUBLIC_BASE_URL');
@@ -138,25 +173,33 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const sqliteFile = path.resolve(text(env, 'SQLITE_FILE') ?? path.join(repoRoot, 'data', 'kelvoro.sqlite'));
   const uploadDir = path.resolve(text(env, 'UPLOAD_DIR') ?? path.join(repoRoot, 'data', 'uploads'));
+  const corsOrigins = (text(env, 'CORS_ORIGINS') ?? 'capacitor://localhost,http://localhost,https://localhost')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const origin of corsOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new SettingsError(`CORS_ORIGINS must list origins such as https://app.example.com, separated by commas; got "${origin}"`);
+    }
+  }
 
   return {
-    port: int(env, 'PORT', 8080),
+    port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     databaseUrl,
-    databaseSchema: text(env, 'DATABASE_SCHEMA'),
+    databaseSchema,
     databasePoolMax: int(env, 'DATABASE_POOL_MAX', 20, 1),
     sqliteFile,
     publicBaseUrl,
     appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(repoRoot, 'app', 'dist')),
     uploadDir,
+    // Several instances share one PostgreSQL database, so there the pictures go into it too.
+    uploadStore: oneOf<UploadStoreKind>(env, 'UPLOAD_STORE', ['disk', 'db'], databaseUrl ? 'db' : 'disk'),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
     bodyLimit: int(env, 'BODY_LIMIT', 256 * 1024, 1024),
     trustProxy: flag(env, 'TRUST_PROXY'),
     tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 24 * 30, 1),
-    corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'capacitor://localhost,http://localhost,https://localhost')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
+    corsOrigins,
     sms: {
       transport,
       gatewayUrl,
@@ -183,19 +226,33 @@ export function loadSettings(env: Env = process.env): Settings {
     answerBatchMs: int(env, 'ANSWER_BATCH_MS', 0),
     // Tests read state kept in one process (the SMS test outbox), so they run one.
     workers: int(env, 'WORKERS', env.NODE_ENV === 'test' || testOutbox ? 1 : availableParallelism(), 1),
+    review: {
+      wrongBookExitStreak: int(env, 'WRONG_BOOK_EXIT_STREAK', 2, 1),
+      testClock,
+    },
+    shutdownTimeoutSeconds: int(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1),
+    requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1),
     consoleDist: path.resolve(text(env, 'CONSOLE_DIST') ?? path.join(repoRoot, 'console', 'dist')),
     console: {
       idleMinutes: int(env, 'CONSOLE_IDLE_MINUTES', 30, 1),
       sessionHours: int(env, 'CONSOLE_SESSION_HOURS', 12, 1),
     },
     production,
-    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
-    accessLogLevel: logLevelOf(env, 'ACCESS_LOG_LEVEL', 'info'),
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    accessLogLevel: oneOf(env, 'ACCESS_LOG_LEVEL', ACCESS_LOG_LEVELS, 'info'),
   };
 }
 
 /** Creates the folders the service writes to. */
 export function ensureDataFolders(settings: Settings): void {
-  if (!settings.databaseUrl) mkdirSync(path.dirname(settings.sqliteFile), { recursive: true });
-  mkdirSync(settings.uploadDir, { recursive: true });
+  const folders: [string, string][] = [];
+  if (!settings.databaseUrl) folders.push(['SQLITE_FILE', path.dirname(settings.sqliteFile)]);
+  if (settings.uploadStore === 'disk') folders.push(['UPLOAD_DIR', settings.uploadDir]);
+  for (const [key, folder] of folders) {
+    try {
+      mkdirSync(folder, { recursive: true });
+    } catch (error) {
+      throw new SettingsError(`${key}: cannot create the folder ${folder}: ${(error as Error).message}`, { cause: error });
+    }
+  }
 }

@@ -31,8 +31,6 @@ forEachDatabase(
         { name: 'unknown API path', method: 'GET', url: '/api/sys/nothing', code: 404 },
         { name: 'unknown API path by POST', method: 'POST', url: '/api/nothing', payload: '{}', contentType: json, code: 404 },
         { name: 'wrong method', method: 'GET', url: '/api/sys/mLogin', code: 404 },
-        { name: 'path tricks on files', method: 'GET', url: '/uploads/..%2f..%2fpackage.json', code: 404 },
-        { name: 'dot-dot on files', method: 'GET', url: '/banners/../../package.json', code: 404 },
         { name: 'long SMS mode', method: 'POST', url: '/api/sys/sms', payload: '{"mobile":"13800138000","smsmode":"0000"}', contentType: json, code: 400 },
         { name: 'number as page', method: 'GET', url: '/api/opt/feedback/appPageList?pageNo=abc', code: 400 },
         { name: 'huge page', method: 'GET', url: '/api/opt/feedback/appPageList?pageNo=99999999999', code: 400 },
@@ -55,6 +53,12 @@ forEachDatabase(
         expect({ name: c.name, message: envelope.message }).not.toEqual({ name: c.name, message: expect.stringMatching(/[A-Za-z]/) });
         expect(envelope.result).toBeNull();
         expect(response.body).not.toMatch(/at .+\.(ts|js):\d+|select |insert /i);
+      }
+      // Outside the API a path that leads nowhere is a plain HTTP 404, never a file above the roots.
+      for (const url of ['/uploads/..%2f..%2fpackage.json', '/banners/../../package.json', '/..%2fpackage.json']) {
+        const response = await env().inject({ method: 'GET', url });
+        expect({ url, status: response.statusCode }).toEqual({ url, status: 404 });
+        expect(response.body).not.toContain('"name"');
       }
     });
 

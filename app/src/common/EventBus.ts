@@ -3,6 +3,15 @@ export class QuestionAnswerEvent {
   constructor(public readonly id: string) {}
 }
 
+/** A complaint or suggestion was saved: the list that shows them reloads, wherever the learner is. */
+export class FeedbackSavedEvent {}
+
+/**
+ * The user record changed on the service after the page that changed it was left: the screens that
+ * show it read it again (those still covered read it anyway when uncovered).
+ */
+export class UserRecordSavedEvent {}
+
 type Ctor<E> = new (...args: never[]) => E;
 
 /** An app-wide bus; listeners are called in a later turn of the event loop, never during `fire`. */

@@ -43,6 +43,12 @@ export class KeyValueStore {
     return secure(key) ? SecureStorage.setItem(key, text) : Preferences.set({ key, value: text });
   }
 
+  /** Drops one key at once; completes when it is gone from persistent storage. */
+  remove(key: string): Promise<void> {
+    this.map.delete(key);
+    return secure(key) ? SecureStorage.removeItem(key) : Preferences.remove({ key });
+  }
+
   /** Empties the map at once; completes when the erase has reached persistent storage. */
   erase(): Promise<void> {
     this.map.clear();

@@ -13,6 +13,11 @@ let loginPage: LoginPageFactory | undefined;
 /** What must go with the stored login (answers waiting under it, sets kept for it). */
 const loginEndListeners = new Set<() => Promise<void> | void>();
 
+/** Tells everything kept for the stored login that it has gone. */
+function loginEnded(): Promise<void>[] {
+  return [...loginEndListeners].map(async (l) => l());
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -73,15 +78,24 @@ export const SPManager = {
     void SPManager.storage.write(KEY_IS_AGREE, '1');
   },
 
+  /**
+   * Forgets the stored login only (an ended session): consent and the cached list stay, and the
+   * token stops going out at once.
+   */
+  forgetLogin(): Promise<void> {
+    const removed = SPManager.storage.remove(KEY_LOGIN_RESPONSE);
+    Request.refreshHeaders('');
+    return Promise.all([removed, ...loginEnded()]).then(() => undefined);
+  },
+
   /** Erases every key (consent, login, cached list) and drops the token at once. */
   clear(): Promise<void> {
     const erased = SPManager.storage.erase();
     Request.refreshHeaders('');
-    const dropped = [...loginEndListeners].map(async (l) => l());
-    return Promise.all([erased, ...dropped]).then(() => undefined);
+    return Promise.all([erased, ...loginEnded()]).then(() => undefined);
   },
 
-  /** `listener` runs whenever the stored login is erased. */
+  /** `listener` runs whenever the stored login is erased or forgotten. */
   onLoginEnded(listener: () => Promise<void> | void): void {
     loginEndListeners.add(listener);
   },

@@ -88,6 +88,11 @@ export const Navigator = {
     return serial(() => closeDownTo(stack.length - 1, undefined, true));
   },
 
+  /** Whether the page `pageId` is still on the stack (the learner may have gone back from it). */
+  isOpen(pageId: number): boolean {
+    return stack.some((e) => e.id === pageId);
+  },
+
   canPop(): boolean {
     return stack.length > 1;
   },

@@ -47,23 +47,35 @@ export function installBackNavigation(): void {
     return;
   }
   let ignore = 0;
+  // Entries made by this run carry its mark, so that a forward step onto one of them can be told
+  // from a back step (entries of an earlier run, after a reload, count as back steps).
+  const run = `${Date.now()}-${Math.random()}`;
+  const entry = () => ({ kelvoro: Navigator.depth(), run });
   Navigator.attachHistory({
-    pushed: () => window.history.pushState({ kelvoro: Navigator.depth() }, ''),
+    pushed: () => window.history.pushState(entry(), ''),
     popped: (count) => {
       ignore += 1;
       window.history.go(-count);
     },
   });
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (ev) => {
     if (ignore > 0) {
       ignore -= 1;
+      return;
+    }
+    const state = ev.state as { kelvoro?: unknown; run?: unknown } | null;
+    const depth = state?.run === run && typeof state.kelvoro === 'number' ? state.kelvoro : 1;
+    if (depth > Navigator.depth()) {
+      // Forward reopens nothing: step back to the entry of the page on top.
+      ignore += 1;
+      window.history.go(Navigator.depth() - depth);
       return;
     }
     const overlay = topOverlay();
     if (overlay) {
       // The page is still there, so it gets its history entry back.
       if (overlay.backdropDismiss !== false) void overlay.dismiss?.(undefined, 'backdrop');
-      window.history.pushState({ kelvoro: Navigator.depth() }, '');
+      window.history.pushState(entry(), '');
     } else if (Navigator.canPop()) {
       void Navigator.popFromHistory();
     }

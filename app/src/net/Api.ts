@@ -9,8 +9,9 @@ export const Api = {
   /** {"type": 1} | {"pid"} | {"pid", "type"}; an absent value goes out as a bare key. */
   tkCategoryList: (params: Params) => Request.get<unknown>('/noauth/tk/categoryList', params),
 
-  tkItemList: (params: { cid?: string | null; qnum: number; qtype: number }) =>
-    Request.get<unknown>('/noauth/tk/itemList', { cid: params.cid, qnum: params.qnum, qtype: params.qtype }),
+  /** `order` "random" has the service draw the set at random from the chosen questions. */
+  tkItemList: (params: { cid?: string | null; qnum: number; qtype: number; order?: 'random' }) =>
+    Request.get<unknown>('/noauth/tk/itemList', { cid: params.cid, qnum: params.qnum, qtype: params.qtype, ...(params.order ? { order: params.order } : {}) }),
 
   /** `requestId`: the answer's own id from the outbox, the same on every try. */
   submitAnswer: (body: { itemId: string; cid: string | null; userOption: string; correctOption: string; isRight: 0 | 1 }, requestId?: string) =>
@@ -65,6 +66,29 @@ export const Api = {
     form.append('file', new Blob([blob], { type: 'application/octet-stream' }), fileName);
     return Request.post<unknown>('/sys/common/upload', form);
   },
+
+  favoriteAdd: (itemId: string) => Request.post<unknown>('/tk/favorite/add', { itemId }),
+
+  favoriteRemove: (itemId: string) => Request.post<unknown>('/tk/favorite/remove', { itemId }),
+
+  /** The learner's favourites, newest first, as question records. */
+  favoriteList: (pageNo = 1) => Request.get<unknown>('/tk/favorite/list', { pageNo }),
+
+  /** Which of these question ids the learner keeps. */
+  favoriteCheck: (itemIds: string[]) => Request.get<unknown>('/tk/favorite/check', { itemIds: itemIds.join(',') }),
+
+  wrongBookRemove: (itemId: string) => Request.post<unknown>('/tk/wrongBook/remove', { itemId }),
+
+  wrongBookClear: () => Request.post<unknown>('/tk/wrongBook/clear', {}),
+
+  /** The questions due for review now (of a family when `cid` is given), most overdue first. */
+  reviewDue: (cid?: string) => Request.get<unknown>('/tk/review/due', { cid }),
+
+  /** {"favorites", "wrong", "due"} of a family, or of the whole bank without `cid`. */
+  reviewSummary: (cid?: string) => Request.get<unknown>('/tk/review/summary', { cid }),
+
+  /** The learner's figures; `utcOffset` in minutes east of UTC, so that days are the learner's own. */
+  reviewStats: (cid: string | undefined, utcOffset: number) => Request.get<unknown>('/tk/review/stats', { cid, utcOffset }),
 
   feedbackList: (pageNo: number) => Request.get<unknown>('/opt/feedback/appPageList', { pageNo }),
 

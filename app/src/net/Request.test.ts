@@ -82,13 +82,13 @@ describe('Request outcomes', () => {
     expect(await Request.get('/trickle')).toEqual({ ok: false, failure: { message: TIMEOUT_TEXT } });
   });
 
-  it('gives the client-failure text when nothing listens', async () => {
+  it('tells the learner the network failed when nothing listens', async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
     Request.configure({ baseUrl: `http://127.0.0.1:${port}/api` });
-    expect(await Request.post('/x', {})).toEqual({ ok: false, failure: { message: CLIENT_FAILURE_TEXT } });
+    expect(await Request.post('/x', {})).toEqual({ ok: false, failure: { message: '网络不给力，请稍后重试' } });
   });
 });
 

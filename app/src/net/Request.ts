@@ -21,10 +21,14 @@ export interface RequestConfig {
 }
 
 export const TIMEOUT_TEXT = '服务器异常，请稍后重试！';
-export const CLIENT_FAILURE_TEXT = 'fetch请求异常';
+/** The client's own failures (no connection, refused, aborted, an answer it cannot read). */
+export const CLIENT_FAILURE_TEXT = '网络不给力，请稍后重试';
 export const UNKNOWN_TEXT = '未知异常';
 
 const CHANNEL = 'xiao mi';
+
+/** The envelope code with which the service refuses an access token (expired, revoked, unknown). */
+export const TOKEN_REFUSED_CODE = 401;
 
 function defaultPlatform(): string {
   return Capacitor.getPlatform() === 'ios' ? 'kv-iOS' : 'kv-Android';
@@ -32,6 +36,7 @@ function defaultPlatform(): string {
 
 let config: RequestConfig | undefined;
 let token = '';
+let onTokenRefused: ((refused: string) => void) | undefined;
 
 function shared(): RequestConfig {
   config ??= {
@@ -70,6 +75,14 @@ export const Request = {
     config = { ...shared(), ...overrides };
   },
 
+  /**
+   * Who is told when the service refuses the token a request carried. Only the token still in use
+   * counts: a refusal of one replaced meanwhile (a new login) must not end the new login.
+   */
+  setTokenRefusedHandler(handler: ((refused: string) => void) | undefined): void {
+    onTokenRefused = handler;
+  },
+
   refreshHeaders(newToken: string): void {
     shared();
     token = newToken;
@@ -100,8 +113,9 @@ export const Request = {
     let url = settings.baseUrl + path;
     if (query) url += (url.includes('?') ? '&' : '?') + query;
 
+    const sentToken = token;
     const headers: Record<string, string> = {
-      'X-Access-Token': token,
+      'X-Access-Token': sentToken,
       platform: settings.platform,
       channel: CHANNEL,
     };
@@ -143,6 +157,7 @@ export const Request = {
     const envelope = decoded === undefined ? {} : decoded;
     if (!isPlainObject(envelope)) return { ok: false, failure: { message: UNKNOWN_TEXT } };
     if (envelope.code === 200 || envelope.code === 0) return { ok: true, result: envelope.result as T };
+    if (envelope.code === TOKEN_REFUSED_CODE && sentToken !== '' && sentToken === token) onTokenRefused?.(sentToken);
     return { ok: false, failure: envelope };
   },
 };

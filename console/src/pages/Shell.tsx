@@ -4,7 +4,9 @@ import { logout, type Operator } from '../net/session';
 import { AuditPage } from './AuditPage';
 import { BankPage } from './bank/BankPage';
 import { FeedbackPage } from './FeedbackPage';
+import { ImportPage } from './ImportPage';
 import { ReportsPage } from './ReportsPage';
+import { StatsPage } from './StatsPage';
 import { OperatorsPage } from './OperatorsPage';
 import { SettingsPage } from './SettingsPage';
 
@@ -22,6 +24,8 @@ const SECTIONS: Section[] = [
   { key: 'reports', label: '试题纠错', render: (go) => <ReportsPage onOpenItem={(id) => go('bank', id)} /> },
   { key: 'feedback', label: '投诉与建议', render: () => <FeedbackPage /> },
   { key: 'bank', label: '题库', render: () => <BankPage /> },
+  { key: 'import', label: '导入导出', render: () => <ImportPage /> },
+  { key: 'stats', label: '题目统计', render: (go) => <StatsPage onOpenItem={(id) => go('bank', id)} /> },
   { key: 'audit', label: '操作日志', render: () => <AuditPage /> },
   { key: 'operators', label: '操作员', adminOnly: true, render: () => <OperatorsPage /> },
   { key: 'settings', label: '系统设置', adminOnly: true, render: () => <SettingsPage /> },
@@ -45,7 +49,7 @@ export function Shell({ operator, onLogout }: { operator: Operator; onLogout: ()
   });
 
   return (
-    <Layout style={{ minHeight: '100%' }}>
+    <Layout style={{ minHeight: '100vh' }}>
       <Layout.Sider width={200} breakpoint="lg" collapsedWidth={0}>
         <div className="kv-brand">Kelvoro 运营后台</div>
         <Menu

@@ -6,6 +6,7 @@ import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
 import { clearEvents, release, reserve, takeFromLimit } from '../limits/rateEvents.js';
 import { consumeCode } from '../sms/smsCodes.js';
+import { carryOverGuest } from '../review/carryOver.js';
 import { cancelAccount } from './cancel.js';
 import { editProfile, EditBody } from './profile.js';
 import { checkNewPassword, checkPhone } from './rules.js';
@@ -54,6 +55,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     if (!user || !valid) throw new AppError(400, '账号或密码错误');
     await clearEvents(ctx, 'login-account', [username]);
     await release(ctx, attempt.ids);
+    await carryOverGuest(ctx, request, user.id);
     return ok(await loginResponse(ctx, user));
   });
 
@@ -77,6 +79,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
         if (!user) throw new AppError(409, ALREADY_REGISTERED);
       }
     }
+    await carryOverGuest(ctx, request, user.id);
     return ok(await loginResponse(ctx, user));
   });
 
@@ -90,6 +93,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     const passwordHash = await hashPassword(password);
     try {
       const user = await createUser(ctx, { username: phone, phone, password_hash: passwordHash });
+      await carryOverGuest(ctx, request, user.id);
       return ok(await loginResponse(ctx, user));
     } catch (error) {
       if (isUniqueViolation(error)) throw new AppError(409, ALREADY_REGISTERED);

@@ -11,11 +11,15 @@ export interface AnswerWrite {
   now: number;
   /** The same choice again within this time leaves the stored answer as it is; 0 counts every one. */
   repeatWindowMs: number;
+  /** Further writes the answer brings about, in the same transaction, right after it is stored. */
+  after?: (trx: Kysely<Database>, written: AnswerCounts) => Promise<void>;
 }
 
 export interface AnswerCounts {
   tries: number;
   wrongTries: number;
+  /** The stored answer's time: the new answer's, or the earlier one's for a repeat. */
+  answeredAt: number;
 }
 
 /**
@@ -58,9 +62,9 @@ async function upsertDistinct(db: Kysely<Database>, writes: AnswerWrite[]): Prom
       user_id: w.userId, item_id: w.itemId, user_option: w.option, is_right: w.isRight, tries: 1, wrong_tries: 1 - w.isRight, answered_at: w.now,
     })))
     .onConflict(onAnswerConflict(writes[0].repeatWindowMs))
-    .returning(['user_id', 'item_id', 'tries', 'wrong_tries'])
+    .returning(['user_id', 'item_id', 'tries', 'wrong_tries', 'answered_at'])
     .execute();
-  return new Map(rows.map((r) => [key(Number(r.user_id), Number(r.item_id)), { tries: Number(r.tries), wrongTries: Number(r.wrong_tries) }]));
+  return new Map(rows.map((r) => [key(Number(r.user_id), Number(r.item_id)), { tries: Number(r.tries), wrongTries: Number(r.wrong_tries), answeredAt: Number(r.answered_at) }]));
 }
 
 /**
@@ -86,12 +90,17 @@ async function writeBatch(db: Kysely<Database>, writes: AnswerWrite[]): Promise<
     const results = new Map<AnswerWrite, AnswerCounts>();
     for (const round of rounds) {
       const counts = await upsertDistinct(d, round);
-      for (const w of round) results.set(w, counts.get(key(w.userId, w.itemId))!);
+      for (const w of round) {
+        const written = counts.get(key(w.userId, w.itemId))!;
+        results.set(w, written);
+        if (w.after) await w.after(d, written);
+      }
     }
     return writes.map((w) => results.get(w)!);
   };
   // A single statement commits on its own; several share one transaction.
-  return rounds.length === 1 || db.isTransaction ? run(db) : db.transaction().execute(run);
+  const single = rounds.length === 1 && !writes.some((w) => w.after);
+  return single || db.isTransaction ? run(db) : db.transaction().execute(run);
 }
 
 const writers = new WeakMap<Kysely<Database>, GroupCommit<AnswerWrite, AnswerCounts>>();

@@ -5,6 +5,7 @@ import { onAnswerConflict, REPEAT_WINDOW_MS, writeAnswer } from './answerWrites.
 import { LETTERS } from './format.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
+import { reviewAfterAnswer } from '../review/afterAnswer.js';
 
 export { REPEAT_WINDOW_MS } from './answerWrites.js';
 
@@ -60,8 +61,15 @@ export async function recordAnswer(
   const userOption = normalizeOption(answer.userOption, optionCount, isMultiple(item.correct_option));
   if (userOption === undefined) throw new AppError(400, '答案选项不正确');
   const isRight = isRightOption(item.correct_option, userOption);
-  // Settles once the answer is committed, together with those that arrived beside it.
-  const row = await writeAnswer(db, { userId, itemId: item.id, option: userOption, isRight, now, repeatWindowMs });
+  // Settles once the answer is committed, together with those that arrived beside it; what it
+  // changes in the review schedule and the wrong book goes in the same commit.
+  const row = await writeAnswer(db, {
+    userId, itemId: item.id, option: userOption, isRight, now, repeatWindowMs,
+    after: async (trx, written) => {
+      // A repeat keeps the earlier answer's time and changes nothing else.
+      if (written.answeredAt === now) await reviewAfterAnswer(trx, { userId, itemId: item.id, isRight: isRight === 1, now, tries: written.tries });
+    },
+  });
 
   return {
     itemId: String(item.id),
@@ -85,12 +93,14 @@ export async function recordJudgedAnswers(
   now = Date.now(),
 ): Promise<void> {
   if (answers.length === 0) return;
-  await db
+  const rows = await db
     .insertInto('bank_answers')
     .values(answers.map((a) => ({
       user_id: userId, item_id: a.itemId, user_option: a.userOption, is_right: a.isRight, tries: 1, wrong_tries: 1 - a.isRight, answered_at: now,
     })))
     // A hand-in is judged once (see exam/attempts.ts), so every answer in it counts.
     .onConflict(onAnswerConflict(0))
+    .returning(['item_id', 'is_right', 'tries'])
     .execute();
+  for (const r of rows) await reviewAfterAnswer(db, { userId, itemId: r.item_id, isRight: r.is_right === 1, now, tries: Number(r.tries) });
 }

@@ -119,8 +119,12 @@ forEachDatabase('bank', (env) => {
       expect(all.map((i) => i.userOption ?? null)).toEqual([null, 'A', null, 'C', null]);
       expect((await items({ qnum: 0, qtype: 1 }, me.token)).result[0].userOption).toBe('C');
 
-      // Answering a wrong one right takes it out of the wrong book and puts it first in the answered one.
+      // Answering a wrong one right puts it first in the answered book; it leaves the wrong book
+      // after the second right answer in a row.
       env().clock.advance(REPEAT_WINDOW_MS);
+      await answer(me.token, 'a2', 'B');
+      expect(keysOf((await items({ cid: undefined, qnum: 0, qtype: 3 }, me.token)).result)).toEqual(['a2', 'b1']);
+      env().clock.advance(REPEAT_WINDOW_MS + 1);
       await answer(me.token, 'a2', 'B');
       expect(keysOf((await items({ cid: undefined, qnum: 0, qtype: 3 }, me.token)).result)).toEqual(['b1']);
       expect(keysOf((await items({ cid: undefined, qnum: 0, qtype: 1 }, me.token)).result)).toEqual(['a2', 'b1', 'a4']);

@@ -1,7 +1,9 @@
 /**
  * Bank import and export from the command line:
- *   npm run bank -w server -- import <file>
+ *   npm run bank -w server -- import <file> [--pictures <zip>] [--category <unit id>]
  *   npm run bank -w server -- export <file>
+ * An import takes the formats of the console (.json, .csv, .xlsx, Aiken .txt, .gift) with its checks:
+ * every problem is listed by row or line and key; with any error nothing is imported.
  * Uses the database the environment names (DATABASE_URL or SQLITE_FILE), like the service.
  */
 import { readFile, writeFile } from 'node:fs/promises';
@@ -10,28 +12,47 @@ import { migrateToLatest } from '../db/migrate.js';
 import { openDatabase } from '../db/open.js';
 import { ensureDataFolders, loadSettings } from '../settings.js';
 import { BankImportError } from './format.js';
-import { exportBank, importBank, type ImportCounts } from './importer.js';
+import { exportBank, type ImportCounts } from './importer.js';
+import { applyImport, type ImportInput } from './imports/importRun.js';
+import { formatOfName } from './imports/sources.js';
+import { publicDir } from '../settings.js';
+import { saveUpload, UPLOAD_PREFIX } from '../uploads/uploadStore.js';
 
-const USAGE = 'usage: npm run bank -w server -- import <file> | export <file>';
+const USAGE = 'usage: npm run bank -w server -- import <file> [--pictures <zip>] [--category <unit id>] | export <file>';
 
 // npm runs workspace scripts inside server/; a relative name means where the command was typed.
 const resolveFile = (file: string) => path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
 const counts = (c: ImportCounts) => `${c.added} added, ${c.changed} changed, ${c.unchanged} unchanged`;
 
 async function run(args: string[]): Promise<number> {
-  const [command, file] = args;
+  const [command, file, ...options] = args;
   if ((command !== 'import' && command !== 'export') || !file) {
     console.error(USAGE);
     return 2;
   }
   const target = resolveFile(file);
+  const option = (name: string) => {
+    const i = options.indexOf(name);
+    return i >= 0 ? options[i + 1] : undefined;
+  };
 
-  let parsed: unknown;
+  let input: ImportInput | undefined;
   if (command === 'import') {
+    const format = formatOfName(target);
+    if (!format) {
+      console.error(`${target}: use a .json, .csv, .xlsx, .txt (Aiken) or .gift file`);
+      return 2;
+    }
     try {
-      parsed = JSON.parse(await readFile(target, 'utf8'));
+      const picturesFile = option('--pictures');
+      input = {
+        format,
+        data: await readFile(target),
+        pictures: picturesFile ? await readFile(resolveFile(picturesFile)) : undefined,
+        category: option('--category'),
+      };
     } catch (error) {
-      console.error(`cannot read ${target}: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(`cannot read ${error instanceof Error ? error.message : String(error)}`);
       return 1;
     }
   }
@@ -47,7 +68,19 @@ async function run(args: string[]): Promise<number> {
       console.log(`exported ${doc.categories.length} categories and ${doc.items.length} items to ${target}`);
       return 0;
     }
-    const summary = await importBank(database.db, parsed);
+    const env = { db: database.db, publicDir, uploadDir: settings.uploadDir };
+    // Pictures are stored like uploads and named by the service's own path, which the app resolves.
+    const uploads = { db: database.db, settings, now: Date.now };
+    const { plan, summary } = await applyImport(env, input!, async (data, type) => UPLOAD_PREFIX + await saveUpload(uploads, null, data, type));
+    for (const p of plan.problems) {
+      const line = `  ${p.level === 'error' ? '错误' : '提示'} ${p.where}${p.key ? `（${p.key}）` : ''}：${p.message}`;
+      if (p.level === 'error') console.error(line);
+      else console.log(line);
+    }
+    if (!summary) {
+      console.error(`${target}: 有 ${plan.errors} 个错误，没有导入任何内容`);
+      return 1;
+    }
     console.log(`categories: ${counts(summary.categories)}`);
     console.log(`items: ${counts(summary.items)}`);
     return 0;

@@ -189,9 +189,9 @@ describe('bank command line', () => {
 
       const refused = run(dir, 'import', 'bad.json');
       expect(refused.status).toBe(1);
-      expect(refused.stderr).toContain('nothing imported, 2 problem(s)');
-      expect(refused.stderr).toMatch(/items\[3\]\.answer: must be one of A, B, C/);
-      expect(refused.stderr).toMatch(/items\[9\]\.category: no category "ghost"/);
+      expect(refused.stderr).toContain('有 2 个错误，没有导入任何内容');
+      expect(refused.stderr).toMatch(/第4题（items\[3\]）（q-3）：正确答案须为A、B、C之一/);
+      expect(refused.stderr).toMatch(/第10题（items\[9\]）（q-9）：分类“ghost”在文件和题库中都不存在/);
       expect(run(dir, 'import', 'broken.json').status).toBe(1);
       expect(run(dir, 'frobnicate').status).toBe(2);
 

@@ -3,7 +3,7 @@ import type { Database } from '../db/schema.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import { bankCachesFor, refreshGeneration, type BankCaches } from './itemCache.js';
 
-/** 0 all, 1 answered, 2 not yet answered, 3 answered wrongly (the latest answer is wrong). */
+/** 0 all, 1 answered, 2 not yet answered, 3 in the wrong book. */
 export type ItemFilter = 0 | 1 | 2 | 3;
 
 /** The most items one request returns, also when it asks for no limit. */
@@ -15,7 +15,12 @@ export interface ItemQuery {
   /** How many items; 0 means as many as allowed. */
   qnum: number;
   qtype: ItemFilter;
+  /** Drawn at random from the chosen pool (without repeats) instead of in order. */
+  random?: boolean;
 }
+
+/** The most of a pool a random draw looks at: more than any unit holds, little enough to read at once. */
+export const RANDOM_POOL = 20_000;
 
 export interface ItemRecord {
   id: string;
@@ -76,7 +81,11 @@ function build(db: Kysely<Database>, shape: Shape, userId: number, scope: string
       .innerJoin('bank_items as i', 'i.id', 'a.item_id')
       .select([...COLUMNS, 'a.user_option as userOption'])
       .where('a.user_id', '=', userId);
-    if (shape.filter === 3) q = q.where('a.is_right', '=', sql.lit(0));
+    // Wrong: the questions in the learner's wrong book (shown with their latest answer).
+    if (shape.filter === 3) {
+      q = q.where(({ exists, selectFrom }) => exists(selectFrom('review_wrong_book as w').select('w.item_id')
+        .whereRef('w.item_id', '=', 'a.item_id').whereRef('w.user_id', '=', 'a.user_id')));
+    }
     return q.$if(scoped, (qb) => qb.where(inScope)).orderBy('a.answered_at', 'desc').orderBy('a.item_id', 'desc').limit(limit);
   }
   // Retired questions leave new sets; the answered and wrong books above still show them.
@@ -113,6 +122,7 @@ async function run(db: Kysely<Database>, shape: Shape, userId: number, scope: st
  */
 export async function listItemsJson(db: Kysely<Database>, query: ItemQuery, userId?: number): Promise<string> {
   const limit = query.qnum > 0 ? Math.min(query.qnum, MAX_ITEMS) : MAX_ITEMS;
+  if (query.random) return randomList(db, query, limit, userId);
   if (userId === undefined) return anonymousList(db, query, limit);
   const caches = bankCachesFor(db);
 
@@ -142,6 +152,27 @@ async function anonymousList(db: Kysely<Database>, query: ItemQuery, limit: numb
   const json = rows.length === 0 ? '[]' : await serialize(db, caches, generation, rows);
   caches.lists.put(generation, key, json);
   return json;
+}
+
+/** `limit` items of the pool, drawn at random without repeats: only the pool's ids are read, then the drawn records. */
+async function randomList(db: Kysely<Database>, query: ItemQuery, limit: number, userId?: number): Promise<string> {
+  if (userId === undefined && (query.qtype === 1 || query.qtype === 3)) return '[]';
+  const generation = await refreshGeneration(db);
+  const caches = bankCachesFor(db);
+  const pool = await listRows(db, caches, generation, query, RANDOM_POOL, userId);
+  const drawn = drawWithoutRepeats(pool, limit);
+  return drawn.length === 0 ? '[]' : serialize(db, caches, generation, drawn);
+}
+
+/** A partial Fisher-Yates shuffle: the first `count` places of a random order. */
+export function drawWithoutRepeats<T>(pool: T[], count: number): T[] {
+  const a = pool.slice();
+  const n = Math.min(count, a.length);
+  for (let i = 0; i < n; i++) {
+    const j = i + Math.floor(Math.random() * (a.length - i));
+    [a[i], a[j]] = [a[j], a[i]];
+  }
+  return a.slice(0, n);
 }
 
 async function listRows(db: Kysely<Database>, caches: BankCaches, generation: number, query: ItemQuery, limit: number, userId?: number): Promise<Row[]> {
@@ -176,4 +207,17 @@ async function serialize(db: Kysely<Database>, caches: BankCaches, generation: n
     records.push(content[i] + (r.userOption ? `,"userOption":${JSON.stringify(r.userOption)}}` : '}'));
   });
   return `[${records.join(',')}]`;
+}
+
+/** The records of these items in this order, as JSON, without answers (content from the cache). */
+export async function itemRecordsJson(db: Kysely<Database>, ids: number[]): Promise<string> {
+  if (ids.length === 0) return '[]';
+  const generation = await refreshGeneration(db);
+  return serialize(db, bankCachesFor(db), generation, ids.map((id) => ({ id, generation })));
+}
+
+/** A category and every category below it (read once per bank generation); empty for an unknown one. */
+export async function categoryScope(db: Kysely<Database>, cid: string): Promise<string[]> {
+  const generation = await refreshGeneration(db);
+  return subtree(db, bankCachesFor(db), generation, cid);
 }

@@ -1,11 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { ok } from '../http/envelope.js';
-
-/** The success envelope around a result that is already JSON text, in the order `ok` gives. */
-const OK_MESSAGE = JSON.stringify(ok().message);
-const okJson = (resultJson: string) => `{"code":200,"result":${resultJson},"message":${OK_MESSAGE}}`;
+import { ok, okJson } from '../http/envelope.js';
 import { recordAnswerOnce } from './answerIds.js';
 import { requestIdOf } from '../requests/replay.js';
 import { listCategories } from './categories.js';
@@ -22,6 +18,8 @@ const ItemQuery = Type.Object({
   cid: Type.Optional(Type.String({ maxLength: 40 })),
   qnum: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$' })),
   qtype: Type.Optional(Type.String({ pattern: '^[0-3]?$' })),
+  /** "random": drawn at random from the pool; otherwise in order. */
+  order: Type.Optional(Type.String({ pattern: '^(random|seq)?$' })),
 });
 
 // The shape of a practice set; its refusals are serialized through it.
@@ -66,8 +64,8 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     { schema: { querystring: ItemQuery, response: { 200: ItemListReply } } },
     async (request, reply) => {
       const user = await ctx.auth.optionalUser(request);
-      const { cid, qnum, qtype } = request.query;
-      const query = { cid: cid || undefined, qnum: Number(qnum || 0), qtype: Number(qtype || 0) as ItemFilter };
+      const { cid, qnum, qtype, order } = request.query;
+      const query = { cid: cid || undefined, qnum: Number(qnum || 0), qtype: Number(qtype || 0) as ItemFilter, random: order === 'random' };
       // Assembled from the cached JSON of each question; a JSON text is sent as it is.
       return reply.type('application/json; charset=utf-8').send(okJson(await listItemsJson(ctx.reads, query, user?.id)));
     },

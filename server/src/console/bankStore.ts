@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 import { AppError } from '../http/envelope.js';
 import { newGeneration, refreshTree } from '../bank/importer.js';
 import { audit, type Actor } from './audit.js';
-import { itemFieldProblems, type ItemFields } from './itemRules.js';
+import { duplicateOptions, itemFieldProblems, type ItemFields } from './itemRules.js';
 import { plainSnippet } from './learnerLabel.js';
 
 type Db = Kysely<Database>;
@@ -153,7 +153,7 @@ export async function saveItem(db: Db, now: number, actor: Actor, id: number, in
     await requireCategory(trx, input.category);
     const seq = input.seq ?? (input.category === before.category_id ? before.seq : await nextSeq(trx, input.category));
     const fields: ItemFields = { ...input, seq };
-    const problems = itemFieldProblems(fields);
+    const problems = [...itemFieldProblems(fields), ...duplicateOptions(fields.options)];
     if (problems.length) throw new AppError(400, problems.join('；'));
     const old = fieldsOf(before);
     if (JSON.stringify({ ...old, retired: undefined }) === JSON.stringify({ ...fields, retired: undefined })) return { version: null };
@@ -173,7 +173,7 @@ export async function addItem(db: Db, now: number, actor: Actor, key: string, in
     if (await trx.selectFrom('bank_items').select('id').where('key', '=', key).executeTakeFirst()) throw new AppError(409, `编号“${key}”已被使用`);
     await requireCategory(trx, input.category);
     const fields: ItemFields = { ...input, seq: input.seq ?? await nextSeq(trx, input.category) };
-    const problems = itemFieldProblems(fields);
+    const problems = [...itemFieldProblems(fields), ...duplicateOptions(fields.options)];
     if (problems.length) throw new AppError(400, problems.join('；'));
     const after = await trx.insertInto('bank_items')
       .values({ key, category_id: fields.category, seq: fields.seq, question: fields.question, options: JSON.stringify(fields.options), correct_option: fields.answer, analyzing: fields.analysis })

@@ -12,7 +12,19 @@ export interface ItemFields {
 
 const LIMITS = { question: 50_000, option: 1_000, analysis: 50_000 };
 
-/** Why the fields cannot be saved, in Chinese; empty when they can. */
+/** Options given twice (after trimming), named by their letters. */
+export function duplicateOptions(options: string[]): string[] {
+  const out: string[] = [];
+  const seen = new Set<string>();
+  options.forEach((o, i) => {
+    const norm = o.trim();
+    if (norm && seen.has(norm)) out.push(`选项${LETTERS[i] ?? i + 1}与前面的选项重复`);
+    seen.add(norm);
+  });
+  return out;
+}
+
+/** Why the fields cannot be saved, in Chinese; empty when they can (duplicate options are separate, see above). */
 export function itemFieldProblems(f: ItemFields): string[] {
   const problems: string[] = [];
   if (f.question.trim() === '') problems.push('题干不能为空');
@@ -22,12 +34,6 @@ export function itemFieldProblems(f: ItemFields): string[] {
   f.options.forEach((o, i) => {
     if (o.trim() === '') problems.push(`选项${LETTERS[i] ?? i + 1}不能为空`);
     if (o.length > LIMITS.option) problems.push(`选项${LETTERS[i] ?? i + 1}最多${LIMITS.option}字`);
-  });
-  const seen = new Set<string>();
-  f.options.forEach((o, i) => {
-    const norm = o.trim();
-    if (norm && seen.has(norm)) problems.push(`选项${LETTERS[i] ?? i + 1}与前面的选项重复`);
-    seen.add(norm);
   });
   const letters = LETTERS.slice(0, f.options.length) as readonly string[];
   if (!(f.answer.length === 1 ? letters.includes(f.answer) : isMultipleAnswer(f.answer, f.options.length))) {

@@ -5,6 +5,8 @@ import type { AppContext } from '../context.js';
 import { consoleAdminRoutes } from './adminRoutes.js';
 import { consoleAuthRoutes } from './authRoutes.js';
 import { consoleBankRoutes } from './bankRoutes.js';
+import { consoleImportRoutes } from './importRoutes.js';
+import { consoleStatsRoutes } from './statsRoutes.js';
 import { consoleReviewRoutes } from './reviewRoutes.js';
 
 /** The operators' console API under /api/console. Every area registers in its own scope behind the session guard. */
@@ -18,4 +20,6 @@ export async function consoleRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   await app.register(consoleAdminRoutes, { ctx });
   await app.register(consoleReviewRoutes, { ctx });
   await app.register(consoleBankRoutes, { ctx });
+  await app.register(consoleImportRoutes, { ctx });
+  await app.register(consoleStatsRoutes, { ctx });
 }

@@ -3,6 +3,8 @@ import { bankMigrations } from '../bank/migrations.js';
 import { examMigrations } from '../exam/migrations.js';
 import { consoleMigrations } from '../console/migrations.js';
 import { coreSchema } from './migrations/001_core.js';
+import { reviewMigrations } from '../review/migrations.js';
+import { uploadBlobs } from './migrations/211_upload_blobs.js';
 import { smsSendEvents } from './migrations/210_sms_send_events.js';
 import { requestMigrations } from '../requests/migrations.js';
 import type { Database } from './schema.js';
@@ -14,6 +16,8 @@ import type { Database } from './schema.js';
  */
 const coreMigrations: Record<string, Migration> = {
   '001_core_schema': coreSchema,
+  ...reviewMigrations,
+  '211_upload_blobs': uploadBlobs,
   '210_sms_send_events': smsSendEvents,
 };
 
@@ -28,13 +32,22 @@ const provider: MigrationProvider = {
   },
 };
 
+function migrator(db: Kysely<Database>, schema?: string): Migrator {
+  return new Migrator({ db, provider, allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}) });
+}
+
+/** Names of the migrations this build has that the database has not run. */
+export async function pendingMigrations(db: Kysely<Database>, schema?: string): Promise<string[]> {
+  const all = await migrator(db, schema).getMigrations();
+  return all.filter((m) => !m.executedAt).map((m) => m.name);
+}
+
 /**
  * Brings the schema up to date; throws when a migration fails. With a PostgreSQL schema, the
  * migration bookkeeping lives in that schema too (else Kysely may find another schema's tables).
  */
 export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}) });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await migrator(db, schema).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`database migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -50,7 +50,7 @@ function openSqlite(file: string): OpenDatabase {
     if (database?.inTransaction) database.exec('rollback');
     database?.close();
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`cannot write to the database file ${file}: ${reason}`, { cause: error });
+    throw new Error(`SQLITE_FILE: cannot write to the database file ${file}: ${reason}`, { cause: error });
   }
   // synchronous stays FULL (the default): an acknowledged write survives a power cut too.
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });

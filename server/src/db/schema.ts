@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely';
 import type { BankTables } from '../bank/tables.js';
+import type { ReviewTables } from '../review/tables.js';
 import type { ConsoleTables } from '../console/tables.js';
 import type { RequestTables } from '../requests/tables.js';
 import type { ExamTables } from '../exam/tables.js';
@@ -65,6 +66,12 @@ export interface UploadsTable {
   created_at: number;
 }
 
+/** The bytes of an upload, when pictures are kept in the database. */
+export interface UploadBlobsTable {
+  name: string;
+  data: Buffer;
+}
+
 export interface FeedbackTable {
   id: Generated<number>;
   user_id: number;
@@ -105,8 +112,9 @@ export interface CoreTables {
   sms_codes: SmsCodesTable;
   rate_events: RateEventsTable;
   uploads: UploadsTable;
+  upload_blobs: UploadBlobsTable;
   feedback: FeedbackTable;
   error_reports: ErrorReportsTable;
 }
 
-export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables, ExamTables {}
+export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables, ExamTables, ReviewTables {}

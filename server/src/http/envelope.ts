@@ -8,6 +8,9 @@ export function ok<T>(result?: T): Envelope<T | null> {
   return { code: 200, result: result === undefined ? null : result, message: '操作成功' };
 }
 
+/** The success envelope around a result that is already JSON text, in the order `ok` gives. */
+export const okJson = (resultJson: string): string => `{"code":200,"result":${resultJson},"message":${JSON.stringify(ok().message)}}`;
+
 /** A refusal with its envelope code and a message for the learner. */
 export class AppError extends Error {
   constructor(

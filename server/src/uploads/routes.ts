@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
 import { detectImageType } from './imageType.js';
-import { saveUpload, uploadUrl } from './uploadStore.js';
+import { readUpload, saveUpload, UPLOAD_PREFIX, uploadUrl } from './uploadStore.js';
 
 export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   await app.register(multipart, {
@@ -32,4 +32,21 @@ async function readPicture(request: FastifyRequest): Promise<Buffer> {
     if (error instanceof AppError || (error as { code?: unknown }).code !== undefined) throw error;
     throw new AppError(400, '请求格式错误');
   }
+}
+
+/**
+ * Uploaded pictures at /uploads/<name>, from whichever store holds them. They never change under
+ * their random names, so they are cached for a year; a picture is never run as a page.
+ */
+export async function uploadFileRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  app.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, async (request, reply) => {
+    const upload = await readUpload(ctx, request.params.name);
+    if (!upload) return reply.callNotFound();
+    return reply
+      .type(upload.mime)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .send(upload.data);
+  });
 }

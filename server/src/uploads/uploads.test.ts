@@ -1,6 +1,11 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { expect, it } from 'vitest';
-import { forEachDatabase, multipartBody, TINY_PNG, type Envelope } from '../../test/harness.js';
+import { buildApp } from '../app.js';
+import { openDatabase } from '../db/open.js';
+import { forEachDatabase, multipartBody, TINY_PNG, uploadPicture, type Envelope } from '../../test/harness.js';
+import { deleteUploadsOf } from './uploadStore.js';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
@@ -54,7 +59,9 @@ forEachDatabase(
       const tricky = await upload(TINY_PNG, '../../../etc/passwd', token);
       expect(tricky.code).toBe(200);
       expect(tricky.result!.path).not.toContain('passwd');
-      for (const name of readdirSync(env().settings.uploadDir)) expect(name).toMatch(/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/);
+      if (env().settings.uploadStore === 'disk') {
+        for (const name of readdirSync(env().settings.uploadDir)) expect(name).toMatch(/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/);
+      }
     });
 
     it('answers a body that is not a form, or a broken form, with an envelope', async () => {
@@ -77,4 +84,34 @@ forEachDatabase(
     });
   },
   { env: { UPLOAD_MAX_BYTES: '4096' } },
+);
+
+forEachDatabase(
+  'uploads in the database',
+  (env) => {
+    it('are shared by two instances of the service, and go with their owner', async () => {
+      // A second instance on the same database, with an upload folder of its own (empty).
+      const settings = { ...env().settings, uploadDir: mkdtempSync(path.join(tmpdir(), 'kelvoro-other-')) };
+      const database = await openDatabase(settings);
+      const other = await buildApp(settings, { database, logger: false });
+      try {
+        const { id, token } = await env().learner();
+        const address = await uploadPicture(env(), token);
+        const served = await other.inject({ method: 'GET', url: new URL(address).pathname });
+        expect(served.statusCode).toBe(200);
+        expect(served.headers['content-type']).toBe('image/png');
+        expect(served.headers['cache-control']).toContain('immutable');
+        expect(served.rawPayload.equals(TINY_PNG)).toBe(true);
+        const dir = env().settings.uploadDir;
+        expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
+
+        await deleteUploadsOf(env().ctx, id);
+        expect((await other.inject({ method: 'GET', url: new URL(address).pathname })).statusCode).toBe(404);
+      } finally {
+        await other.close();
+        await database.close();
+      }
+    });
+  },
+  { env: { UPLOAD_STORE: 'db' } },
 );

@@ -15,11 +15,12 @@ const LEGEND = [
   { mark: 'unanswered', label: '未答' },
   { mark: 'right', label: '答对' },
   { mark: 'wrong', label: '答错' },
+  { mark: 'revealed', label: '看答案' },
 ] as const;
 
 /**
  * The answer sheet: every question's number, grey while unanswered, blue when answered right, red
- * when answered wrongly, the one in view ringed. A number closes the sheet on that question.
+ * when answered wrongly, amber when its answer was looked at without answering, the one in view ringed. A number closes the sheet on that question.
  */
 export function AnswerSheet({ questions, current }: AnswerSheetProps) {
   return (

@@ -12,6 +12,8 @@ import { HomeItems } from './components/HomeItems';
 import { categoryId, categoryList, categoryName, progressText, type CategoryRecord } from './records';
 import { SelectPage } from './SelectPage';
 import { SpecialDetail } from './SpecialDetail';
+import { FamilyEntries } from '../review/FamilyEntries';
+import { GRAMMAR } from '../review/families';
 import './GrammarPage.css';
 
 function cellPress(record: CategoryRecord): void {
@@ -83,6 +85,7 @@ export function GrammarPage() {
     <IonPage>
       <PageHeader title="Kelvoro" />
       <IonContent className="kv-grammar-page">
+        <FamilyEntries cid={GRAMMAR} />
         <div className="kv-grammar-list">{list.map(cell)}</div>
       </IonContent>
     </IonPage>

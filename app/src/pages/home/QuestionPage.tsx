@@ -22,8 +22,11 @@ import { QuestionItem } from './components/QuestionItem';
 import type { QuestionRecord } from './components/QuestionJudge';
 import { AnswerSheet } from './AnswerAheet';
 import { ReportSheet } from './ReportSheet';
-import { isLastPage, questionTitle, reportParams, reportProblem } from './practiceFlow';
+import { isLastPage, questionPosition, reportParams, reportProblem } from './practiceFlow';
 import { deferWindowShifts } from './pagerWindow';
+import { FavouriteStar } from '../review/FavouriteStar';
+import { useFavourites } from '../review/useFavourites';
+import { loadCustomSet, type SetLoader } from '../review/reviewSets';
 import './QuestionPage.css';
 
 export interface QuestionPageProps {
@@ -32,8 +35,18 @@ export interface QuestionPageProps {
   title: string;
   /** How many questions; absent asks for as many as the service gives (0). */
   qnum?: number;
-  /** 0 all, 1 answered, 2 unanswered, 3 answered wrongly. */
+  /** 0 all, 1 answered, 2 unanswered, 3 in the wrong book. */
   qtype: number;
+  /** Drawn at random by the service instead of in order. */
+  order?: 'random';
+  /** Where the set comes from instead of the practice list (favourites, today's review, a drill). */
+  load?: SetLoader;
+  /** Answered afresh: answers the service sends with the set are not shown. */
+  fresh?: boolean;
+  /** Shown for an empty set instead of "暂无数据". */
+  emptyText?: string;
+  /** The question shown first. */
+  initialIndex?: number;
 }
 
 const PAGE_MS = 200;
@@ -57,19 +70,21 @@ interface PagerProps {
   onNext: () => void;
   onSwiper: (s: SwiperClass) => void;
   onSettled: (index: number) => void;
+  initialIndex: number;
 }
 
 /**
  * The cards' paging view. Its props stay the same while the learner practises, so the title, the
  * bar and the report text redraw without touching the cards.
  */
-const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper, onSettled }: PagerProps) {
+const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper, onSettled, initialIndex }: PagerProps) {
   return (
     <Swiper
       className="kv-question-pager"
       modules={[Virtual]}
       virtual={{ enabled: true, cache: false }}
       slidesPerView={1}
+      initialSlide={initialIndex}
       speed={PAGE_MS}
       onSwiper={onSwiper}
       onTransitionEnd={(s) => settle(s.activeIndex, onSettled)}
@@ -82,6 +97,18 @@ const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper,
     </Swiper>
   );
 });
+
+/**
+ * "科目一 (1/30)": a long name gives way with an ellipsis, the position always shows whole.
+ */
+function PracticeTitle({ name, index, count }: { name: string; index: number; count: number }) {
+  return (
+    <span className="kv-practice-title">
+      <span className="kv-practice-title-name">{name}</span>
+      <span className="kv-practice-title-position">{` ${questionPosition(index, count)}`}</span>
+    </span>
+  );
+}
 
 interface BarControl {
   label: string;
@@ -110,10 +137,12 @@ function SyncMark() {
   return <span className="kv-sync-mark" role="status">待同步 {waiting}</span>;
 }
 
-export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
+export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, emptyText, initialIndex = 0 }: QuestionPageProps) {
   const [list, setList] = useState<QuestionRecord[]>([]);
   const [unavailable, setUnavailable] = useState(false);
-  const [index, setIndex] = useState(0);
+  // The empty view means the set came back empty (or failed), never that it is still on its way.
+  const [settled, setSettled] = useState(false);
+  const [index, setIndex] = useState(initialIndex);
   const [reportText, setReportText] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const swiper = useRef<SwiperClass | null>(null);
@@ -125,18 +154,26 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
     const loadData = async () => {
       MMLoading.show();
       const query = { cid, qnum: qnum ?? 0, qtype };
-      const loaded = await loadPracticeSet(query, SPManager.getToken(), answerOutbox.pendingChoices(), Settings.serviceOrigin);
+      // A random draw is new each time and a review set is the learner's own: neither is kept offline.
+      const custom = load ?? (order ? () => Api.tkItemList({ ...query, order }) : undefined);
+      const loaded = custom
+        ? await loadCustomSet(custom, fresh === true)
+        : await loadPracticeSet(query, SPManager.getToken(), answerOutbox.pendingChoices(), Settings.serviceOrigin);
       // A set the service refused shows "暂无数据"; one never kept and out of reach says so.
       MMLoading.dismiss();
       if (!live) return;
       if ('list' in loaded) setList(loaded.list);
       else setUnavailable(true);
+      setSettled(true);
     };
     void loadData();
     return () => {
       live = false;
     };
-  }, [cid, qnum, qtype]);
+  }, [cid, qnum, qtype, order, load, fresh]);
+
+  const favourites = useFavourites(list);
+  const current = list[index];
 
   const attachSwiper = useCallback((s: SwiperClass) => {
     swiper.current = s;
@@ -179,8 +216,11 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
     }
     const record = listRef.current[currentIndex()];
     const outcome = await Api.reportErrorAdd(reportParams(record?.id, text));
-    // A failed report says nothing: the sheet stays open with its text.
-    if (!outcome.ok) return;
+    // A refused or lost report says why; the sheet stays open with its text for another try.
+    if (!outcome.ok) {
+      MMLoading.showError(outcome.failure);
+      return;
+    }
     if (MMLoading.current().kind === 'spinner') MMLoading.dismiss();
     setReportText('');
     MMLoading.showInfo('谢谢你的反馈，我们会立即纠正');
@@ -203,13 +243,21 @@ export function QuestionPage({ cid, title, qnum, qtype }: QuestionPageProps) {
 
   return (
     <IonPage>
-      <PageHeader title={unavailable ? title : questionTitle(title, index, list.length)} end={<SyncMark />} />
+      <PageHeader
+        title={unavailable ? title : <PracticeTitle name={title} index={index} count={list.length} />}
+        end={
+          <>
+            <SyncMark />
+            {current && <FavouriteStar on={favourites.has(current.id)} onToggle={() => favourites.toggle(current.id)} />}
+          </>
+        }
+      />
       <IonContent scrollY={false} className="kv-question-page">
         {list.length === 0 ? (
-          <EmptyView text={unavailable ? OFFLINE_SET_TEXT : '暂无数据'} />
+          settled && <EmptyView text={unavailable ? OFFLINE_SET_TEXT : (emptyText ?? '暂无数据')} />
         ) : (
           <div className="kv-question-frame">
-            <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} onSettled={setIndex} />
+            <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} onSettled={setIndex} initialIndex={initialIndex} />
             <div className="kv-question-divider" />
             <QuestionBar controls={controls} />
           </div>

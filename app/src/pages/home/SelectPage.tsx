@@ -4,6 +4,8 @@ import { PageHeader } from '../../components/common/PageHeader';
 import { Navigator } from '../../main/Navigator';
 import { SelectItem } from './components/SelectItem';
 import { QuestionPage } from './QuestionPage';
+import { FamilyEntries } from '../review/FamilyEntries';
+import { familyOf } from '../review/families';
 import './SelectPage.css';
 
 export interface SelectPageProps {
@@ -24,20 +26,28 @@ export const QNUM_CHOICES = [
   { value: 100, label: '100道' },
 ] as const;
 
+export const ORDER_CHOICES = [
+  { value: 'seq', label: '顺序' },
+  { value: 'random', label: '随机' },
+] as const;
+
 /** The practice set-up: which questions of a category and how many, then "开始刷题". */
 export function SelectPage({ id, title }: SelectPageProps) {
   const [qtype, setQtype] = useState(0);
   const [qnum, setQnum] = useState(30);
+  const [order, setOrder] = useState<'seq' | 'random'>('seq');
+  const family = familyOf(id);
 
   const start = () => {
     const cid = id ?? '';
-    void Navigator.push(() => <QuestionPage cid={cid} title={title} qnum={qnum} qtype={qtype} />);
+    void Navigator.push(() => <QuestionPage cid={cid} title={title} qnum={qnum} qtype={qtype} order={order === 'random' ? 'random' : undefined} />);
   };
 
   return (
     <IonPage>
       <PageHeader title={title} />
       <IonContent>
+        {family && <FamilyEntries cid={family} />}
         <div className="kv-select-body">
           <div className="kv-select-gap-40" />
           <div className="kv-select-heading">选择</div>
@@ -53,6 +63,14 @@ export function SelectPage({ id, title }: SelectPageProps) {
           <div className="kv-select-row" role="group" aria-label="题量">
             {QNUM_CHOICES.map((c) => (
               <SelectItem key={c.value} label={c.label} selected={qnum === c.value} onTap={() => setQnum(c.value)} />
+            ))}
+          </div>
+          <div className="kv-select-gap-30" />
+          <div className="kv-select-heading">出题顺序</div>
+          <div className="kv-select-divider" />
+          <div className="kv-select-row" role="group" aria-label="出题顺序">
+            {ORDER_CHOICES.map((c) => (
+              <SelectItem key={c.value} label={c.label} selected={order === c.value} onTap={() => setOrder(c.value)} />
             ))}
           </div>
         </div>

@@ -6,6 +6,8 @@ import { categoryId, type CategoryRecord } from './records';
 import { useCategoryList } from './useCategoryList';
 import { SubjectUnitPage } from './SubjectUnitPage';
 import { Utils } from '../../common/Utils';
+import { FamilyEntries } from '../review/FamilyEntries';
+import { familyOf } from '../review/families';
 
 export interface SubjectPageProps {
   pid?: string;
@@ -19,11 +21,13 @@ function nameOf(record: CategoryRecord): string | undefined {
 /** The subjects under a parent category; a subject opens its units. */
 export function SubjectPage({ pid, title }: SubjectPageProps) {
   const list = useCategoryList({ pid });
+  const family = familyOf(pid);
 
   return (
     <IonPage>
       <PageHeader title={title} />
       <IonContent>
+        {family && <FamilyEntries cid={family} />}
         {list.map((record, i) => (
           <ProfileItem
             key={i}

@@ -6,6 +6,8 @@ import { Utils } from '../../common/Utils';
 import { categoryId, categoryName } from './records';
 import { useCategoryList } from './useCategoryList';
 import { SelectPage } from './SelectPage';
+import { FamilyEntries } from '../review/FamilyEntries';
+import { DEGREE_ENGLISH, familyOf } from '../review/families';
 
 export interface SubjectUnitPageProps {
   pid?: string;
@@ -17,11 +19,14 @@ export interface SubjectUnitPageProps {
 export function SubjectUnitPage({ pid, name, type }: SubjectUnitPageProps) {
   // "pid" then "type"; an absent value still goes out, as a bare key.
   const list = useCategoryList({ pid, type });
+  // Degree English is opened by its unit type, without a parent.
+  const family = familyOf(pid) ?? (pid === undefined && type === '3' ? DEGREE_ENGLISH : undefined);
 
   return (
     <IonPage>
       <PageHeader title={name ?? ''} />
       <IonContent>
+        {family && <FamilyEntries cid={family} />}
         {list.map((record, i) => (
           <SubjectItem
             key={i}

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isLastPage, questionTitle, reportParams, reportProblem } from './practiceFlow';
+import { isLastPage, questionPosition, reportParams, reportProblem } from './practiceFlow';
 import { bannerImages, categoryId, progressText } from './records';
 
 describe('practice screen', () => {
-  it('titles the set with the position in view', () => {
-    expect(questionTitle('科目一', 0, 30)).toBe('科目一 (1/30)');
-    expect(questionTitle('科目一', 29, 30)).toBe('科目一 (30/30)');
-    expect(questionTitle('错题集', 0, 0)).toBe('错题集 (1/0)');
+  it('shows the position in view and the size of the set', () => {
+    expect(questionPosition(0, 30)).toBe('(1/30)');
+    expect(questionPosition(29, 30)).toBe('(30/30)');
+    expect(questionPosition(0, 0)).toBe('(1/0)');
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { Utils } from '../../common/Utils';
 
-/** "科目一 (1/30)": the set's name with the position in view and the set's size. */
-export function questionTitle(title: string, index: number, count: number): string {
-  return `${title} (${index + 1}/${count})`;
+/** "(1/30)": the position in view and the set's size, shown after the set's name. */
+export function questionPosition(index: number, count: number): string {
+  return `(${index + 1}/${count})`;
 }
 
 /** The last question is in view: there is no next one to move to. */

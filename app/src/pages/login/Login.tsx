@@ -8,6 +8,7 @@ import { Navigator } from '../../main/Navigator';
 import { Api } from '../../net/Api';
 import { LoginChecks } from './LoginChecks';
 import { completeLogin, type LoginTarget } from './LoginFlow';
+import { usePageId } from '../../main/PageContext';
 import { LoginField } from './LoginField';
 import { useFormSubmit } from './useFormSubmit';
 import { VCodeLogin } from './VCodeLogin';
@@ -28,13 +29,14 @@ export function Login(props: LoginProps) {
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const { buttonState, submit } = useFormSubmit();
+  const screen = usePageId();
   // Temporary logins are not guarded, so two can be under way (or one beside a password login):
   // the first that succeeds is kept and carried on with; a later one changes nothing.
   const finished = useRef(false);
   const finish = async (result: unknown) => {
     if (finished.current) return;
     finished.current = true;
-    if (!(await completeLogin(result, props))) finished.current = false;
+    if (!(await completeLogin(result, props, screen))) finished.current = false;
   };
 
   const onPressed = () =>

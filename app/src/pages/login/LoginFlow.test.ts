@@ -62,6 +62,7 @@ describe('completing a login', () => {
     const ok = await completeLogin(
       { token: 'tok-1', userInfo: { id: '7' } },
       { returnTo: asking, followUp: () => { events.push('followUp'); tokenAtFollowUp = SPManager.getToken(); } },
+      Navigator.topId(),
     );
     expect(ok).toBe(true);
     expect(events).toEqual(['popTo 0', 'followUp']);
@@ -83,7 +84,7 @@ describe('completing a login', () => {
   ])('an answer with %s stores nothing and stays on the screen', async (_case, result) => {
     await openLoginScreens(1);
     let ran = false;
-    const ok = await completeLogin(result, { returnTo: 0, followUp: () => (ran = true) });
+    const ok = await completeLogin(result, { returnTo: 0, followUp: () => (ran = true) }, Navigator.topId());
     expect(ok).toBe(false);
     expect(ran).toBe(false);
     expect(events).toEqual([]);

@@ -12,6 +12,9 @@ export interface LoginTarget {
   returnTo: number;
 }
 
+/** The login screen whose request this is: a learner who went back from it wants no follow-up. */
+export type LoginScreen = number;
+
 export const NO_LOGIN_TOAST = '登录失败，请稍后重试';
 
 /** A login response the app can use: a token text and, if present, a user-info object. */
@@ -29,8 +32,10 @@ export function usableLoginResponse(result: unknown): Record<string, unknown> | 
  * goes out from now on), the current user reloads, the login screens close back to the page that
  * asked, and that page carries on with the follow-up. An answer without a usable token stores
  * nothing and leaves the learner on the screen with a toast; the result tells which happened.
+ * When the learner has gone back from `screen` while the request ran, the login is kept but
+ * nothing closes and nothing carries on: going back means not going ahead.
  */
-export async function completeLogin(result: unknown, target: LoginTarget): Promise<boolean> {
+export async function completeLogin(result: unknown, target: LoginTarget, screen: LoginScreen): Promise<boolean> {
   const response = usableLoginResponse(result);
   if (!response) {
     MMLoading.showInfo(NO_LOGIN_TOAST);
@@ -38,6 +43,7 @@ export async function completeLogin(result: unknown, target: LoginTarget): Promi
   }
   await SPManager.handleLoginResponse(response);
   void UserProvide.loadData();
+  if (!Navigator.isOpen(screen)) return true;
   await Navigator.popTo(target.returnTo);
   target.followUp?.();
   return true;

@@ -7,6 +7,7 @@ import { VerificationCode } from '../../components/items/VerificationCode';
 import { Api } from '../../net/Api';
 import { LoginChecks } from './LoginChecks';
 import { completeLogin, type LoginTarget } from './LoginFlow';
+import { usePageId } from '../../main/PageContext';
 import { LoginField } from './LoginField';
 import { sendVCodeIf, useFormSubmit } from './useFormSubmit';
 import './login.css';
@@ -17,6 +18,7 @@ export function VCodeLogin(target: LoginTarget) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const { buttonState, submit } = useFormSubmit();
+  const screen = usePageId();
 
   // Any non-empty number is sent unchanged; the consent is not asked for here.
   const sendVCode = () => sendVCodeIf(LoginChecks.sendAnyPhone(phone), phone, '0');
@@ -25,7 +27,7 @@ export function VCodeLogin(target: LoginTarget) {
     submit(
       (busy) => LoginChecks.codeLogin({ busy, consent, mobile: phone, captcha: code }),
       () => Api.phoneLogin({ mobile: phone, captcha: code }),
-      (result) => completeLogin(result, target),
+      (result) => completeLogin(result, target, screen),
     );
 
   return (

@@ -7,6 +7,7 @@ import { MMLoading } from '../../components/loading';
 import { Api } from '../../net/Api';
 import { LoginChecks } from './LoginChecks';
 import { completeLogin, type LoginTarget } from './LoginFlow';
+import { usePageId } from '../../main/PageContext';
 import { LoginField } from './LoginField';
 import { sendVCodeIf, useFormSubmit } from './useFormSubmit';
 import './login.css';
@@ -18,6 +19,7 @@ export function Register(target: LoginTarget) {
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const { buttonState, submit } = useFormSubmit();
+  const screen = usePageId();
 
   const sendVCode = () => sendVCodeIf(LoginChecks.registerSend(phone), phone, '1');
 
@@ -27,7 +29,7 @@ export function Register(target: LoginTarget) {
       () => Api.register({ phone, password, smscode: code, vertype: '1' }),
       (result) => {
         MMLoading.showInfo('注册成功');
-        return completeLogin(result, target);
+        return completeLogin(result, target, screen);
       },
     );
 

@@ -6,6 +6,7 @@ import { ButtonState, ProgressButton } from '../../components/progress_button/Pr
 import { Navigator } from '../../main/Navigator';
 import { usePageId } from '../../main/PageContext';
 import { Api } from '../../net/Api';
+import { eventBus, UserRecordSavedEvent } from '../../common/EventBus';
 import './FieldEditor.css';
 
 export interface FieldEditorConfig {
@@ -29,6 +30,8 @@ export function FieldEditor({ config, value }: { config: FieldEditorConfig; valu
     MMLoading.toast('修改成功');
     // Each tap sends a request; only the first success closes this page, never the page below.
     if (Navigator.topId() === pageId) void Navigator.pop();
+    // Left before the save was through: the pages below read the old record on the way back.
+    else if (!Navigator.isOpen(pageId)) eventBus.fire(new UserRecordSavedEvent());
   };
 
   const onPressed = () => {

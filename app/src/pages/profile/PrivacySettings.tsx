@@ -4,6 +4,7 @@ import { chevronForward } from 'ionicons/icons';
 import { PageHeader } from '../../components/common/PageHeader';
 import { AppExit } from '../../common/AppExit';
 import { SPManager } from '../../common/SPManager';
+import { Api } from '../../net/Api';
 import {
   checkPermission,
   openAppSettings,
@@ -72,6 +73,9 @@ export function PrivacySettings() {
   };
 
   const revoke = async () => {
+    // The token is revoked on the service as at a logout; the request already carries it, so the
+    // erase does not wait for it.
+    void Api.logout();
     await SPManager.clear();
     await AppExit.exit();
   };

@@ -1,9 +1,12 @@
-import { IonContent } from '@ionic/react';
+import { useEffect } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { barChartOutline, repeatOutline, starOutline } from 'ionicons/icons';
 import { PageHeader } from '../../components/common/PageHeader';
 import { ProfileItem } from '../../components/items/ProfileListItem';
 import { DYCachedImage } from '../../components/items/DYCachedImage';
 import { PhotoPreview } from '../../components/items/PhotoPreview';
 import { SPManager } from '../../common/SPManager';
+import { eventBus, UserRecordSavedEvent } from '../../common/EventBus';
 import { Settings } from '../../common/Settings';
 import { Navigator } from '../../main/Navigator';
 import { useRouteAware } from '../../main/useRouteAware';
@@ -14,6 +17,9 @@ import { About } from './About';
 import { Setting } from './Setting';
 import { UserFeedback } from './UserFeedback';
 import { copyServiceQQ } from './copyServiceQQ';
+import { ReviewOpeners } from '../review/reviewOpeners';
+import { dueTitle } from '../review/reviewSummary';
+import { useReviewSummary } from '../review/useReviewSummary';
 import { profileHeader } from './profileHeader';
 import './ProfilePage.css';
 
@@ -26,10 +32,13 @@ function icon(src: string, size: number) {
 /** The "我的" tab: who is logged in and the entries of the profile area. It owns no data of its own. */
 export function ProfilePage() {
   const header = profileHeader(useUser());
+  const summary = useReviewSummary();
 
   const loadData = () => void UserProvide.loadData();
   // Every page closed above the tab frame may have changed the user: a login, a logout, a new name.
   useRouteAware(loadData);
+  // A change saved after its page was left shows too.
+  useEffect(() => eventBus.on(UserRecordSavedEvent, loadData), []);
 
   const openAvatar = () => {
     if (!header.avatar) return;
@@ -37,13 +46,17 @@ export function ProfilePage() {
     void Navigator.push(() => <PhotoPreview images={images} initialIndex={0} direction="horizontal" />, { animated: false });
   };
 
-  const openUserBlock = () =>
+  // A temporary user is offered a real login; a learner who had to log in first is done once that
+  // login succeeds, whatever kind of account it was.
+  const openUserBlock = () => {
+    const wasLoggedIn = SPManager.isLogin();
     SPManager.checkLogin(() => {
-      if (UserProvide.thirdType === '1') {
+      if (wasLoggedIn && UserProvide.thirdType === '1') {
         const returnTo = Navigator.topId();
         void Navigator.push(() => <Login returnTo={returnTo} />);
       }
     });
+  };
 
   const guarded = (open: () => void) => () => SPManager.checkLogin(open);
 
@@ -98,8 +111,28 @@ export function ProfilePage() {
           <ProfileItem
             icon={icon('assets/profile/profile_error_book.png', 16)}
             title="错题集"
+            detail={summary ? String(summary.wrong) : undefined}
             hideArrow={false}
-            onTap={guarded(() => void Navigator.push(() => <QuestionPage title="错题集" qtype={3} />))}
+            onTap={ReviewOpeners.wrongBook}
+          />
+          <ProfileItem
+            icon={<IonIcon className="kv-profile-review-icon" icon={starOutline} aria-hidden="true" />}
+            title="我的收藏"
+            detail={summary ? String(summary.favorites) : undefined}
+            hideArrow={false}
+            onTap={ReviewOpeners.favourites}
+          />
+          <ProfileItem
+            icon={<IonIcon className="kv-profile-review-icon" icon={repeatOutline} aria-hidden="true" />}
+            title={dueTitle(summary?.due)}
+            hideArrow={false}
+            onTap={() => ReviewOpeners.dueReview()}
+          />
+          <ProfileItem
+            icon={<IonIcon className="kv-profile-review-icon" icon={barChartOutline} aria-hidden="true" />}
+            title="学习统计"
+            hideArrow={false}
+            onTap={() => ReviewOpeners.stats()}
           />
           <ProfileItem
             icon={icon('assets/profile/profile_fankui.png', 18)}

@@ -13,6 +13,7 @@ import { Navigator } from '../../main/Navigator';
 import { useRouteAware } from '../../main/useRouteAware';
 import { UserProvide } from '../../model/UserProvide';
 import { Api } from '../../net/Api';
+import { eventBus, UserRecordSavedEvent } from '../../common/EventBus';
 import { UpdatePassword } from '../login/UpdatePassword';
 import { CancelUser } from './CancelUser';
 import { PrivacySettings } from './PrivacySettings';
@@ -57,6 +58,7 @@ export function Setting() {
   }, [loadData]);
 
   useRouteAware(() => void loadData());
+  useEffect(() => eventBus.on(UserRecordSavedEvent, () => void loadData()), [loadData]);
 
   const updateUser = async () => {
     MMLoading.show();
@@ -66,7 +68,9 @@ export function Setting() {
       return;
     }
     MMLoading.toast('修改成功');
-    void loadData();
+    if (live.current) void loadData();
+    // Left before the change was through: the profile header read the old record on the way back.
+    else eventBus.fire(new UserRecordSavedEvent());
   };
 
   const selectImage = async (source: number) => {

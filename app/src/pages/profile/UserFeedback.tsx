@@ -19,6 +19,7 @@ import { RefreshrFooter, usePullUp } from '../../components/items/RefreshrFooter
 import { MMLoading } from '../../components/loading';
 import { Navigator } from '../../main/Navigator';
 import { Api } from '../../net/Api';
+import { eventBus, FeedbackSavedEvent } from '../../common/EventBus';
 import { FeedbackPager, type Ticket } from './feedbackPager';
 import { feedbackView } from './feedbackRecord';
 import { UserFeedbackAdd } from './UserFeedbackAdd';
@@ -80,10 +81,10 @@ export function UserFeedback() {
 
   const { state: footerState, pull } = usePullUp(scrollEl, pager.footer, onLoading);
 
-  const openComposer = async () => {
-    const sent = await Navigator.push<boolean>(() => <UserFeedbackAdd />);
-    if (sent === true) void loadData(pager.refresh());
-  };
+  // A saved entry shows from the first page on, also when the composer was left before it was saved.
+  useEffect(() => eventBus.on(FeedbackSavedEvent, () => void loadData(pager.refresh())), [loadData, pager]);
+
+  const openComposer = () => void Navigator.push(() => <UserFeedbackAdd />);
 
   const remove = async (record: unknown) => {
     MMLoading.show();
@@ -104,7 +105,7 @@ export function UserFeedback() {
       <PageHeader
         title="投诉与建议"
         end={
-          <button type="button" className="kv-feedback-add" aria-label="添加" onClick={() => void openComposer()}>
+          <button type="button" className="kv-feedback-add" aria-label="添加" onClick={openComposer}>
             <IonIcon icon={addOutline} />
           </button>
         }

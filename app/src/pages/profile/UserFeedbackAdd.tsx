@@ -8,6 +8,7 @@ import { ImageUtils } from '../../common/ImageUtils';
 import { Navigator } from '../../main/Navigator';
 import { usePageId } from '../../main/PageContext';
 import { Api } from '../../net/Api';
+import { eventBus, FeedbackSavedEvent } from '../../common/EventBus';
 import {
   MAX_IMAGES,
   TOO_MANY_TEXT,
@@ -77,6 +78,7 @@ export function UserFeedbackAdd() {
       return;
     }
     MMLoading.toast('提交成功');
+    eventBus.fire(new FeedbackSavedEvent());
     // Closed by the back control meanwhile: the list below must not be closed in its place.
     if (Navigator.topId() === pageId) void Navigator.pop(true);
   };
@@ -127,7 +129,6 @@ export function UserFeedbackAdd() {
           <IonTextarea
             aria-label="内容"
             placeholder="请输入内容"
-            rows={2}
             maxlength={200}
             counter
             value={content}

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { settingRows } from './settingRows';
 
 describe('settings rows', () => {
-  it('prompts only for an absent name or e-mail; an empty one shows empty', () => {
+  it('prompts for a name or e-mail that is absent or empty', () => {
     expect(settingRows({})).toMatchObject({ nameDetail: '修改用户名', emailDetail: '请绑定邮箱', realname: '', email: '' });
-    expect(settingRows({ realname: '', email: '' })).toMatchObject({ nameDetail: '', emailDetail: '' });
+    expect(settingRows({ realname: '', email: '' })).toMatchObject({ nameDetail: '修改用户名', emailDetail: '请绑定邮箱', realname: '', email: '' });
     expect(settingRows({ realname: '张三', email: 'a@b' })).toMatchObject({ nameDetail: '张三', emailDetail: 'a@b', realname: '张三' });
   });
 

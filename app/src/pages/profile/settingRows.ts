@@ -5,15 +5,11 @@ export interface SettingRows {
   avatar: string;
   realname: string;
   email: string;
-  /** The name, or the prompt "修改用户名" only when the record has no name at all. */
+  /** The name, or the prompt "修改用户名" when there is none (new accounts carry an empty one). */
   nameDetail: string;
   emailDetail: string;
   /** The logout button shows only for a record with an id. */
   loggedIn: boolean;
-}
-
-function has(record: Record<string, unknown>, key: string): boolean {
-  return record[key] !== undefined && record[key] !== null;
 }
 
 export function settingRows(record: Record<string, unknown>): SettingRows {
@@ -23,8 +19,8 @@ export function settingRows(record: Record<string, unknown>): SettingRows {
     avatar: Utils.text(record.avatar),
     realname,
     email,
-    nameDetail: has(record, 'realname') ? realname : '修改用户名',
-    emailDetail: has(record, 'email') ? email : '请绑定邮箱',
+    nameDetail: realname !== '' ? realname : '修改用户名',
+    emailDetail: email !== '' ? email : '请绑定邮箱',
     loggedIn: Utils.text(record.id) !== '',
   };
 }

@@ -69,4 +69,15 @@ describe('answer sheet marks', () => {
   ])('%j is %s', (record, mark) => {
     expect(sheetMark(record)).toBe(mark);
   });
+
+  it.each([
+    ['a wrong answer', 'D', 'wrong'],
+    ['a right answer', 'A', 'right'],
+    ['no answer', undefined, 'revealed'],
+  ])('a revealed answer over %s shows as %s', (_case, chosen, mark) => {
+    const record: Record<string, unknown> = { correct_option: 'A', userOption: chosen };
+    revealAnswer(record);
+    revealAnswer(record);
+    expect(sheetMark(record)).toBe(mark);
+  });
 });

@@ -64,8 +64,15 @@ export function recordChoice(record: QuestionRecord, letter: string): void {
   record.userOption = letter;
 }
 
+/**
+ * What the learner had chosen when the answer of a record was revealed (undefined: nothing). The
+ * card counts a revealed answer as chosen; the answer sheet shows what the learner did.
+ */
+const beforeReveal = new WeakMap<QuestionRecord, string | undefined>();
+
 /** Revealing counts the correct option as the one chosen; returns that letter. */
 export function revealAnswer(record: QuestionRecord): string {
+  if (!beforeReveal.has(record)) beforeReveal.set(record, chosenOption(record));
   const letter = correctOption(record);
   record.userOption = letter;
   return letter;
@@ -83,11 +90,12 @@ export function answerParams(record: QuestionRecord, cid: string | undefined, le
   };
 }
 
-/** A question's place on the answer sheet. */
-export type SheetMark = 'unanswered' | 'right' | 'wrong';
+/** A question's place on the answer sheet: what the learner did, which a revealed answer never changes. */
+export type SheetMark = 'unanswered' | 'right' | 'wrong' | 'revealed';
 
 export function sheetMark(record: QuestionRecord): SheetMark {
-  const chosen = chosenOption(record);
-  if (chosen === undefined) return 'unanswered';
+  const revealed = beforeReveal.has(record);
+  const chosen = revealed ? beforeReveal.get(record) : chosenOption(record);
+  if (chosen === undefined) return revealed ? 'revealed' : 'unanswered';
   return isRight(chosen, correctOption(record)) ? 'right' : 'wrong';
 }

@@ -1,0 +1,29 @@
+import { IonIcon } from '@ionic/react';
+import { barChartOutline, repeatOutline } from 'ionicons/icons';
+import { ProfileItem } from '../../components/items/ProfileListItem';
+import { dueTitle } from './reviewSummary';
+import { ReviewOpeners } from './reviewOpeners';
+import { useReviewSummary } from './useReviewSummary';
+import './FamilyEntries.css';
+
+/** The two review entries at the top of a family's page: today's review with its count, and the figures. */
+export function FamilyEntries({ cid }: { cid: string }) {
+  const summary = useReviewSummary(cid);
+  return (
+    <div className="kv-family-entries">
+      <ProfileItem
+        icon={<IonIcon className="kv-family-entry-icon" icon={repeatOutline} aria-hidden="true" />}
+        title={dueTitle(summary?.due)}
+        hideArrow={false}
+        onTap={() => ReviewOpeners.dueReview(cid)}
+      />
+      <ProfileItem
+        icon={<IonIcon className="kv-family-entry-icon" icon={barChartOutline} aria-hidden="true" />}
+        title="学习统计"
+        hideArrow={false}
+        onTap={() => ReviewOpeners.stats(cid)}
+      />
+      <div className="kv-family-entries-gap" />
+    </div>
+  );
+}

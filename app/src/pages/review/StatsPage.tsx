@@ -1,0 +1,76 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '../../components/common/PageHeader';
+import { MMLoading } from '../../components/loading';
+import { Api } from '../../net/Api';
+import { FAMILIES, FAMILY_IDS } from './families';
+import { statsView, utcOffsetMinutes, type StatsView } from './statsView';
+import './StatsPage.css';
+
+// The charting library comes with this screen only.
+const StatsCharts = lazy(() => import('./StatsCharts'));
+
+function Figure({ value, label }: { value: string; label: string }) {
+  return (
+    <div className="kv-stats-figure">
+      <div className="kv-stats-value">{value}</div>
+      <div className="kv-stats-label">{label}</div>
+    </div>
+  );
+}
+
+/** "学习统计": a family's figures from one request, and two plots. */
+export function StatsPage({ cid }: { cid?: string }) {
+  const [family, setFamily] = useState(cid ?? FAMILY_IDS[0]);
+  const [view, setView] = useState<StatsView>();
+
+  useEffect(() => {
+    let live = true;
+    MMLoading.show();
+    setView(undefined);
+    void Api.reviewStats(family, utcOffsetMinutes()).then((outcome) => {
+      if (!outcome.ok) {
+        MMLoading.showError(outcome.failure);
+        return;
+      }
+      MMLoading.dismiss();
+      if (live) setView(statsView(outcome.result));
+    });
+    return () => {
+      live = false;
+    };
+  }, [family]);
+
+  const v = view ?? statsView(undefined);
+  return (
+    <IonPage>
+      <PageHeader title="学习统计" />
+      <IonContent className="kv-stats-page">
+        {cid === undefined ? (
+          <div className="kv-stats-families" role="tablist" aria-label="题库">
+            {FAMILY_IDS.map((id) => (
+              <button key={id} type="button" role="tab" aria-selected={family === id}
+                className={`kv-stats-chip${family === id ? ' is-on' : ''}`} onClick={() => setFamily(id)}>
+                {FAMILIES[id]}
+              </button>
+            ))}
+          </div>
+        ) : (
+          <div className="kv-stats-family">{FAMILIES[family] ?? ''}</div>
+        )}
+        <div className="kv-stats-figures">
+          <Figure value={`${v.answered}/${v.total}`} label="已答/总题数" />
+          <Figure value={`${v.percent}%`} label="正确率" />
+          <Figure value={String(v.mastered)} label="已掌握" />
+          <Figure value={String(v.wrong)} label="错题" />
+          <Figure value={String(v.due)} label="待复习" />
+        </div>
+        {view && (
+          <Suspense fallback={<div className="kv-stats-loading">图表加载中…</div>}>
+            <StatsCharts days={view.days} units={view.units} />
+          </Suspense>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,73 @@
+import { duplicateOptions, itemFieldProblems } from '../../console/itemRules.js';
+import { errorAt, warningAt, type ImportDraft, type ImportProblem } from './draft.js';
+import { pictureAddresses } from './pictures.js';
+
+const ITEM_KEY = /^[A-Za-z0-9_.:-]{1,80}$/;
+
+export interface BankState {
+  /** Category ids already in the bank. */
+  categories: ReadonlySet<string>;
+  /** Stored questions by their normalized text, to find the same question under another key. */
+  questionKeys: ReadonlyMap<string, string>;
+}
+
+const normalized = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, '').toLowerCase();
+
+/**
+ * Every problem of a draft, in Chinese, by the place in the file and the question's key. Errors
+ * refuse the whole import; warnings are shown and may be accepted. `hasPicture` tells whether an
+ * address that is not absolute can be served (a picture of the zip, or one the service already has).
+ */
+export function checkDraft(draft: ImportDraft, state: BankState, hasPicture: (address: string) => boolean): ImportProblem[] {
+  const problems: ImportProblem[] = [...draft.problems];
+  const fileCategories = new Set(draft.categories.map((c) => c.id));
+  const keys = new Map<string, string>();
+  const texts = new Map<string, string>();
+
+  for (const it of draft.items) {
+    const key = typeof it.key === 'string' ? it.key : '';
+    const err = (message: string) => problems.push(errorAt(it.where, key, message));
+    const warn = (message: string) => problems.push(warningAt(it.where, key, message));
+
+    if (!ITEM_KEY.test(key)) err('编号须为1到80个字母、数字或 _ . : -');
+    else if (keys.has(key)) err(`编号与${keys.get(key)}重复`);
+    else keys.set(key, it.where);
+
+    const category = typeof it.category === 'string' ? it.category : '';
+    if (category === '') err('没有分类（请在文件中填写，或选择导入到的单元）');
+    else if (!fileCategories.has(category) && !state.categories.has(category)) err(`分类“${category}”在文件和题库中都不存在`);
+
+    const options = Array.isArray(it.options) ? it.options.map((o) => (typeof o === 'string' ? o : '')) : [];
+    const fields = {
+      category,
+      seq: it.order === undefined ? 0 : it.order,
+      question: typeof it.question === 'string' ? it.question : '',
+      options,
+      answer: typeof it.answer === 'string' ? it.answer : '',
+      analysis: typeof it.analysis === 'string' ? it.analysis : '',
+    };
+    for (const message of itemFieldProblems(fields)) err(message === '顺序须为非负整数' ? '顺序须为非负整数（或留空，排在单元最后）' : message);
+    if (it.kind !== undefined && it.kind !== 'single' && it.kind !== 'multiple') err('题型（kind）须为 single 或 multiple');
+    if (it.kind === 'single' && fields.answer.length > 1) err('单选题只能有一个正确答案');
+
+    for (const field of it.unknown ?? []) {
+      warn(field === 'explanation' ? '不认识的字段“explanation”，其内容会丢失（解析请写在“analysis”里）' : `不认识的字段“${field}”，其内容会丢失`);
+    }
+    for (const message of duplicateOptions(options)) warn(message);
+    if (fields.question.trim() !== '') {
+      const text = normalized(fields.question);
+      const same = texts.get(text);
+      if (same) warn(`题干与${same}相同`);
+      else texts.set(text, it.where);
+      const stored = state.questionKeys.get(text);
+      if (stored && stored !== key) warn(`题库中已有题干相同的题目（编号 ${stored}）`);
+    }
+    if (fields.analysis.trim() === '') warn('没有解析');
+    for (const html of [fields.question, fields.analysis, ...options]) {
+      for (const address of pictureAddresses(html)) if (!hasPicture(address)) warn(`找不到图片“${address}”`);
+    }
+  }
+  return problems;
+}
+
+export const normalizedQuestion = normalized;

@@ -1,0 +1,37 @@
+import { errorAt, type DraftItem, type ImportDraft } from './draft.js';
+
+const ITEM_FIELDS = new Set(['key', 'category', 'question', 'options', 'answer', 'analysis', 'order', 'kind']);
+const CATEGORY_FIELDS = new Set(['id', 'parent', 'type', 'name', 'detail', 'order', 'exam']);
+const DOCUMENT_FIELDS = new Set(['format', 'version', 'categories', 'items']);
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * A bank document (JSON). Its own shape is checked later with every other format; here only what
+ * reading needs: it parses, and unknown fields are noted (they would be dropped without a word).
+ */
+export function readJsonSource(text: string): ImportDraft & { document?: Record<string, unknown> } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch (error) {
+    return { categories: [], items: [], problems: [errorAt('文件', '', `不是有效的JSON：${(error as Error).message}`)] };
+  }
+  if (!isObject(parsed)) return { categories: [], items: [], problems: [errorAt('文件', '', '应为一个JSON对象')] };
+  const problems = [];
+  for (const k of Object.keys(parsed)) if (!DOCUMENT_FIELDS.has(k)) problems.push({ level: 'warning' as const, where: '文件', key: '', message: `不认识的字段“${k}”，将被忽略` });
+  const rawItems = Array.isArray(parsed.items) ? parsed.items : [];
+  const rawCategories = Array.isArray(parsed.categories) ? parsed.categories : [];
+  const items: DraftItem[] = rawItems.map((it, i) => {
+    const where = `第${i + 1}题（items[${i}]）`;
+    if (!isObject(it)) return { where, key: '', category: '', question: '', options: [], answer: '' } as DraftItem;
+    const unknown = Object.keys(it).filter((k) => !ITEM_FIELDS.has(k));
+    return { ...(it as unknown as DraftItem), where, unknown };
+  });
+  rawCategories.forEach((c, i) => {
+    if (isObject(c)) for (const k of Object.keys(c)) if (!CATEGORY_FIELDS.has(k)) {
+      problems.push({ level: 'warning' as const, where: `第${i + 1}个分类（categories[${i}]）`, key: String(c.id ?? ''), message: `不认识的字段“${k}”，将被忽略` });
+    }
+  });
+  return { categories: rawCategories as ImportDraft['categories'], items, problems, document: parsed };
+}

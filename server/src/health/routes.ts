@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { AppContext } from '../context.js';
+import { pendingMigrations } from '../db/migrate.js';
+
+/**
+ * Probes for load balancers and service managers, with real HTTP statuses (outside the API's
+ * envelope): `/healthz` says the process answers, `/readyz` that it can serve — its database
+ * answers and carries every migration this build knows.
+ */
+export async function healthRoutes(app: FastifyInstance, { ctx, schema }: { ctx: AppContext; schema?: string }): Promise<void> {
+  // Migrations never run backwards: once all are in, later probes only ask the database to answer.
+  let migrated = false;
+
+  app.get('/healthz', async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
+
+  app.get('/readyz', async (request, reply) => {
+    void reply.header('cache-control', 'no-store');
+    try {
+      await sql`select 1`.execute(ctx.db);
+    } catch (error) {
+      request.log.warn({ err: error }, 'readiness: database unreachable');
+      return reply.status(503).send({ status: 'unavailable', reason: 'database unreachable' });
+    }
+    if (!migrated) {
+      const pending = await pendingMigrations(ctx.db, schema).catch(() => undefined);
+      if (pending === undefined || pending.length > 0) {
+        return reply.status(503).send({ status: 'unavailable', reason: 'database migrations pending' });
+      }
+      migrated = true;
+    }
+    return reply.send({ status: 'ready' });
+  });
+}

@@ -1,0 +1,56 @@
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Settings } from '../settings.js';
+
+/** A file the bundler named after its content (`index-Cfn1Tpwa.js`), straight in `assets/`. */
+const HASHED = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
+
+/**
+ * The page's content security policy: scripts only from this service; pictures from here, from the
+ * public address the service hands out, and the data/blob addresses the app draws itself; styles
+ * inline too (the UI toolkit sets them); never inside another site's frame.
+ */
+export function pageSecurityPolicy(settings: Settings): string {
+  const service = settings.publicBaseUrl ? ` ${new URL(settings.publicBaseUrl).origin}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${service}`,
+    // The icon set loads its pictures as data: addresses through fetch.
+    `connect-src 'self' data:${service}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * The web build of the app and the service's own files (banners, bank pictures, web documents) at
+ * `/`: the brotli or gzip copy made at build time when the client takes it; content-named files
+ * cached for good, everything else revalidated, so a deploy is seen at the next start.
+ */
+export async function serveWebBuild(app: FastifyInstance, settings: Settings, publicDir: string, hasApp: boolean): Promise<void> {
+  const policy = pageSecurityPolicy(settings);
+  const appDist = path.resolve(settings.appDist);
+  await app.register(fastifyStatic, {
+    root: hasApp ? [publicDir, appDist] : publicDir,
+    prefix: '/',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, file: string) => {
+      const served = file.replace(/\.(br|gz)$/, '');
+      const inBuild = served.startsWith(appDist + path.sep);
+      const relative = inBuild ? path.relative(appDist, served).split(path.sep).join('/') : '';
+      void reply.header('cache-control', HASHED.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      void reply.header('x-content-type-options', 'nosniff');
+      if (relative === 'index.html') void reply.header('content-security-policy', policy);
+    },
+  });
+  // The page itself by name: with several roots and compressed copies, the plugin would look for
+  // the index in the first root only and answer 404.
+  if (hasApp) app.get('/', (_request, reply) => reply.sendFile('index.html', appDist));
+}

@@ -1,0 +1,114 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const dir = mkdtempSync(path.join(tmpdir(), 'kelvoro-process-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+  output: () => string;
+  exited: Promise<{ code: number | null; at: number }>;
+}
+
+/** The service as it runs for real, in its own process, on a free port. */
+function start(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SQLITE_FILE: path.join(dir, `${Math.random()}.sqlite`),
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+  const exited = new Promise<{ code: number | null; at: number }>((resolve) => child.on('exit', (code) => resolve({ code, at: Date.now() })));
+  return new Promise((resolve, reject) => {
+    const poll = setInterval(() => {
+      const m = /Kelvoro is running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (m) {
+        clearInterval(poll);
+        resolve({ child, port: Number(m[1]), output: () => out, exited });
+      }
+    }, 50);
+    void exited.then(({ code }) => {
+      clearInterval(poll);
+      reject(Object.assign(new Error(`exited with ${code}`), { code, output: out }));
+    });
+  });
+}
+
+/** A client that sends the headers of a request with a body, and then nothing. */
+function stalledClient(port: number): Promise<{ socket: Socket; received: () => string; closed: Promise<void> }> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write('POST /api/sys/mLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n');
+      resolve({ socket, received: () => received, closed });
+    });
+    let received = '';
+    socket.on('data', (c: Buffer) => (received += c.toString()));
+    const closed = new Promise<void>((r) => socket.on('close', () => r()));
+  });
+}
+
+describe('the service process', () => {
+  it('on SIGTERM stops taking connections and ends within its deadline, though a client stalls', async () => {
+    const service = await start({ SHUTDOWN_TIMEOUT_SECONDS: '1' });
+    const client = await stalledClient(service.port);
+    const alive = await fetch(`http://127.0.0.1:${service.port}/healthz`);
+    expect(alive.status).toBe(200);
+
+    const sentAt = Date.now();
+    service.child.kill('SIGTERM');
+    const { code, at } = await service.exited;
+    expect(code).toBe(0);
+    expect(at - sentAt).toBeLessThan(4000);
+    await client.closed;
+    await expect(fetch(`http://127.0.0.1:${service.port}/healthz`)).rejects.toThrow();
+  });
+
+  it('answers a client that never finishes its request with 408 and closes it', async () => {
+    const service = await start({ REQUEST_TIMEOUT_SECONDS: '1' });
+    try {
+      const client = await stalledClient(service.port);
+      await client.closed;
+      expect(client.received()).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      service.child.kill('SIGTERM');
+      await service.exited;
+    }
+  });
+
+  it('refuses to start on a setting it cannot use, with one line naming it', async () => {
+    const cases: [env: Record<string, string>, line: RegExp][] = [
+      [{ PORT: '99999' }, /^PORT must be a whole number from 0 to 65535, got "99999"$/m],
+      [{ TRUST_PROXY: 'yes please' }, /^TRUST_PROXY must be 1 or 0/m],
+      // A folder where the database file should be.
+      [{ SQLITE_FILE: dir }, new RegExp(`^SQLITE_FILE: cannot write to the database file ${dir}: `, 'm')],
+      [{ SQLITE_FILE: path.join(process.execPath, 'kelvoro.sqlite') }, /^SQLITE_FILE: cannot create the folder/m],
+    ];
+    for (const [env, line] of cases) {
+      const failure = (await start(env).then(
+        () => undefined,
+        (e: unknown) => e,
+      )) as { code: number; output: string };
+      expect(failure.code, JSON.stringify(env)).toBe(1);
+      expect(failure.output).toMatch(line);
+      expect(failure.output).not.toMatch(/\n\s+at /);
+    }
+  });
+});
