@@ -22,7 +22,8 @@ const CHUNK = 500;
 /** A bank of `size.items` questions spread evenly over `size.categories` units under one family. */
 function bankDocument(size: SeedSize): BankDocument {
   const perCategory = Math.ceil(size.items / size.categories);
-  const categories = [{ id: 'b', name: '压测', order: 0 }, ...Array.from({ length: size.categories }, (_, c) => ({
+  // The family offers a mock exam of the size of 科目一's, drawn in proportion to its units.
+  const categories = [{ id: 'b', name: '压测', order: 0, exam: { questions: 100, minutes: 45, points: 1, passMark: 90 } }, ...Array.from({ length: size.categories }, (_, c) => ({
     id: `b${c}`, parent: 'b', type: '2', name: `单元${c}`, order: c,
   }))];
   const items = Array.from({ length: size.items }, (_, i) => ({

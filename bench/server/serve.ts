@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
+import { buildApp } from '../../server/src/app.js';
 import { createAuth } from '../../server/src/auth/auth.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { openDatabase } from '../../server/src/db/open.js';
@@ -20,6 +21,8 @@ import { seed, type SeedSize } from './seed.js';
 export interface ServeInfo {
   dialect: string;
   bareUrl: string;
+  /** The app served from this process, for the mock-exam benchmark (BENCH_LOG_FILE set); else empty. */
+  appUrl: string;
   /** Settings that point the service at the seeded database. */
   serviceEnv: Record<string, string>;
   dir: string;
@@ -51,6 +54,11 @@ async function main() {
   const seeded = await seed(database.db, database.dialect, size, now);
 
   const auth = createAuth(database.db, Date.now, settings.tokenTtlHours);
+  // BENCH_LOG_FILE: the mock-exam benchmark drives an app served from this process, logging as
+  // deployed (every request at level info) into that file.
+  const logFile = process.env.BENCH_LOG_FILE;
+  const app = logFile ? await buildApp(settings, { database, logger: { level: 'info', file: logFile } }) : undefined;
+  if (app) await app.listen({ port: 0, host: '127.0.0.1' });
   const tokens: string[] = [];
   for (let i = 0; i < TOKENS; i++) tokens.push(await auth.issueToken(seeded.firstUserId + ((i * 7919) % size.learners)));
 
@@ -62,8 +70,14 @@ async function main() {
     payload = request.body.payload;
     return { bytes: Buffer.byteLength(payload) };
   });
+  // Collected first (the process runs with --expose-gc), so the figure is what stays, not what waits for collection.
+  bare.get('/memory', async () => {
+    (globalThis as { gc?: () => void }).gc?.();
+    return process.memoryUsage();
+  });
   bare.post('/stop', async () => {
     setImmediate(async () => {
+      await app?.close();
       await bare.close();
       if (database.dialect === 'postgres') await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(database.db);
       await database.close();
@@ -77,6 +91,7 @@ async function main() {
   const info: ServeInfo = {
     dialect: database.dialect,
     bareUrl: `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`,
+    appUrl: app ? `http://127.0.0.1:${(app.server.address() as { port: number }).port}` : '',
     serviceEnv,
     dir,
     categoryIds: seeded.categoryIds,

@@ -1,5 +1,5 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -89,6 +89,18 @@ export class Service {
       await exited;
     }
     rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  /** Imports a bank document into this service's database with the bank command, as an operator would. */
+  importBank(doc: unknown): void {
+    const file = join(this.dir, `bank-${Date.now()}.json`);
+    writeFileSync(file, JSON.stringify(doc));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/bank/cli.ts', 'import', file], {
+      cwd: join(repo, 'server'),
+      env: { ...process.env, DATABASE_URL: '', SQLITE_FILE: join(this.dir, 'kelvoro.sqlite') },
+      encoding: 'utf8',
+    });
+    if (run.status !== 0) throw new Error(`bank import failed: ${run.stdout}${run.stderr}`);
   }
 
   /** One call of the service's API, as the app would make it. */

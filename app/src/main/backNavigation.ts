@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Navigator } from './Navigator';
+import { BackGuard } from './backGuard';
 
 // Overlays that the back gesture closes before it closes a page, topmost last in the document.
 const OVERLAYS = 'ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-picker';
@@ -25,7 +26,9 @@ export function goBack(): boolean {
     return true;
   }
   if (Navigator.canPop()) {
-    void Navigator.pop();
+    const guard = BackGuard.of(Navigator.topId());
+    if (guard) guard();
+    else void Navigator.pop();
     return true;
   }
   return false;
@@ -77,7 +80,11 @@ export function installBackNavigation(): void {
       if (overlay.backdropDismiss !== false) void overlay.dismiss?.(undefined, 'backdrop');
       window.history.pushState(entry(), '');
     } else if (Navigator.canPop()) {
-      void Navigator.popFromHistory();
+      const guard = BackGuard.of(Navigator.topId());
+      if (!guard) return void Navigator.popFromHistory();
+      // The page asks first: it keeps its history entry until it closes itself.
+      window.history.pushState({ kelvoro: Navigator.depth() }, '');
+      guard();
     }
   });
 }

@@ -95,6 +95,25 @@ export const Api = {
   feedbackAdd: (body: { title: string; content: string; imgs: string; type: number }) =>
     Request.post<unknown>('/opt/feedback/add', body),
 
+  /** A category's mock exam rules. */
+  examRules: (params: { cid: string }) => Request.get<unknown>('/noauth/exam/rules', params),
+
+  /** Starts an attempt: its paper (without correct options) and deadline. */
+  examStart: (body: { cid: string }) => Request.post<unknown>('/exam/start', body),
+
+  /** Keeps one choice of an open attempt; "" takes it back. */
+  examAnswer: (body: { attemptId: string; itemId: string; userOption: string }) => Request.post<unknown>('/exam/answer', body),
+
+  /** Hands an attempt in (abandon: the learner left it); its result. */
+  examSubmit: (body: { attemptId: string; abandon?: boolean }) => Request.post<unknown>('/exam/submit', body),
+
+  examAttempt: (params: { attemptId: string }) => Request.get<unknown>('/exam/attempt', params),
+
+  examList: (params: { pageNo: number; pageSize: number }) => Request.get<unknown>('/exam/list', params),
+
+  /** The last scores of each exam sat. */
+  examTrend: () => Request.get<unknown>('/exam/trend', {}),
+
   /** The id is encoded, so that no id can change the request's path or query. */
   feedbackRemove: (ids: string) =>
     Request.post<unknown>(`/opt/feedback/deleteBatch?ids=${encodeURIComponent(ids)}`, {}),

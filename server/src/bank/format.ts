@@ -186,7 +186,8 @@ export function checkBankDocument(
   });
 
   if (problems.length) return { problems };
-  return { doc: input as unknown as BankDocument, problems: [] };
+  // Both lists may be absent from the file; the importer always gets them.
+  return { doc: { ...input, categories, items } as unknown as BankDocument, problems: [] };
 }
 
 function checkExamRules(at: string, exam: unknown, problem: (at: string, message: string) => void): void {

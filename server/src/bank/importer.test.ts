@@ -164,8 +164,9 @@ forEachDatabase('bank import', (env) => {
     expect(exported.categories.find((c) => c.id === 'ex')?.exam).toEqual(exam);
     expect(exported.items.find((i) => i.key === 'ex-1')).toMatchObject({ kind: 'multiple', answer: 'ABD' });
     expect((await importBank(env().ctx.db, exported)).categories.changed).toBe(0);
-    const changed = await importBank(env().ctx.db, { ...input, categories: [{ id: 'ex', name: '考', exam: { ...exam, passMark: 90 } }] });
-    expect(changed.categories).toMatchObject({ changed: 1 });
+    // A file of categories only, without "items", changes the rules alone.
+    const changed = await importBank(env().ctx.db, { format: 'kelvoro-bank', version: 1, categories: [{ id: 'ex', name: '考', exam: { ...exam, passMark: 90 } }] });
+    expect(changed).toMatchObject({ categories: { changed: 1 }, items: { added: 0 } });
   });
 });
 

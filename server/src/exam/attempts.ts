@@ -170,17 +170,13 @@ function paperQuery(db: Db, attemptId: number) {
 }
 
 /**
- * Starts an attempt at a category's exam: draws its paper and sets its deadline. Other attempts the
- * learner left open count as abandoned and are handed in as they stand.
+ * Starts an attempt at a category's exam: draws its paper and sets its deadline. An attempt the
+ * learner left open without handing it in ends with its deadline (see readAttempt and listAttempts).
  */
 export async function startAttempt(db: Kysely<Database>, userId: number, cid: string, now: number, rnd: () => number = Math.random): Promise<OpenAttempt> {
-  const { rules } = await categoryWithRules(db, cid);
+  const { name, rules } = await categoryWithRules(db, cid);
   const paper = drawPaper(await unitsOf(db, cid), rules.questions, rules.draw, rnd);
   if (paper.length === 0) throw new AppError(404, '题库暂无题目，无法组卷');
-
-  for (const open of await db.selectFrom('exam_attempts').select('id').where('user_id', '=', userId).where('ended', '=', '').execute()) {
-    await handInRow(db, userId, open.id, now, 'abandoned');
-  }
 
   const id = await db.transaction().execute(async (trx) => {
     const [row] = await trx
@@ -204,7 +200,20 @@ export async function startAttempt(db: Kysely<Database>, userId: number, cid: st
       .execute();
     return row.id;
   });
-  return openView(db, await ownAttempt(db, userId, String(id)), now);
+  // The paper's content in its drawn order, without another read of the attempt.
+  const content = new Map((await db.selectFrom('bank_items').select(['id', 'question', 'options', 'correct_option'])
+    .where('id', 'in', paper).execute()).map((r) => [r.id, r]));
+  const startedAt = now;
+  return {
+    attemptId: String(id), cid, name, size: paper.length, ruleQuestions: rules.questions, points: rules.points,
+    total: paper.length * rules.points, passMark: passMarkFor(rules, paper.length), rulePassMark: rules.passMark,
+    startedAt, deadline: startedAt + Math.round(rules.minutes * 60_000), createTime: formatDateTime(startedAt),
+    status: 'open', now,
+    items: paper.flatMap((itemId) => {
+      const r = content.get(itemId);
+      return r ? [{ id: String(itemId), question: r.question, options: r.options, multiple: isMultiple(r.correct_option) }] : [];
+    }),
+  };
 }
 
 async function openView(db: Db, row: AttemptRow, now: number): Promise<OpenAttempt> {
@@ -263,7 +272,8 @@ export async function saveAnswer(
  * the learner's answered set and wrong book as a practice answer does. Handing in an ended attempt
  * changes nothing; concurrent hand-ins judge once.
  */
-async function handInRow(db: Kysely<Database>, userId: number, attemptId: number, now: number, end: ExamEnd): Promise<void> {
+async function handInRow(db: Kysely<Database>, userId: number, attemptId: number, now: number, end: ExamEnd,
+  known?: { points: number; pass_mark: number }): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const { numUpdatedRows } = await trx
       .updateTable('exam_attempts')
@@ -274,7 +284,7 @@ async function handInRow(db: Kysely<Database>, userId: number, attemptId: number
       .executeTakeFirst();
     if (Number(numUpdatedRows) === 0) return;
 
-    const attempt = await trx.selectFrom('exam_attempts').select(['points', 'pass_mark']).where('id', '=', attemptId).executeTakeFirstOrThrow();
+    const attempt = known ?? await trx.selectFrom('exam_attempts').select(['points', 'pass_mark']).where('id', '=', attemptId).executeTakeFirstOrThrow();
     const paper = await trx
       .selectFrom('exam_attempt_items as ai')
       .innerJoin('bank_items as i', 'i.id', 'ai.item_id')
@@ -310,7 +320,9 @@ async function handInRow(db: Kysely<Database>, userId: number, attemptId: number
 /** Hands in an attempt (by the learner, or as abandoned when they leave it) and returns its result. */
 export async function handIn(db: Kysely<Database>, userId: number, attemptId: string, now: number, abandon = false): Promise<AttemptResult> {
   const attempt = await ownAttempt(db, userId, attemptId);
-  if (!attempt.ended) await handInRow(db, userId, attempt.id, now, expired(attempt, now) ? 'timeout' : abandon ? 'abandoned' : 'submitted');
+  // Handed in at or after the deadline, it is the clock's hand-in, whoever sent it.
+  const end: ExamEnd = now >= num(attempt.deadline_at) ? 'timeout' : abandon ? 'abandoned' : 'submitted';
+  if (!attempt.ended) await handInRow(db, userId, attempt.id, now, end, attempt);
   return result(db, await ownAttempt(db, userId, attemptId));
 }
 

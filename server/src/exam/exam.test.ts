@@ -175,13 +175,11 @@ forEachDatabase('mock exams', (env) => {
       expect(list.map((a) => [a.attemptId, a.ended])).toEqual([[paper.attemptId, 'timeout']]);
     });
 
-    it('counts an attempt left for another, or on leaving the screen, as handed in as it stands', async () => {
+    it('counts an attempt left on leaving the screen as handed in as it stands', async () => {
       const l = await env().learner();
       const left = (await start(l)).result;
       await answer(l, left.attemptId, left.items[0].id, unitOf.get(left.items[0].id) === 'u20' ? 'B' : 'C');
-      const next = (await start(l)).result;
-      expect((await read(l, left.attemptId)).result).toMatchObject({ ended: 'abandoned', right: 1, unanswered: 8 });
-      expect((await submit(l, next.attemptId, true)).result).toMatchObject({ ended: 'abandoned' });
+      expect((await submit(l, left.attemptId, true)).result).toMatchObject({ ended: 'abandoned', right: 1, unanswered: 8 });
       expect(await book(l, 1)).toHaveLength(1);
     });
   });

@@ -4,6 +4,8 @@ import { PageHeader } from '../../components/common/PageHeader';
 import { Navigator } from '../../main/Navigator';
 import { SelectItem } from './components/SelectItem';
 import { QuestionPage } from './QuestionPage';
+import { ExamEntryPage } from '../exam/ExamEntryPage';
+import { examCategoryOf } from '../exam/examFamilies';
 import { FamilyEntries } from '../review/FamilyEntries';
 import { familyOf } from '../review/families';
 import './SelectPage.css';
@@ -37,6 +39,8 @@ export function SelectPage({ id, title }: SelectPageProps) {
   const [qnum, setQnum] = useState(30);
   const [order, setOrder] = useState<'seq' | 'random'>('seq');
   const family = familyOf(id);
+
+  const examCid = examCategoryOf(id);
 
   const start = () => {
     const cid = id ?? '';
@@ -76,6 +80,10 @@ export function SelectPage({ id, title }: SelectPageProps) {
         </div>
       </IonContent>
       <IonFooter className="ion-no-border kv-select-footer">
+        {examCid !== undefined && (
+          <button type="button" className="kv-select-start kv-select-exam"
+            onClick={() => void Navigator.push(() => <ExamEntryPage cid={examCid} name={title} />)}>模拟考试</button>
+        )}
         <button type="button" className="kv-select-start" onClick={start}>开始刷题</button>
       </IonFooter>
     </IonPage>

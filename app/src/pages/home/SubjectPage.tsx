@@ -6,6 +6,8 @@ import { categoryId, type CategoryRecord } from './records';
 import { useCategoryList } from './useCategoryList';
 import { SubjectUnitPage } from './SubjectUnitPage';
 import { Utils } from '../../common/Utils';
+import { ExamEntryRow } from '../exam/ExamEntryRow';
+import { examCategoryOf } from '../exam/examFamilies';
 import { FamilyEntries } from '../review/FamilyEntries';
 import { familyOf } from '../review/families';
 
@@ -21,12 +23,14 @@ function nameOf(record: CategoryRecord): string | undefined {
 /** The subjects under a parent category; a subject opens its units. */
 export function SubjectPage({ pid, title }: SubjectPageProps) {
   const list = useCategoryList({ pid });
+  const examCid = examCategoryOf(pid);
   const family = familyOf(pid);
 
   return (
     <IonPage>
       <PageHeader title={title} />
       <IonContent>
+        {examCid !== undefined && <ExamEntryRow cid={examCid} name={title} />}
         {family && <FamilyEntries cid={family} />}
         {list.map((record, i) => (
           <ProfileItem

@@ -6,6 +6,8 @@ import { Utils } from '../../common/Utils';
 import { categoryId, categoryName } from './records';
 import { useCategoryList } from './useCategoryList';
 import { SelectPage } from './SelectPage';
+import { ExamEntryRow } from '../exam/ExamEntryRow';
+import { examCategoryOfType } from '../exam/examFamilies';
 import { FamilyEntries } from '../review/FamilyEntries';
 import { DEGREE_ENGLISH, familyOf } from '../review/families';
 
@@ -19,6 +21,8 @@ export interface SubjectUnitPageProps {
 export function SubjectUnitPage({ pid, name, type }: SubjectUnitPageProps) {
   // "pid" then "type"; an absent value still goes out, as a bare key.
   const list = useCategoryList({ pid, type });
+  // A family reached by its unit type (学位英语) has its exam here; a subject's units have none.
+  const examCid = pid === undefined ? examCategoryOfType(type) : undefined;
   // Degree English is opened by its unit type, without a parent.
   const family = familyOf(pid) ?? (pid === undefined && type === '3' ? DEGREE_ENGLISH : undefined);
 
@@ -26,6 +30,7 @@ export function SubjectUnitPage({ pid, name, type }: SubjectUnitPageProps) {
     <IonPage>
       <PageHeader title={name ?? ''} />
       <IonContent>
+        {examCid !== undefined && <ExamEntryRow cid={examCid} name={name ?? ''} />}
         {family && <FamilyEntries cid={family} />}
         {list.map((record, i) => (
           <SubjectItem

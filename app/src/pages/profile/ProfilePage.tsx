@@ -16,6 +16,7 @@ import { Login } from '../login/Login';
 import { About } from './About';
 import { Setting } from './Setting';
 import { UserFeedback } from './UserFeedback';
+import { ExamHistoryPage } from '../exam/ExamHistoryPage';
 import { copyServiceQQ } from './copyServiceQQ';
 import { ReviewOpeners } from '../review/reviewOpeners';
 import { dueTitle } from '../review/reviewSummary';
@@ -133,6 +134,12 @@ export function ProfilePage() {
             title="学习统计"
             hideArrow={false}
             onTap={() => ReviewOpeners.stats()}
+          />
+          <ProfileItem
+            icon={icon('assets/profile/profile_collection.png', 18)}
+            title="考试记录"
+            hideArrow={false}
+            onTap={guarded(() => void Navigator.push(() => <ExamHistoryPage />))}
           />
           <ProfileItem
             icon={icon('assets/profile/profile_fankui.png', 18)}

@@ -87,6 +87,29 @@ describe('QuestionItem', () => {
     expect(answers).toEqual([{ itemId: '9', cid: '100', userOption: 'A', correctOption: 'A', isRight: 1 }]);
   });
 
+  it('collects the letters of a multiple-answer question and judges them on "确定", by the exact set', async () => {
+    const record = question({ options: JSON.stringify(['甲', '乙', '丙', '丁']), correct_option: 'ABD' });
+    const onNext = render(record);
+    expect(container.querySelector('.kv-question-kind')?.textContent).toBe('多选');
+    const confirm = () => container.querySelector('.kv-question-confirm') as HTMLButtonElement;
+    expect(confirm().disabled).toBe(true);
+    tap('D');
+    tap('A');
+    tap('C');
+    tap('C');
+    expect(looks()).toEqual(['neutral', 'neutral', 'neutral', 'neutral']);
+    expect(analysis()).toBeUndefined();
+    const sent = nextAnswer();
+    act(() => confirm().click());
+    // A and D chosen, B missed: wrong; every correct letter shows blue.
+    expect(looks()).toEqual(['right', 'right', 'neutral', 'right']);
+    expect(container.querySelector('.kv-question-verdict')?.textContent).toBe('回答错误：正确答案 ABD，你的答案 AD');
+    expect(onNext).not.toHaveBeenCalled();
+    expect(container.querySelector('.kv-question-confirm')).toBeNull();
+    await sent;
+    expect(answers).toEqual([{ itemId: '9', cid: '100', userOption: 'AD', correctOption: 'ABD', isRight: 0 }]);
+  });
+
   it('keeps a wrong answer in view, red beside the blue correct one, and takes no second choice', async () => {
     const onNext = render(question(), vi.fn(), null);
     const sent = nextAnswer();

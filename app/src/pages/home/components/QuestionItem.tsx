@@ -5,8 +5,8 @@ import { SPManager } from '../../../common/SPManager';
 import { eventBus, QuestionAnswerEvent } from '../../../common/EventBus';
 import { HtmlView, prepareHtml } from '../../../components/items/HtmlView';
 import {
-  LETTERS, answerParams, chosenOption, correctOption, isRight, optionLook, parseOptions, recordChoice, revealAnswer,
-  type QuestionRecord,
+  LETTERS, answerParams, chosenOption, correctOption, isMultiple, isRight, optionLook, parseOptions, recordChoice, revealAnswer,
+  sortedLetters, type QuestionRecord,
 } from './QuestionJudge';
 import './QuestionItem.css';
 
@@ -23,13 +23,17 @@ const EMPTY: QuestionRecord = {};
 
 /**
  * One question of a practice set: a single choice, judged at once and shown in colour with the
- * analysis, then sent to the service; a right answer asks for the next question.
+ * analysis, then sent to the service; a right answer asks for the next question. A multiple-answer
+ * question collects letters first and is judged when "确定" confirms them.
  */
 export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }: QuestionItemProps) {
   const record = question ?? EMPTY;
   const [chosen, setChosen] = useState<string | undefined>(() => chosenOption(record));
   const correct = correctOption(record);
   const options = parseOptions(record.options);
+  const multiple = isMultiple(record);
+  // Letters of a multiple-answer question picked but not yet confirmed.
+  const [picked, setPicked] = useState('');
 
   useEffect(
     () =>
@@ -48,8 +52,7 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
     void answerOutbox.submit(answerParams(record, cid, letter));
   };
 
-  const choose = (letter: string) => {
-    if (chosen !== undefined || record === EMPTY) return;
+  const answer = (letter: string) => {
     SPManager.checkLogin(() => {
       // A second tap made before the login finished must not answer twice.
       if (chosenOption(record) !== undefined) return;
@@ -60,18 +63,29 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
     });
   };
 
+  const choose = (letter: string) => {
+    if (chosen !== undefined || record === EMPTY) return;
+    if (!multiple) return answer(letter);
+    setPicked((p) => sortedLetters(p.includes(letter) ? [...p].filter((l) => l !== letter) : [...p, letter]));
+  };
+
   return (
     <div className="kv-question-item" data-question-id={Utils.text(record.id)}>
+      {multiple && <span className="kv-question-kind">多选</span>}
       <HtmlView className="kv-question-text" html={Utils.text(record.question)} />
       <div className="kv-question-gap-20" />
       {options.map((text, i) => {
         const letter = LETTERS[i];
         const look = optionLook(letter, chosen, correct);
+        const isPicked = chosen === undefined && picked.includes(letter);
+        // A correct letter left out of a multiple answer.
+        const missed = multiple && chosen !== undefined && look === 'right' && !chosen.includes(letter);
         return (
           <div
             key={letter}
-            className={`kv-question-option kv-look-${look}`}
-            role="button"
+            className={`kv-question-option kv-look-${look}${isPicked ? ' kv-picked' : ''}${missed ? ' kv-missed' : ''}`}
+            role={multiple ? 'checkbox' : 'button'}
+            aria-checked={multiple ? (chosen ?? picked).includes(letter) : undefined}
             tabIndex={0}
             aria-label={`${letter} ${text}`}
             data-letter={letter}
@@ -83,6 +97,14 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
           </div>
         );
       })}
+      {multiple && chosen === undefined && (
+        <button type="button" className="kv-question-confirm" disabled={picked === ''} onClick={() => answer(picked)}>确定</button>
+      )}
+      {multiple && chosen !== undefined && (
+        <div className={`kv-question-verdict${isRight(chosen, correct) ? '' : ' kv-wrong'}`}>
+          {isRight(chosen, correct) ? '回答正确' : `回答错误：正确答案 ${correct}，你的答案 ${chosen}`}
+        </div>
+      )}
       <div className="kv-question-gap-30" />
       {chosen !== undefined && <HtmlView className="kv-question-analysis" html={Utils.text(record.analyzing)} />}
     </div>

@@ -25,6 +25,7 @@ describe('option colours', () => {
     ['wrong answer: chosen red, correct blue', 'B', 'A', ['right', 'wrong', 'neutral']],
     ['no correct option: every choice wrong, nothing blue', 'B', '', ['neutral', 'wrong', 'neutral']],
     ['letters compare exactly', 'a', 'A', ['right', 'neutral', 'neutral']],
+    ['multiple: every correct letter blue, a chosen wrong one red', 'AC', 'AB', ['right', 'right', 'wrong']],
   ] as const)('%s', (_name, chosen, correct, looks) => {
     expect(['A', 'B', 'C'].map((l) => optionLook(l, chosen, correct))).toEqual(looks);
   });

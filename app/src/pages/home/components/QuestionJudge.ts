@@ -52,10 +52,25 @@ export function isRight(chosen: string, correct: string): boolean {
   return correct !== '' && chosen === correct;
 }
 
+/**
+ * A multiple-answer question (多选题) names two or more correct letters ("ABD"); it is right only
+ * when exactly those are chosen.
+ */
+export function isMultiple(record: QuestionRecord): boolean {
+  return correctOption(record).length > 1;
+}
+
+/** Chosen letters in the order of the options, each once: how a multiple choice is compared and sent. */
+export function sortedLetters(letters: Iterable<string>): string {
+  const set = new Set(letters);
+  return LETTERS.filter((l) => set.has(l)).join('');
+}
+
+/** A correct letter shows right; a chosen letter that is not correct shows wrong. */
 export function optionLook(letter: string, chosen: string | undefined, correct: string): OptionLook {
   if (chosen === undefined) return 'neutral';
-  if (correct !== '' && letter === correct) return 'right';
-  if (letter === chosen) return 'wrong';
+  if (correct.includes(letter)) return 'right';
+  if (chosen.includes(letter)) return 'wrong';
   return 'neutral';
 }
 

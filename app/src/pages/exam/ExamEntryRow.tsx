@@ -1,0 +1,13 @@
+import { Navigator } from '../../main/Navigator';
+import { ExamEntryPage } from './ExamEntryPage';
+import './exam.css';
+
+/** "模拟考试" at the top of a family's page, beside its practice. */
+export function ExamEntryRow({ cid, name }: { cid: string; name: string }) {
+  return (
+    <button type="button" className="kv-exam-entry-row" onClick={() => void Navigator.push(() => <ExamEntryPage cid={cid} name={name} />)}>
+      <span className="kv-exam-entry-row-title">模拟考试</span>
+      <span className="kv-exam-entry-row-detail">按真实考试规则组卷、计时、评分</span>
+    </button>
+  );
+}

@@ -1,0 +1,253 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Virtual } from 'swiper/modules';
+import type { Swiper as SwiperClass } from 'swiper/types';
+import 'swiper/css';
+import 'swiper/css/virtual';
+import { arrowBackCircleOutline, arrowForwardCircleOutline, documentTextOutline, gridOutline } from 'ionicons/icons';
+import { Api } from '../../net/Api';
+import { MMLoading } from '../../components/loading';
+import { PageHeader } from '../../components/common/PageHeader';
+import { Navigator } from '../../main/Navigator';
+import { usePageId } from '../../main/PageContext';
+import { BackGuard } from '../../main/backGuard';
+import { ExamAnswerQueue } from './ExamAnswerQueue';
+import { ExamQuestion } from './ExamQuestion';
+import { ExamResultView } from './ExamResultView';
+import { ExamReviewPage } from './ExamReviewPage';
+import { ExamSheet } from './ExamSheet';
+import { startExam } from './startExam';
+import { attemptResult, clockText, missedItems, WARN_MS, type AttemptResult, type OpenAttempt } from './examRecords';
+import '../home/QuestionPage.css';
+import '../home/components/QuestionItem.css';
+import './exam.css';
+
+const PAGE_MS = 200;
+export const LEAVE_TEXT = '退出后本次考试将作废，确定退出吗？';
+export const TIME_UP_TEXT = '考试时间到，已自动交卷';
+export const handInText = (unanswered: number) => (unanswered > 0 ? `还有${unanswered}题未答，确定交卷吗？` : '确定交卷吗？');
+/** How long a hand-in waits for answers still on their way. */
+const FLUSH_MS = 8_000;
+
+/** The time left on the service's clock, counted on the device's. */
+function useTimeLeft(attempt: OpenAttempt | undefined): number {
+  const offset = useMemo(() => (attempt ? attempt.now - Date.now() : 0), [attempt]);
+  const left = () => (attempt ? attempt.deadline - (Date.now() + offset) : 0);
+  const [ms, setMs] = useState(left);
+  useEffect(() => {
+    if (!attempt) return;
+    setMs(left());
+    const timer = setInterval(() => setMs(left()), 250);
+    return () => clearInterval(timer);
+  }, [attempt, offset]);
+  return ms;
+}
+
+/**
+ * A running mock exam, then its result on the same page. One question per page as in practice,
+ * nothing judged until the paper is handed in; answers go to the service as they are made.
+ */
+export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
+  const pageId = usePageId();
+  const [attempt, setAttempt] = useState<OpenAttempt | undefined>(first);
+  const [result, setResult] = useState<AttemptResult>();
+  const [answers, setAnswers] = useState<ReadonlyMap<string, string>>(() => initialAnswers(first));
+  const [index, setIndex] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [waiting, setWaiting] = useState(0);
+  const [alert] = useIonAlert();
+  const swiper = useRef<SwiperClass | null>(null);
+  const handingIn = useRef(false);
+  const live = useRef(true);
+  useEffect(() => () => void (live.current = false), []);
+
+  const queue = useMemo(
+    () => (attempt ? new ExamAnswerQueue((itemId, userOption) => Api.examAnswer({ attemptId: attempt.attemptId, itemId, userOption })) : undefined),
+    [attempt],
+  );
+  useEffect(() => {
+    if (!queue) return;
+    setWaiting(queue.waiting);
+    return queue.onChange((n) => live.current && setWaiting(n));
+  }, [queue]);
+
+  const timeLeft = useTimeLeft(attempt);
+  const items = attempt?.items ?? [];
+  const unanswered = items.filter((i) => !answers.get(i.id)).length;
+
+  const choose = useCallback((itemId: string, option: string) => {
+    if (handingIn.current) return;
+    setAnswers((a) => new Map(a).set(itemId, option));
+    queue?.put(itemId, option);
+  }, [queue]);
+
+  /** Hands the paper in; an automatic hand-in keeps trying until the service has it. */
+  const handIn = useCallback(async (how: 'learner' | 'clock') => {
+    if (!attempt || !queue || handingIn.current) return;
+    handingIn.current = true;
+    MMLoading.show('交卷中…');
+    for (;;) {
+      const flushed = await queue.flush(FLUSH_MS);
+      if (flushed || how === 'clock') {
+        const outcome = await Api.examSubmit({ attemptId: attempt.attemptId });
+        const done = outcome.ok ? attemptResult(outcome.result) : undefined;
+        if (done) {
+          queue.close();
+          if (!live.current) return;
+          if (how === 'clock') MMLoading.showInfo(TIME_UP_TEXT);
+          else MMLoading.dismiss();
+          setResult(done);
+          setAttempt(undefined);
+          return;
+        }
+        if (how === 'learner') {
+          handingIn.current = false;
+          return MMLoading.showError(outcome.ok ? { message: '交卷失败，请稍后重试' } : outcome.failure);
+        }
+      } else {
+        handingIn.current = false;
+        return MMLoading.showInfo(`还有${queue.waiting}题答案未保存，请检查网络后再交卷`);
+      }
+      // The clock ran out and the service could not be reached: the answers stay and it is tried again.
+      if (!live.current) return;
+      await new Promise((r) => setTimeout(r, 3_000));
+    }
+  }, [attempt, queue]);
+
+  useEffect(() => {
+    if (attempt && timeLeft <= 0) void handIn('clock');
+  }, [attempt, timeLeft, handIn]);
+
+  const confirmHandIn = () =>
+    void alert({
+      message: handInText(unanswered),
+      buttons: [{ text: '取消', role: 'cancel' }, { text: '交卷', role: 'confirm', handler: () => void handIn('learner') }],
+    });
+
+  // Leaving a running exam asks first; an abandoned attempt is handed in as it stands.
+  const leave = useCallback(() => {
+    if (!attempt || !queue) return void Navigator.pop();
+    void alert({
+      message: LEAVE_TEXT,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: '退出',
+          role: 'destructive',
+          handler: () => {
+            handingIn.current = true;
+            const { attemptId } = attempt;
+            void queue.flush(FLUSH_MS).then(() => Api.examSubmit({ attemptId, abandon: true })).finally(() => queue.close());
+            void Navigator.pop();
+          },
+        },
+      ],
+    });
+  }, [alert, attempt, queue]);
+  useEffect(() => (attempt ? BackGuard.set(pageId, leave) : undefined), [attempt, pageId, leave]);
+
+  const retake = async () => {
+    if (!result) return;
+    const next = await startExam(result.cid);
+    if (!next || !live.current) return;
+    handingIn.current = false;
+    setAnswers(initialAnswers(next));
+    setIndex(0);
+    setResult(undefined);
+    setAttempt(next);
+  };
+
+  const review = () => {
+    if (!result) return;
+    const missed = missedItems(result);
+    if (missed.length === 0) return MMLoading.showInfo('本次考试没有错题');
+    void Navigator.push(() => <ExamReviewPage title="查看错题" items={missed} />);
+  };
+
+  const go = (to: number) => {
+    if (to < 0) return;
+    if (to >= items.length) return MMLoading.showInfo('已经是最后一题了');
+    swiper.current?.slideTo(to, PAGE_MS);
+  };
+
+  if (result) {
+    return (
+      <IonPage>
+        <PageHeader title="考试结果" />
+        <IonContent className="kv-exam-content">
+          <ExamResultView result={result} onReview={review} onRetake={() => void retake()} />
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const warn = timeLeft <= WARN_MS;
+  return (
+    <IonPage>
+      <PageHeader
+        onBack={leave}
+        title={
+          <span className="kv-exam-title">
+            <span className={`kv-exam-clock${warn ? ' kv-warn' : ''}`} role="timer" aria-label={`剩余时间${clockText(timeLeft)}`}>
+              {clockText(timeLeft)}
+            </span>
+            <span className="kv-exam-position">({index + 1}/{items.length})</span>
+          </span>
+        }
+      />
+      <IonContent scrollY={false}>
+        <div className="kv-question-frame">
+          {waiting > 0 && (
+            <div className="kv-exam-waiting" role="status">{waiting}题答案待保存，网络恢复后自动提交</div>
+          )}
+          <Swiper
+            className="kv-question-pager"
+            modules={[Virtual]}
+            virtual={{ enabled: true, cache: false }}
+            slidesPerView={1}
+            speed={PAGE_MS}
+            onSwiper={(s) => (swiper.current = s)}
+            onSlideChange={(s) => setIndex(s.activeIndex)}
+          >
+            {items.map((item, i) => (
+              <SwiperSlide key={item.id} virtualIndex={i}>
+                <ExamQuestion item={item} chosen={answers.get(item.id) ?? ''} onChoose={choose} />
+              </SwiperSlide>
+            ))}
+          </Swiper>
+          <div className="kv-question-divider" />
+          <nav className="kv-question-bar">
+            <button type="button" className="kv-question-bar-item" onClick={() => go(index - 1)}>
+              <IonIcon icon={arrowBackCircleOutline} aria-hidden="true" /><span>上一题</span>
+            </button>
+            <button type="button" className="kv-question-bar-item" onClick={() => setSheetOpen(true)}>
+              <IonIcon icon={gridOutline} aria-hidden="true" /><span>答题卡</span>
+            </button>
+            <button type="button" className="kv-question-bar-item kv-exam-hand-in" onClick={confirmHandIn}>
+              <IonIcon icon={documentTextOutline} aria-hidden="true" /><span>交卷</span>
+            </button>
+            <button type="button" className="kv-question-bar-item" onClick={() => go(index + 1)}>
+              <IonIcon icon={arrowForwardCircleOutline} aria-hidden="true" /><span>下一题</span>
+            </button>
+          </nav>
+        </div>
+        <ExamSheet
+          open={sheetOpen}
+          items={items}
+          answers={answers}
+          current={index}
+          onJump={(i) => {
+            setSheetOpen(false);
+            swiper.current?.slideTo(i, 0);
+          }}
+          onClose={() => setSheetOpen(false)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function initialAnswers(attempt: OpenAttempt): Map<string, string> {
+  return new Map(attempt.items.filter((i) => typeof i.userOption === 'string').map((i) => [i.id, i.userOption as string]));
+}

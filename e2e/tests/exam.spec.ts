@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { test, expect, storeKey } from '../support/fixtures';
+import { Service, type Learner } from '../support/service';
+import { card, practiceSet, title, type Item } from './practice-flow';
+
+type Attempt = { attemptId: string; score: number; passed: boolean; ended: string; size: number };
+
+const bar = (page: Page, label: string) => page.locator('.kv-question-bar').getByRole('button', { name: label });
+const clock = (page: Page) => page.locator('.kv-exam-clock');
+
+/** From the home tab to a running 科目四 exam. */
+async function startSubjectFour(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '科目四' }).click();
+  await page.getByRole('button', { name: '模拟考试' }).click();
+  await expect(page.getByText('50题 · 30分钟 · 90分合格')).toBeVisible();
+  await page.getByRole('button', { name: '开始考试' }).click();
+  await expect(clock(page)).toBeVisible();
+}
+
+/** Chooses `letters` on the question in view (each letter of a 多选题 in turn). */
+async function choose(page: Page, letters: string): Promise<void> {
+  for (const l of letters) await card(page).locator(`[data-letter="${l}"]`).click();
+}
+
+/** Answers the dialog in view and waits until it is gone. */
+async function answerDialog(page: Page, button: string): Promise<void> {
+  await page.locator('ion-alert').getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function attempts(service: Service, learner: Learner): Promise<Attempt[]> {
+  return (await service.api<Attempt[]>('/exam/list', { token: learner.token, query: { pageNo: 1, pageSize: 10 } })).result;
+}
+
+test.describe('mock exam', () => {
+  test('a full 科目四 paper, with its multiple-answer questions, is handed in and scored as the service judged it; the missed one can be reviewed', async ({ app, service }) => {
+    const learner = await service.newLearner();
+    await app.loginAs(learner.loginResponse);
+    const bank = new Map((await practiceSet(service, learner.token, '101', 0)).map((i: Item) => [i.id, i]));
+    await startSubjectFour(app);
+    await expect(title(app)).toContainText('(1/45)');
+
+    // Every question right, except the first, answered wrongly.
+    let multiple = 0;
+    for (let n = 0; n < 45; n++) {
+      const id = await card(app).getAttribute('data-question-id');
+      const item = bank.get(id!)!;
+      const right = item.correct_option;
+      if (right.length > 1) {
+        multiple++;
+        await expect(card(app).locator('.kv-question-kind')).toHaveText('多选');
+      }
+      // The wrong one: a letter that is not among the correct ones, so that it shows red in the review.
+      await choose(app, n === 0 ? 'ABCD'.split('').find((l) => !right.includes(l))! : right);
+      // Nothing is judged while the exam runs.
+      await expect(card(app).locator('[data-look="right"], [data-look="wrong"], .kv-question-analysis')).toHaveCount(0);
+      if (n < 44) await bar(app, '下一题').click();
+    }
+    expect(multiple).toBeGreaterThanOrEqual(10);
+
+    await bar(app, '答题卡').click();
+    await expect(app.getByText('已答 45')).toBeVisible();
+    await app.locator('ion-modal').evaluate((m) => (m as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+
+    await bar(app, '交卷').click();
+    await expect(app.getByText('确定交卷吗？')).toBeVisible();
+    await answerDialog(app, '交卷');
+
+    await expect(app.locator('.kv-exam-score-figure')).toHaveText('88');
+    await expect(app.locator('.kv-exam-verdict')).toHaveText('✓ 合格');
+    const [sat] = await attempts(service, learner);
+    expect(sat).toMatchObject({ score: 88, passed: true, ended: 'submitted', size: 45 });
+
+    await app.getByRole('button', { name: '查看错题' }).click();
+    await expect(title(app)).toHaveText('查看错题 (1/1)');
+    await expect(card(app).locator('[data-look="wrong"]')).toHaveCount(1);
+    await expect(card(app).locator('.kv-question-analysis')).not.toBeEmpty();
+
+    // The answers reached the answered set and the wrong book.
+    expect(await practiceSet(service, learner.token, '101', 0, 1)).toHaveLength(45);
+    expect(await practiceSet(service, learner.token, '101', 0, 3)).toHaveLength(1);
+  });
+
+  test('leaving mid-exam asks first; the attempt then counts as handed in; the history lists it with a chart', async ({ app, service }) => {
+    const learner = await service.newLearner();
+    await app.loginAs(learner.loginResponse);
+    await startSubjectFour(app);
+    await choose(app, 'A');
+    await bar(app, '交卷').click();
+    await expect(app.getByText('还有44题未答，确定交卷吗？')).toBeVisible();
+    await answerDialog(app, '取消');
+
+    await app.getByRole('button', { name: '返回' }).last().click();
+    await expect(app.getByText('退出后本次考试将作废，确定退出吗？')).toBeVisible();
+    await answerDialog(app, '取消');
+    await expect(clock(app)).toBeVisible();
+    // The browser's back asks too.
+    await app.goBack();
+    await expect(app.getByText('退出后本次考试将作废，确定退出吗？')).toBeVisible();
+    await answerDialog(app, '退出');
+    await expect(title(app)).toHaveText('模拟考试');
+    await expect.poll(async () => (await attempts(service, learner)).map((a) => a.ended)).toEqual(['abandoned']);
+
+    await app.getByRole('button', { name: '返回' }).last().click();
+    await app.getByRole('button', { name: '返回' }).last().click();
+    await app.getByRole('tab', { name: '我的' }).click();
+    await app.getByRole('button', { name: '考试记录' }).click();
+    await expect(app.locator('.kv-exam-row')).toHaveCount(1);
+    await expect(app.locator('.kv-exam-row')).toContainText('科目四');
+    await expect(app.locator('.kv-exam-chart canvas')).toBeVisible();
+    await app.locator('.kv-exam-row').click();
+    await expect(app.locator('.kv-exam-score-figure')).toBeVisible();
+  });
+});
+
+test('at zero the paper is handed in by itself', async ({ page }) => {
+  // A service of its own, whose 科目四 exam lasts six seconds.
+  const service = await Service.start();
+  try {
+    service.importBank({
+      format: 'kelvoro-bank', version: 1,
+      categories: [{ id: '101', parent: null, name: '科目四', order: 11, detail: '', exam: { questions: 5, minutes: 0.1, points: 20, passMark: 60 } }],
+    });
+    const learner = await service.newLearner();
+    await page.addInitScript(([agree, login, response]) => {
+      localStorage.setItem(agree, JSON.stringify('1'));
+      localStorage.setItem(login, response);
+    }, [storeKey('isAgree'), storeKey('loginResponse'), JSON.stringify(learner.loginResponse)] as const);
+    await page.goto(service.url + '/');
+    await page.getByRole('button', { name: '科目四' }).click();
+    await page.getByRole('button', { name: '模拟考试' }).click();
+    await expect(page.getByText('5题 · 0.1分钟 · 60分合格')).toBeVisible();
+    await page.getByRole('button', { name: '开始考试' }).click();
+    await expect(clock(page)).toHaveClass(/kv-warn/);
+    await expect(page.getByText('考试时间到，已自动交卷').first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('.kv-exam-score-figure')).toHaveText('0');
+    await expect(page.locator('.kv-exam-verdict')).toHaveText('✗ 不合格');
+    expect((await service.api<Attempt[]>('/exam/list', { token: learner.token })).result.map((a) => a.ended)).toEqual(['timeout']);
+  } finally {
+    await service.stop();
+  }
+});
