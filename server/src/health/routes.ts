@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { pendingMigrations } from '../db/migrate.js';
+import { isDatabaseReachable } from '../db/reachable.js';
 
 /**
  * Probes for load balancers and service managers, with real HTTP statuses (outside the API's
@@ -16,10 +16,9 @@ export async function healthRoutes(app: FastifyInstance, { ctx, schema }: { ctx:
 
   app.get('/readyz', async (request, reply) => {
     void reply.header('cache-control', 'no-store');
-    try {
-      await sql`select 1`.execute(ctx.db);
-    } catch (error) {
-      request.log.warn({ err: error }, 'readiness: database unreachable');
+    // Bounded in time: a database that hangs must fail the probe, not hold it open.
+    if (!(await isDatabaseReachable(ctx.db))) {
+      request.log.warn('readiness: database unreachable');
       return reply.status(503).send({ status: 'unavailable', reason: 'database unreachable' });
     }
     if (!migrated) {
