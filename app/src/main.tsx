@@ -6,7 +6,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.system.css';
 import './main/theme.css';
 import { MMLoading } from './components/loading';
 import { SPManager } from './common/SPManager';
@@ -14,16 +13,22 @@ import { UserProvide } from './model/UserProvide';
 import { watchRefusedSessions } from './model/sessionEnd';
 import { MyApp } from './main/MyApp';
 import { registerScreens } from './main/registerScreens';
+import { prefersReducedMotion } from './common/Motion';
+import { installAnnouncer } from './common/Announcer';
+import { followSystemTextSize } from './common/TextZoom';
 
 async function main(): Promise<void> {
   // One look on both systems: iOS-style pages that slide in, as phone users here expect.
-  setupIonicReact({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: true });
+  // With reduced motion asked for, pages change without sliding.
+  setupIonicReact({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: true, animated: !prefersReducedMotion() });
   MMLoading.init();
+  installAnnouncer();
   if (Capacitor.getPlatform() === 'android') {
     void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
     void StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
   }
   // The only wait before the first frame: every later read of the store answers at once.
+  void followSystemTextSize();
   await SPManager.init();
   void UserProvide; // the one holder exists from here on, empty
   watchRefusedSessions();

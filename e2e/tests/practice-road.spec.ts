@@ -97,7 +97,7 @@ test.describe('the road of one answer', () => {
 
     // Through the answer sheet to the last question, then a right answer there.
     await barButton(app, '答题卡').click();
-    await app.getByRole('button', { name: '30', exact: true }).click();
+    await app.getByRole('button', { name: /^第30题/ }).click();
     await expect(title(app)).toHaveText('科目一 (30/30)');
     await expectCardFor(app, set[29]);
     await barButton(app, '下一题').click();

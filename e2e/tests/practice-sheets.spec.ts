@@ -71,13 +71,13 @@ test('the answer sheet shows what was answered and jumps to the tapped question'
 
   await barButton(app, '答题卡').click();
   await expect(title(app)).toHaveText('答题卡');
-  const cell = (n: number) => app.getByRole('button', { name: String(n), exact: true });
+  const cell = (n: number) => app.getByRole('button', { name: new RegExp(`^第${n}题`) });
   await expect(cell(1)).toHaveAttribute('data-mark', 'right');
   await expect(cell(2)).toHaveAttribute('data-mark', 'wrong');
   await expect(cell(2)).toHaveAttribute('aria-current', 'true');
   await expect(cell(3)).toHaveAttribute('data-mark', 'unanswered');
-  await expect(cell(1)).toHaveCSS('background-color', 'rgb(33, 150, 243)');
-  await expect(cell(2)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(cell(1)).toHaveCSS('background-color', 'rgb(25, 118, 210)');
+  await expect(cell(2)).toHaveCSS('background-color', 'rgb(211, 47, 47)');
 
   await cell(17).click();
   await expect(title(app)).toHaveText('科目一 (17/30)');
@@ -106,8 +106,9 @@ test('the answer sheet shows what the learner did: a revealed answer leaves a wr
   await expect(option(app, set[1].correct_option)).toHaveAttribute('data-look', 'right');
 
   await barButton(app, '答题卡').click();
-  const cell = (n: number) => app.getByRole('button', { name: String(n), exact: true });
+  const cell = (n: number) => app.getByRole('button', { name: new RegExp(`^第${n}题`) });
   await expect(cell(1)).toHaveAttribute('data-mark', 'wrong');
+  await expect(cell(2)).toHaveAccessibleName('第2题 看答案');
   await expect(cell(2)).toHaveAttribute('data-mark', 'revealed');
   await expect(cell(3)).toHaveAttribute('data-mark', 'unanswered');
   await expect(app.locator('.kv-answer-sheet-legend')).toContainText('看答案');

@@ -182,8 +182,8 @@ test.describe('in the system dark mode', () => {
     const title = app.getByRole('textbox', { name: '标题' });
     const content = app.getByRole('textbox', { name: '内容' });
     const placeholder = (el: HTMLElement) => getComputedStyle(el, '::placeholder').color;
-    expect(await title.evaluate(placeholder)).toBe('rgb(153, 153, 153)');
-    expect(await content.evaluate(placeholder)).toBe('rgb(153, 153, 153)');
+    expect(await title.evaluate(placeholder)).toBe('rgb(118, 118, 118)');
+    expect(await content.evaluate(placeholder)).toBe('rgb(118, 118, 118)');
     await title.fill('标题');
     await content.fill('内容');
     await expect(title).toHaveCSS('color', 'rgb(51, 51, 51)');
@@ -191,6 +191,6 @@ test.describe('in the system dark mode', () => {
     for (const label of ['投诉', '建议']) {
       await expect(app.locator('.kv-fa-type ion-radio').filter({ hasText: label }).locator('.label-text-wrapper')).toHaveCSS('color', 'rgb(51, 51, 51)');
     }
-    await expect(app.locator('.kv-fa-type ion-radio[value="2"] .radio-icon')).toHaveCSS('border-color', 'rgb(189, 189, 189)');
+    await expect(app.locator('.kv-fa-type ion-radio[value="2"] .radio-icon')).toHaveCSS('border-color', 'rgb(138, 138, 138)');
   });
 });

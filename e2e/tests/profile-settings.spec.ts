@@ -180,7 +180,7 @@ test('privacy settings: statuses, a request that redraws its row, and revoking c
   const location = row('访问地理位置的权限');
   await expect(location).toHaveAttribute('data-known', 'true');
   await expect(location).toContainText('去开启');
-  await expect(location.getByText('去开启')).toHaveCSS('color', 'rgb(153, 153, 153)');
+  await expect(location.getByText('去开启')).toHaveCSS('color', 'rgb(107, 107, 107)');
   // A web page may always read its pictures.
   await expect(row('访问相册权限')).toContainText('已开启');
 
@@ -189,7 +189,7 @@ test('privacy settings: statuses, a request that redraws its row, and revoking c
   await context.setGeolocation({ latitude: 31.23, longitude: 121.47 });
   await location.click();
   await expect(location).toContainText('已开启');
-  await expect(location.getByText('已开启')).toHaveCSS('color', 'rgb(33, 150, 243)');
+  await expect(location.getByText('已开启')).toHaveCSS('color', 'rgb(21, 101, 192)');
   // Once granted it can only be changed in the settings, which a web page points to.
   await location.click();
   await expect(app.getByText('请在浏览器的网站设置中修改该权限')).toBeVisible();

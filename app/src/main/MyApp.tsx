@@ -13,7 +13,6 @@ export function MyApp() {
   const nav = useRef<HTMLIonNavElement>(null);
 
   useEffect(() => {
-    document.title = 'Kelvoro';
     Navigator.attach((nav.current ?? undefined) as NavHost | undefined);
     installBackNavigation();
     initAsync();

@@ -58,7 +58,8 @@ function leave(base: HTMLElement): Animation {
  * border. A tap outside does not close it; the system back action does (with no result).
  */
 export const RenameDialog = {
-  open<T>(content: (dialog: DialogHandle<T>) => ReactElement): DialogHandle<T> {
+  /** `label` names the dialog for assistive technology. */
+  open<T>(content: (dialog: DialogHandle<T>) => ReactElement, label = '对话框'): DialogHandle<T> {
     defineModal();
     const container = document.createElement('div');
     container.className = 'kv-rename-dialog-content';
@@ -89,6 +90,7 @@ export const RenameDialog = {
       .create({
         component: container,
         cssClass: 'kv-rename-dialog',
+        htmlAttributes: { 'aria-label': label },
         // The back action dismisses with the backdrop's role; taps on the backdrop are blocked in CSS.
         backdropDismiss: true,
         enterAnimation: enter,

@@ -31,6 +31,6 @@ export function showAgreementDialog(onAgree: (value: number) => void): Promise<n
       }}
       openDocument={(url) => void d.hideWhile(MMWebView.open(url))}
     />
-  ));
+  ), '用户协议与隐私政策');
   return dialog.closed;
 }

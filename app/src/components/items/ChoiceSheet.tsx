@@ -54,6 +54,7 @@ export function showCustomeBottomSheet(options: readonly string[], onSelect: (in
     .create({
       component: panel,
       cssClass: 'kv-choice-sheet-modal',
+      htmlAttributes: { 'aria-label': '请选择' },
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       handle: false,

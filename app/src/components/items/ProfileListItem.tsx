@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import './ProfileListItem.css';
+import { pressable } from '../../common/pressable';
 
 export interface ProfileItemProps {
   /** Leading icon, sized by the caller. */
@@ -18,8 +19,7 @@ export interface ProfileItemProps {
 /** The settings-style row: a white 50-high bar that answers a tap anywhere, closed by a hairline. */
 export function ProfileItem({ icon, title, detail, trailing, hideArrow, onTap }: ProfileItemProps) {
   return (
-    <div className="kv-profile-item" role="button" tabIndex={0} onClick={onTap}
-      onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); onTap(); } }}>
+    <div className="kv-profile-item" {...pressable(onTap)}>
       <div className="kv-profile-item-line">
         {icon !== undefined && icon !== null && (
           <>

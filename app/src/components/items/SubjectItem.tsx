@@ -1,5 +1,6 @@
 import { progressText } from '../../pages/home/records';
 import './SubjectItem.css';
+import { pressable } from '../../common/pressable';
 
 export interface SubjectItemProps {
   name?: string;
@@ -12,7 +13,7 @@ export interface SubjectItemProps {
 /** A unit row: its name, its progress and "练习", closed by a divider. */
 export function SubjectItem({ name, anum, num, onTap }: SubjectItemProps) {
   return (
-    <div className="kv-subject-item" role="button" tabIndex={0} onClick={onTap}>
+    <div className="kv-subject-item" {...pressable(onTap)}>
       <div className="kv-subject-item-name">{name ?? ''}</div>
       <div className="kv-subject-item-line">
         <span className="kv-subject-item-progress">{progressText({ anum, num })}</span>

@@ -4,6 +4,8 @@ import { IconedButton } from './IconedButton';
 import './ProgressButton.css';
 
 const ANIMATION_MS = 500;
+/** Transparent bands above and below the drawn button, so that its touch area is 44 high. */
+const HIT_MARGIN = 2;
 
 export interface ProgressButtonProps {
   stateWidgets: Partial<Record<ButtonState, ReactNode>>;
@@ -83,7 +85,7 @@ function ProgressButtonView({
       className="kv-progress-button"
       data-state={state}
       aria-busy={state === ButtonState.loading}
-      style={{ width: current.targetWidth, height, borderRadius: radius, padding, backgroundColor: stateColors[state] }}
+      style={{ width: current.targetWidth, minHeight: height + 2 * HIT_MARGIN, borderRadius: radius, padding, backgroundColor: stateColors[state] }}
       onClick={() => {
         if (acceptsPress(state, onPressed)) onPressed();
       }}

@@ -18,9 +18,13 @@ const LEGEND = [
   { mark: 'revealed', label: '看答案' },
 ] as const;
 
+/** What a cell's mark is called: in the legend, and in each cell's name for assistive technology. */
+const MARK_NAMES: Record<string, string> = Object.fromEntries(LEGEND.map((l) => [l.mark, l.label]));
+
 /**
  * The answer sheet: every question's number, grey while unanswered, blue when answered right, red
- * when answered wrongly, amber when its answer was looked at without answering, the one in view ringed. A number closes the sheet on that question.
+ * when answered wrongly, amber when its answer was looked at without answering, each with its mark
+ * beside the colour; the one in view ringed. A number closes the sheet on that question.
  */
 export function AnswerSheet({ questions, current }: AnswerSheetProps) {
   return (
@@ -30,7 +34,7 @@ export function AnswerSheet({ questions, current }: AnswerSheetProps) {
         <div className="kv-answer-sheet-legend">
           {LEGEND.map((l) => (
             <span key={l.mark} className="kv-answer-sheet-legend-item">
-              <span className={`kv-answer-sheet-dot kv-mark-${l.mark}`} />
+              <span className={`kv-answer-sheet-dot kv-mark-${l.mark}`} data-mark={l.mark} aria-hidden="true" />
               {l.label}
             </span>
           ))}
@@ -45,6 +49,7 @@ export function AnswerSheet({ questions, current }: AnswerSheetProps) {
                 className={`kv-answer-sheet-cell kv-mark-${mark}${i === current ? ' kv-answer-sheet-current' : ''}`}
                 data-mark={mark}
                 aria-current={i === current ? 'true' : undefined}
+                aria-label={`第${i + 1}题 ${MARK_NAMES[mark] ?? ''}`.trim()}
                 onClick={() => void Navigator.pop(i)}
               >
                 {i + 1}

@@ -28,7 +28,9 @@ function openDetail(record: CategoryRecord): void {
 
 function cell(record: CategoryRecord, key: number) {
   return (
-    <div key={key} className="kv-grammar-row" role="button" tabIndex={0} onClick={() => cellPress(record)}>
+    <div key={key} className="kv-grammar-row" onClick={() => cellPress(record)}>
+      {/* The row's own control spans the whole row beneath "专题详解", so that the two never nest. */}
+      <button type="button" className="kv-grammar-open" aria-label={`${categoryName(record)} ${progressText(record)}`} />
       <div className="kv-grammar-line">
         <span className="kv-grammar-name">{categoryName(record)}</span>
         <button

@@ -24,6 +24,8 @@ import { AnswerSheet } from './AnswerAheet';
 import { ReportSheet } from './ReportSheet';
 import { isLastPage, questionPosition, reportParams, reportProblem } from './practiceFlow';
 import { deferWindowShifts } from './pagerWindow';
+import { prefersReducedMotion } from '../../common/Motion';
+import { exposeActiveSlideOnly } from './slideExposure';
 import { FavouriteStar } from '../review/FavouriteStar';
 import { useFavourites } from '../review/useFavourites';
 import { loadCustomSet, type SetLoader } from '../review/reviewSets';
@@ -49,7 +51,8 @@ export interface QuestionPageProps {
   initialIndex?: number;
 }
 
-const PAGE_MS = 200;
+/** A page move's time; none when the system asks for less motion. */
+const PAGE_MS = prefersReducedMotion() ? 0 : 200;
 
 /**
  * The title follows a move when it ends. Drawn at once, it is painted in the frame that ends the
@@ -178,6 +181,7 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
   const attachSwiper = useCallback((s: SwiperClass) => {
     swiper.current = s;
     deferWindowShifts(s);
+    exposeActiveSlideOnly(s);
   }, []);
 
   const currentIndex = () => swiper.current?.activeIndex ?? 0;

@@ -19,6 +19,7 @@ export const ReportSheet = memo(function ReportSheet({ isOpen, text, onText, onC
   return (
     <IonModal
       className="kv-report-sheet"
+      aria-label="试题纠错"
       isOpen={isOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

@@ -7,6 +7,7 @@ import { UserProvide } from '../../model/UserProvide';
 import { SPManager } from '../../common/SPManager';
 import { CustomeView } from '../../components/items/CustomeView';
 import { TabIcons } from './TabIcons';
+import { useRouteAware } from '../../main/useRouteAware';
 import './MainPage.css';
 
 const TABS = [
@@ -32,6 +33,12 @@ export function MainPage() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  const tabTitle = () => {
+    document.title = `${TABS[index].label} - Kelvoro`;
+  };
+  useEffect(tabTitle, [index]);
+  useRouteAware(tabTitle);
+
   const changePage = (next: number) => {
     if (next !== index) setIndex(next);
   };
@@ -46,7 +53,8 @@ export function MainPage() {
           <ProfilePage />
         </KeepAliveWrapper>
       </div>
-      <nav className="kv-tab-bar" role="tablist">
+      <nav className="kv-tab-bar" aria-label="主导航">
+        <div className="kv-tab-list" role="tablist">
         {TABS.map((tab, i) => (
           <button
             key={tab.label}
@@ -62,6 +70,7 @@ export function MainPage() {
             <span>{tab.label}</span>
           </button>
         ))}
+        </div>
       </nav>
     </IonPage>
   );

@@ -16,6 +16,7 @@ import {
 } from './permissions';
 import './dialogs.css';
 import './PrivacySettings.css';
+import { pressable } from '../../common/pressable';
 
 /** One row: title and subtitle on the left, the status text and an arrow on the right. */
 export function PrivacySettingsItem({ title, subtitle, status, statusColor, known, onTap }: {
@@ -28,12 +29,12 @@ export function PrivacySettingsItem({ title, subtitle, status, statusColor, know
   onTap: () => void;
 }) {
   return (
-    <div className="kv-privacy-item" role="button" tabIndex={0} data-known={known} onClick={onTap}>
+    <div className="kv-privacy-item" data-known={known} {...pressable(onTap)}>
       <div className="kv-privacy-item-text">
         <div className="kv-privacy-item-title">{title}</div>
         <div className="kv-privacy-item-subtitle">{subtitle}</div>
       </div>
-      <span className="kv-privacy-item-status" style={{ color: statusColor ?? '#999999' }}>
+      <span className="kv-privacy-item-status" style={{ color: statusColor ?? 'var(--kv-text-grey)' }}>
         {status}
       </span>
       <IonIcon className="kv-privacy-item-arrow" icon={chevronForward} aria-hidden="true" />

@@ -23,6 +23,7 @@ import { dueTitle } from '../review/reviewSummary';
 import { useReviewSummary } from '../review/useReviewSummary';
 import { profileHeader } from './profileHeader';
 import './ProfilePage.css';
+import { pressable } from '../../common/pressable';
 
 const PLACEHOLDER = 'assets/common/common_user_placeholder.png';
 
@@ -79,19 +80,14 @@ export function ProfilePage() {
       />
       <IonContent className="kv-profile-page">
         <div className="kv-profile-header">
-          <div
-            className="kv-profile-avatar"
-            role={header.avatar ? 'button' : undefined}
-            aria-label="头像"
-            onClick={openAvatar}
-          >
+          <div className="kv-profile-avatar" aria-label="头像" {...(header.avatar ? pressable(openAvatar) : { role: 'img' })}>
             {header.avatar ? (
               <DYCachedImage url={header.avatar} radius={30} width={60} height={60} fallbackAsset={PLACEHOLDER} />
             ) : (
               <img src={PLACEHOLDER} width={60} height={60} alt="" />
             )}
           </div>
-          <div className="kv-profile-user" role="button" onClick={openUserBlock}>
+          <div className="kv-profile-user" {...pressable(openUserBlock)}>
             {header.loggedIn ? (
               <>
                 <div className="kv-profile-name">{header.name}</div>

@@ -106,7 +106,7 @@ export function UserFeedback() {
         title="投诉与建议"
         end={
           <button type="button" className="kv-feedback-add" aria-label="添加" onClick={openComposer}>
-            <IonIcon icon={addOutline} />
+            <IonIcon icon={addOutline} aria-hidden="true" />
           </button>
         }
       />
@@ -142,7 +142,7 @@ export function UserFeedback() {
                         }}
                       >
                         <span className="kv-feedback-delete-inner">
-                          <IonIcon icon={trashOutline} />
+                          <IonIcon icon={trashOutline} aria-hidden="true" />
                           删除
                         </span>
                       </IonItemOption>

@@ -21,6 +21,7 @@ import {
 } from './feedbackForm';
 import './UserFeedback.css';
 import './UserFeedbackAdd.css';
+import { pressable } from '../../common/pressable';
 
 /** The form for a complaint or suggestion with a title, a text and up to nine pictures. */
 export function UserFeedbackAdd() {
@@ -84,11 +85,11 @@ export function UserFeedbackAdd() {
   };
 
   const itemList = () => [
-    <div key="add" className="kv-image-tile" role="button" aria-label="添加图片" onClick={() => imgTap(0)}>
+    <div key="add" className="kv-image-tile" aria-label="添加图片" {...pressable(() => imgTap(0))}>
       <img src="assets/common/common_photo_plus.png" width={50} height={50} alt="" />
     </div>,
     ...tiles.map((tile, i) => (
-      <div key={tile.key} className="kv-image-tile" role="button" aria-label={`图片${i + 1}`} onClick={() => imgTap(i + 1)}>
+      <div key={tile.key} className="kv-image-tile" aria-label={`图片${i + 1}`} {...pressable(() => imgTap(i + 1))}>
         <img src={tile.path} alt="" className="kv-image-tile-fill" />
       </div>
     )),

@@ -14,7 +14,7 @@ export const WEB_SETTINGS_TEXT = '请在浏览器的网站设置中修改该权�
 
 /** "已开启" in blue when granted, "去开启" in grey for any other state and while unknown. */
 export function statusLook(status: PermissionStatus): { text: string; color: string } {
-  return status === 'granted' ? { text: '已开启', color: '#2196F3' } : { text: '去开启', color: '#999999' };
+  return status === 'granted' ? { text: '已开启', color: 'var(--kv-text-blue)' } : { text: '去开启', color: 'var(--kv-text-grey)' };
 }
 
 /**

@@ -4,6 +4,8 @@ import { Utils } from '../../../common/Utils';
 import { SPManager } from '../../../common/SPManager';
 import { eventBus, QuestionAnswerEvent } from '../../../common/EventBus';
 import { HtmlView, prepareHtml } from '../../../components/items/HtmlView';
+import { announce } from '../../../common/Announcer';
+import { pressable } from '../../../common/pressable';
 import {
   LETTERS, answerParams, chosenOption, correctOption, isMultiple, isRight, optionLook, parseOptions, recordChoice, revealAnswer,
   sortedLetters, type QuestionRecord,
@@ -40,8 +42,9 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
       eventBus.on(QuestionAnswerEvent, (e) => {
         if (e.id !== Utils.text(record.id)) return;
         setChosen(revealAnswer(record));
+        if (correct) announce(`正确答案是${correct}`);
       }),
-    [record],
+    [record, correct],
   );
 
   // The analysis shows in the tap that answers: clean it beforehand, while the learner reads.
@@ -58,6 +61,7 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
       if (chosenOption(record) !== undefined) return;
       recordChoice(record, letter);
       setChosen(letter);
+      announce(isRight(letter, correct) ? '回答正确' : `回答错误，正确答案是${correct}`);
       if (isRight(letter, correct)) onNext?.();
       submitAnswer(letter);
     });
@@ -84,16 +88,20 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
           <div
             key={letter}
             className={`kv-question-option kv-look-${look}${isPicked ? ' kv-picked' : ''}${missed ? ' kv-missed' : ''}`}
-            role={multiple ? 'checkbox' : 'button'}
-            aria-checked={multiple ? (chosen ?? picked).includes(letter) : undefined}
-            tabIndex={0}
-            aria-label={`${letter} ${text}`}
             data-letter={letter}
             data-look={look}
-            onClick={() => choose(letter)}
+            {...pressable(() => choose(letter))}
+            // A multiple-answer question's options are ticked on and off before "确定".
+            {...(multiple ? { role: 'checkbox', 'aria-checked': (chosen ?? picked).includes(letter) } : {})}
           >
             <span className="kv-question-letter">{letter}</span>
             <span className="kv-question-option-text">{text}</span>
+            {look !== 'neutral' && (
+              <>
+                <OptionMark look={look} />
+                <span className="kv-visually-hidden">{lookText(look, chosen?.includes(letter) ?? false)}</span>
+              </>
+            )}
           </div>
         );
       })}
@@ -110,3 +118,25 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
     </div>
   );
 });
+
+/** What a judged option says to assistive technology, beside its colour and mark. */
+function lookText(look: 'right' | 'wrong', chosen: boolean): string {
+  if (look === 'wrong') return '，你的选择，错误';
+  return chosen ? '，你的选择，正确' : '，正确答案';
+}
+
+/** A check mark after a right option and a cross after a wrong choice: not colour alone. */
+function OptionMark({ look }: { look: 'right' | 'wrong' }) {
+  return (
+    <svg className="kv-question-mark" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <path
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="3"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        d={look === 'right' ? 'M5 12.5l4.5 4.5L19 7.5' : 'M6.5 6.5l11 11M17.5 6.5l-11 11'}
+      />
+    </svg>
+  );
+}
