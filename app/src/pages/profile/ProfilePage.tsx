@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { barChartOutline, repeatOutline, starOutline } from 'ionicons/icons';
+import { barChartOutline, repeatOutline, ribbonOutline, starOutline } from 'ionicons/icons';
 import { PageHeader } from '../../components/common/PageHeader';
 import { ProfileItem } from '../../components/items/ProfileListItem';
 import { DYCachedImage } from '../../components/items/DYCachedImage';
@@ -132,7 +132,7 @@ export function ProfilePage() {
             onTap={() => ReviewOpeners.stats()}
           />
           <ProfileItem
-            icon={icon('assets/profile/profile_collection.png', 18)}
+            icon={<IonIcon className="kv-profile-review-icon" icon={ribbonOutline} aria-hidden="true" />}
             title="考试记录"
             hideArrow={false}
             onTap={guarded(() => void Navigator.push(() => <ExamHistoryPage />))}
