@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './vite-plugins/precompress.ts';
 
 // @ionic/react and @ionic/core declare no side-effect information, so the bundler would keep every
@@ -8,13 +9,67 @@ import { precompress } from './vite-plugins/precompress.ts';
 // first page by about two thirds.
 const ionicModule = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 
+// The installable web app: a manifest, and a service worker that precaches the shell and its
+// artwork so that the web build starts without a network. A new version waits and takes over at
+// the next start (offline/serviceWorker.ts registers it; the native apps never do).
+const pwa = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: {
+    name: 'Kelvoro',
+    short_name: '刷题',
+    description: '成人高考、学位英语、英语语法、驾考科目一和科目四刷题',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,woff2}'],
+    // The app has no paths of its own: only its start page falls back to the cached shell, never
+    // the API, the operators' console, uploads or the web documents.
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+    cleanupOutdatedCaches: true,
+    // One file: its "take over" message listener must exist when the worker script first runs,
+    // which a runtime loaded afterwards would not allow.
+    inlineWorkboxRuntime: true,
+    runtimeCaching: [
+      {
+        // The agreement and the privacy policy: shown from the cache offline, refreshed when online.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/kv-(agreement|privacy)\.html$/.test(url.pathname),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'kv-documents', cacheableResponse: { statuses: [200] } },
+      },
+      {
+        // Question, banner and profile pictures: the same cache the app's picture cache fills.
+        urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'kv-images-v1',
+          cacheableResponse: { statuses: [200] },
+          expiration: { maxEntries: 600, maxAgeSeconds: 30 * 24 * 3600 },
+        },
+      },
+    ],
+  },
+});
+
 // `npm run dev`: the service's own paths go to the service, so the app calls its page's origin as
 // in production.
 const service = process.env.KELVORO_SERVICE_URL ?? 'http://127.0.0.1:8080';
 const servicePaths = ['/api', '/uploads', '/banners', '/bank', '/kv-agreement.html', '/kv-privacy.html', '/kv-documents.css'];
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), pwa, precompress()],
   base: './',
   server: {
     proxy: Object.fromEntries(servicePaths.map((p) => [p, { target: service, changeOrigin: false }])),

@@ -13,11 +13,14 @@ import { UserProvide } from './model/UserProvide';
 import { watchRefusedSessions } from './model/sessionEnd';
 import { MyApp } from './main/MyApp';
 import { registerScreens } from './main/registerScreens';
+import { registerServiceWorker } from './offline/serviceWorker';
 import { prefersReducedMotion } from './common/Motion';
 import { installAnnouncer } from './common/Announcer';
 import { followSystemTextSize } from './common/TextZoom';
 
 async function main(): Promise<void> {
+  // First: a new version taking over while this start loads must not be missed.
+  void registerServiceWorker();
   // One look on both systems: iOS-style pages that slide in, as phone users here expect.
   // With reduced motion asked for, pages change without sliding.
   setupIonicReact({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: true, animated: !prefersReducedMotion() });

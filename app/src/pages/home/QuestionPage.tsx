@@ -148,6 +148,8 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
   const [index, setIndex] = useState(initialIndex);
   const [reportText, setReportText] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet is in the page only from its first opening until it has slid away again.
+  const [sheetMounted, setSheetMounted] = useState(false);
   const swiper = useRef<SwiperClass | null>(null);
   const listRef = useRef(list);
   listRef.current = list;
@@ -232,6 +234,10 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
   }, []);
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const sheetOpenRef = useRef(sheetOpen);
+  sheetOpenRef.current = sheetOpen;
+  // A sheet opened again while it was still sliding away stays.
+  const unmountSheet = useCallback(() => setSheetMounted(sheetOpenRef.current), []);
   const submitReport = useCallback(() => void reportErrorAdd(), [reportErrorAdd]);
 
   const controls = useMemo<BarControl[]>(
@@ -239,7 +245,14 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
       { label: '上一题', icon: arrowBackCircleOutline, action: previousPage },
       { label: '答题卡', icon: gridOutline, action: () => void openAnswerSheet() },
       { label: '答案', icon: chatbubblesOutline, action: showAnswer },
-      { label: '试题纠错', icon: createOutline, action: () => setSheetOpen(true) },
+      {
+        label: '试题纠错',
+        icon: createOutline,
+        action: () => {
+          setSheetMounted(true);
+          setSheetOpen(true);
+        },
+      },
       { label: '下一题', icon: arrowForwardCircleOutline, action: nextPage },
     ],
     [previousPage, openAnswerSheet, showAnswer, nextPage],
@@ -267,13 +280,16 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
           </div>
         )}
       </IonContent>
-      <ReportSheet
-        isOpen={sheetOpen}
-        text={reportText}
-        onText={setReportText}
-        onClose={closeSheet}
-        onSubmit={submitReport}
-      />
+      {sheetMounted && (
+        <ReportSheet
+          isOpen={sheetOpen}
+          text={reportText}
+          onText={setReportText}
+          onClose={closeSheet}
+          onSubmit={submitReport}
+          onDismissed={unmountSheet}
+        />
+      )}
     </IonPage>
   );
 }

@@ -12,10 +12,12 @@ export interface ReportSheetProps {
   onText: (text: string) => void;
   onClose: () => void;
   onSubmit: () => void;
+  /** The sheet has slid away: its owner may take it out of the page. */
+  onDismissed?: () => void;
 }
 
 /** The report-error sheet: "取消", the text field with its count and "提交". */
-export const ReportSheet = memo(function ReportSheet({ isOpen, text, onText, onClose, onSubmit }: ReportSheetProps) {
+export const ReportSheet = memo(function ReportSheet({ isOpen, text, onText, onClose, onSubmit, onDismissed }: ReportSheetProps) {
   return (
     <IonModal
       className="kv-report-sheet"
@@ -24,7 +26,10 @@ export const ReportSheet = memo(function ReportSheet({ isOpen, text, onText, onC
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
-      onDidDismiss={onClose}
+      onDidDismiss={() => {
+        onClose();
+        onDismissed?.();
+      }}
     >
       <div className="kv-report-sheet-body">
         <div className="kv-report-sheet-top">
