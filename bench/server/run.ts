@@ -1,49 +1,104 @@
 /**
- * Service benchmark: throughput and latency of the practice-set list and of answering, with a bank of
- * 100,000 questions, 10,000 learners and 1,000,000 answers, on SQLite and (when BENCH_DATABASE_URL or
- * TEST_DATABASE_URL names one) PostgreSQL, beside a bare Fastify route served by the same process.
- * Prints a table; never fails on figures.
+ * Service benchmark: the practice-set list and answering on a bank of 100,000 questions, 10,000
+ * learners and 1,000,000 answers, on SQLite and (when BENCH_DATABASE_URL or TEST_DATABASE_URL names
+ * one) PostgreSQL. The service runs as deployed (server/src/main.ts, access log on at info, written
+ * to a file), first with one worker and then with BENCH_WORKERS (4); two bare Fastify routes in
+ * another process are the reference: a small envelope, and the very bytes of a logged-in set.
+ * Prints a table and every aim beside its figure; never fails on figures.
  *
- *   npx tsx bench/server/run.ts          (BENCH_SECONDS per operation, default 10; BENCH_SCALE, default 1)
+ *   npx tsx bench/server/run.ts                     BENCH_SECONDS per operation (10), BENCH_SCALE (1)
+ *   BENCH_1M=1 npx tsx bench/server/run.ts          also a bank of 1,000,000 questions (seeding takes minutes)
+ *   BENCH_SOAK=1 npx tsx bench/server/run.ts        also a mixed soak of BENCH_SOAK_MINUTES (10), heap and RSS each minute
+ *   BENCH_PROFILE=0                                 no CPU profile of the operations that miss an aim
+ *   BENCH_SOAK_ONLY=1, BENCH_DATABASES=sqlite       only the soak; only these databases (sqlite, postgres)
  */
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-
-type Request = NonNullable<Parameters<typeof autocannon>[0]['requests']>[number];
+import { drive, loadTool, type Figures, type Sample } from './load.js';
+import { summarizeProfile } from './profile.js';
 import type { ServeInfo } from './serve.js';
+import { logBytes, profilesIn, startService, type RunningService } from './service.js';
+import type { SeedSize } from './seed.js';
 
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const SCALE = Number(process.env.BENCH_SCALE ?? 1);
-const SIZE = {
-  categories: Math.max(1, Math.round(1_000 * SCALE)),
-  items: Math.round(100_000 * SCALE),
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const BIG = process.env.BENCH_1M === '1';
+const SOAK_MINUTES = process.env.BENCH_SOAK === '1' ? Number(process.env.BENCH_SOAK_MINUTES ?? 10) : 0;
+const PROFILE = process.env.BENCH_PROFILE !== '0';
+const SOAK_ONLY = process.env.BENCH_SOAK_ONLY === '1';
+const ONLY = process.env.BENCH_DATABASES?.split(',').map((d) => d.trim().toLowerCase());
+
+const sizeOf = (items: number): SeedSize => ({
+  categories: Math.max(1, Math.round(items / 100)),
+  items,
   learners: Math.round(10_000 * SCALE),
   answers: Math.round(1_000_000 * SCALE),
-};
+});
+const NORMAL = sizeOf(Math.round(100_000 * SCALE));
+const LARGE = sizeOf(Math.round(1_000_000 * SCALE));
 
-interface Row {
+type OpName = 'bare' | 'barePayload' | 'noLogin' | 'login' | 'unanswered' | 'wrongBook' | 'answer';
+const LABELS: Record<OpName, string> = {
+  bare: 'bare Fastify route (small envelope)',
+  barePayload: 'bare Fastify route (same bytes as a set)',
+  noLogin: 'itemList, no login (30 of a unit)',
+  login: 'itemList, login (30 of a unit, own answers)',
+  unanswered: 'itemList, login (unanswered of a unit)',
+  wrongBook: 'itemList, login (wrong-question book)',
+  answer: 'answer',
+};
+const READS: OpName[] = ['noLogin', 'login', 'unanswered', 'wrongBook'];
+
+interface Row extends Figures {
   database: string;
-  operation: string;
-  rps: number;
-  p50: number;
-  p99: number;
-  failed: number;
+  bank: number;
+  workers: number;
+  op: OpName;
 }
 
 const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
+const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
-/** Starts the serving process and waits for its one JSON line. */
-function startServer(pgUrl?: string): Promise<{ info: ServeInfo; stop: () => Promise<void> }> {
+/** A request of each operation, with fresh random values each time. */
+function samplers(info: ServeInfo): Record<Exclude<OpName, 'bare' | 'barePayload'>, () => Sample> {
+  const list = (qtype: number, login: boolean, unit: boolean) => (): Sample => ({
+    method: 'GET',
+    path: `/api/noauth/tk/itemList?${unit ? `cid=${pick(info.categoryIds)}` : 'cid'}&qnum=30&qtype=${qtype}`,
+    headers: { 'x-access-token': login ? pick(info.tokens) : '' },
+  });
+  return {
+    noLogin: list(0, false, true),
+    login: list(0, true, true),
+    unanswered: list(2, true, true),
+    wrongBook: list(3, true, false),
+    answer: () => ({
+      method: 'POST',
+      path: '/api/tk/questionAnswer/answer',
+      headers: { 'content-type': 'application/json', 'x-access-token': pick(info.tokens) },
+      body: JSON.stringify({
+        itemId: String(info.firstItemId + Math.floor(Math.random() * info.items)),
+        cid: null, userOption: pick(['A', 'B', 'C', 'D']), correctOption: '', isRight: 0,
+      }),
+    }),
+  };
+}
+
+/** Starts serve.ts (seeding) and waits for its one JSON line. */
+function startServe(size: SeedSize, pgUrl?: string): Promise<{ info: ServeInfo; stop: () => Promise<void> }> {
   const script = fileURLToPath(new URL('./serve.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', script], {
-    env: { ...process.env, BENCH_SIZE: JSON.stringify(SIZE), BENCH_PG_URL: pgUrl ?? '' },
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, BENCH_SIZE: JSON.stringify(size), BENCH_PG_URL: pgUrl ?? '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the serving process ended early (status ${code})`)));
+    child.once('exit', (code) => reject(new Error(`the seeding process ended early (status ${code})`)));
     createInterface({ input: child.stdout }).once('line', (line) => {
       const info = JSON.parse(line) as ServeInfo;
       resolve({
@@ -58,100 +113,233 @@ function startServer(pgUrl?: string): Promise<{ info: ServeInfo; stop: () => Pro
   });
 }
 
-/** The operations measured, each as a request autocannon repeats with fresh random values. */
-function operations(info: ServeInfo): [string, string, Request][] {
-  const itemList = (qtype: number, withLogin: boolean, category: boolean): Request => ({
-    method: 'GET',
-    setupRequest: (req) => ({
-      ...req,
-      path: `/api/noauth/tk/itemList?${category ? `cid=${pick(info.categoryIds)}` : 'cid'}&qnum=30&qtype=${qtype}`,
-      headers: { 'x-access-token': withLogin ? pick(info.tokens) : '' },
-    }),
-  });
-  return [
-    ['bare Fastify route', info.bareUrl, { method: 'GET', path: '/bare' }],
-    ['itemList, no login (30 of a unit)', info.appUrl, itemList(0, false, true)],
-    ['itemList, login (30 of a unit, own answers)', info.appUrl, itemList(0, true, true)],
-    ['itemList, login (unanswered of a unit)', info.appUrl, itemList(2, true, true)],
-    ['itemList, login (wrong-question book)', info.appUrl, itemList(3, true, false)],
-    ['answer', info.appUrl, {
-      method: 'POST',
-      setupRequest: (req) => ({
-        ...req,
-        path: '/api/tk/questionAnswer/answer',
-        headers: { 'content-type': 'application/json', 'x-access-token': pick(info.tokens) },
-        body: JSON.stringify({
-          itemId: String(info.firstItemId + Math.floor(Math.random() * info.items)),
-          cid: null, userOption: pick(['A', 'B', 'C', 'D']), correctOption: '', isRight: 0,
-        }),
-      }),
-    }],
-  ];
+async function request(base: string, s: Sample): Promise<string> {
+  return (await fetch(base + s.path, { method: s.method, headers: s.headers, body: s.body })).text();
 }
 
-/** One request by hand: the envelope must say 200, or the figures would measure refusals. */
-async function check(url: string, req: Request): Promise<void> {
-  const r = req.setupRequest ? req.setupRequest({ ...req }, {}) : req;
-  const response = await fetch(url + r.path, { method: r.method, headers: r.headers, body: r.body });
-  const envelope = (await response.json()) as { code: number; message: string };
-  if (envelope.code !== 200) throw new Error(`${r.path}: code ${envelope.code} ${envelope.message}`);
+interface DatabaseRun {
+  rows: Row[];
+  notes: string[];
+  profiles: string[];
+  soak: { minute: number; heap: number; rss: number }[];
 }
 
-async function memory(info: ServeInfo) {
-  const m = (await (await fetch(`${info.bareUrl}/memory`)).json()) as NodeJS.MemoryUsage;
-  return `rss ${(m.rss / 2 ** 20).toFixed(0)} MB, heap ${(m.heapUsed / 2 ** 20).toFixed(0)} MB`;
-}
-
-async function benchDatabase(label: string, pgUrl: string | undefined, rows: Row[], notes: string[]) {
+async function benchDatabase(label: string, pgUrl: string | undefined, size: SeedSize, options: { compareWorkers: boolean; soak: number }, run: DatabaseRun) {
   const started = performance.now();
-  console.log(`${label}: seeding ${SIZE.items} questions, ${SIZE.learners} learners, ${SIZE.answers} answers…`);
-  const { info, stop } = await startServer(pgUrl);
+  console.log(`${label}: seeding ${fmt(size.items)} questions, ${fmt(size.learners)} learners, ${fmt(size.answers)} answers…`);
+  const { info, stop } = await startServe(size, pgUrl);
+  const logDir = mkdtempSync(path.join(tmpdir(), 'kelvoro-bench-log-'));
+  let service: RunningService | undefined;
+  const at = (workers: number, profileDir?: string) =>
+    startService({ env: info.serviceEnv, workers, logFile: path.join(logDir, `service-${workers}.log`), profileDir });
   try {
     const s = info.seedSeconds;
-    notes.push(`${label}: seeded in ${((performance.now() - started) / 1000).toFixed(0)} s `
-      + `(import of the bank ${s.import.toFixed(1)} s, learners ${s.learners.toFixed(1)} s, answers ${s.answers.toFixed(1)} s)`);
-    const ops = operations(info);
-    for (const [, url, req] of ops) await check(url, req);
-    // Warm-up: caches, JIT, connection pools.
-    await autocannon({ url: info.appUrl, connections: CONNECTIONS, duration: 2, requests: [ops[1][2]] });
-    const before = await memory(info);
-    for (const [operation, url, req] of ops) {
-      const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests: [req] });
-      rows.push({ database: label, operation, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, failed: r.errors + r.timeouts + r.non2xx });
+    run.notes.push(`${label}, ${fmt(size.items)} questions: seeded in ${((performance.now() - started) / 1000).toFixed(0)} s `
+      + `(bank import ${s.import.toFixed(1)} s, learners ${s.learners.toFixed(1)} s, answers ${s.answers.toFixed(1)} s)`);
+    const ops = samplers(info);
+    service = await at(1);
+
+    // Every operation must succeed by hand first, or the figures would measure refusals.
+    for (const [name, sample] of Object.entries(ops)) {
+      const body = await request(service.url, sample());
+      if (!body.startsWith('{"code":200,')) throw new Error(`${name}: ${body.slice(0, 200)}`);
     }
-    notes.push(`${label}: server memory before the load ${before}; after ${await memory(info)}`);
+    const setBytes = await request(service.url, ops.login());
+    const { bytes } = (await (await fetch(`${info.bareUrl}/payload`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ payload: setBytes }),
+    })).json()) as { bytes: number };
+    run.notes.push(`${label}: a logged-in set of 30 is ${(bytes / 1024).toFixed(1)} KB; the second bare route sends those bytes`);
+
+    const measure = async (op: OpName, workers: number) => {
+      const url = op === 'bare' || op === 'barePayload' ? info.bareUrl : service!.url;
+      const sample = op === 'bare' ? () => ({ method: 'GET' as const, path: '/bare', headers: {} })
+        : op === 'barePayload' ? () => ({ method: 'GET' as const, path: '/bare-payload', headers: {} })
+          : ops[op];
+      const figures = await drive(url, sample, CONNECTIONS, SECONDS);
+      run.rows.push({ database: label, bank: size.items, workers, op, ...figures });
+      console.log(`  ${LABELS[op]}, ${workers} worker${workers > 1 ? 's' : ''}: ${fmt(figures.rps)}/s, p99 ${figures.p99.toFixed(1)} ms, failed ${figures.failed}`);
+    };
+    const warmUp = async () => {
+      // Caches, JIT, pools; the wrong-question book spreads over the whole bank.
+      await drive(service!.url, ops.noLogin, CONNECTIONS, 3);
+      await drive(service!.url, ops.wrongBook, CONNECTIONS, 3);
+    };
+
+    await warmUp();
+    const before = await service.memory();
+    const order: OpName[] = SOAK_ONLY ? [] : size === NORMAL ? ['bare', 'barePayload', ...READS, 'answer'] : ['noLogin', 'login', 'wrongBook', 'answer'];
+    for (const op of order) await measure(op, 1);
+    const after = await service.memory();
+    if (before && after) {
+      run.notes.push(`${label}, ${fmt(size.items)} questions, one worker: heap ${mb(before.heapUsed)} → ${mb(after.heapUsed)}, `
+        + `RSS ${mb(before.rss)} → ${mb(after.rss)} over the load`);
+    }
+    await service.stop();
+    run.notes.push(`${label}: the access log took ${mb(logBytes(service.logFile))} over the one-worker run`);
+
+    if (options.compareWorkers && !SOAK_ONLY) {
+      service = await at(WORKERS);
+      await warmUp();
+      for (const op of [...READS, 'answer'] as OpName[]) await measure(op, WORKERS);
+      run.notes.push(`${label}: ${WORKERS} workers held ${mb(service.rss())} RSS in all after the load`);
+      await service.stop();
+    }
+
+    if (options.soak > 0) {
+      service = await at(1);
+      const mixed = [ops.noLogin, ops.login, ops.login, ops.wrongBook, ops.answer];
+      console.log(`  soak: ${options.soak} minutes of mixed load`);
+      for (let minute = 1; minute <= options.soak; minute++) {
+        await drive(service.url, () => pick(mixed)(), CONNECTIONS, 60);
+        const m = await service.memory();
+        if (m) run.soak.push({ minute, heap: m.heapUsed, rss: m.rss });
+        console.log(`  soak minute ${minute}: heap ${m ? mb(m.heapUsed) : '?'}, RSS ${m ? mb(m.rss) : '?'}`);
+      }
+      await service.stop();
+    }
+
+    // A CPU profile of each one-worker operation that misses an aim, to show where its time goes.
+    if (PROFILE && size === NORMAL) {
+      for (const op of missedOps(run.rows.filter((r) => r.database === label))) {
+        const dir = mkdtempSync(path.join(tmpdir(), 'kelvoro-prof-'));
+        service = await at(1, dir);
+        await drive(service.url, ops[op as keyof typeof ops], CONNECTIONS, 3);
+        await drive(service.url, ops[op as keyof typeof ops], CONNECTIONS, Math.min(SECONDS, 5));
+        await service.stop();
+        const [file] = profilesIn(dir);
+        if (file) run.profiles.push(`${label}, ${LABELS[op]} (one worker, 64 connections):`, ...summarizeProfile(file));
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
+    service = undefined;
   } finally {
+    await service?.stop();
     await stop();
+    rmSync(logDir, { recursive: true, force: true });
   }
+}
+
+interface Aim {
+  database: string;
+  text: string;
+  figure: string;
+  holds: boolean;
+  op?: OpName;
+}
+
+const find = (rows: Row[], database: string, op: OpName, workers = 1, bank = NORMAL.items) =>
+  rows.find((r) => r.database === database && r.op === op && r.workers === workers && r.bank === bank);
+
+function aimsOf(rows: Row[], database: string): Aim[] {
+  const aims: Aim[] = [];
+  const bare = find(rows, database, 'bare');
+  const barePayload = find(rows, database, 'barePayload');
+  const share = (op: OpName, of: Row | undefined, label: string) => {
+    const r = find(rows, database, op);
+    if (!r || !of) return;
+    const pct = (100 * r.rps) / of.rps;
+    aims.push({ database, op, text: `${LABELS[op]} ≥ 50 % of the ${label}`, figure: `${pct.toFixed(0)} % (${fmt(r.rps)} of ${fmt(of.rps)}/s)`, holds: pct >= 50 });
+  };
+  const p99 = (op: OpName, limit: number) => {
+    const r = find(rows, database, op);
+    if (r) aims.push({ database, op, text: `${LABELS[op]} p99 < ${limit} ms`, figure: `${r.p99.toFixed(1)} ms`, holds: r.p99 < limit });
+  };
+  share('noLogin', bare, 'small bare route');
+  share('login', barePayload, 'bare route with the same bytes');
+  share('wrongBook', barePayload, 'bare route with the same bytes');
+  p99('noLogin', 10);
+  p99('login', 20);
+  p99('wrongBook', 20);
+  p99('answer', 20);
+  for (const op of rows.filter((r) => r.database === database && r.failed > 0)) {
+    aims.push({ database, text: `${LABELS[op.op]} (${op.workers} worker(s), ${fmt(op.bank)} questions): no failed requests`, figure: `${op.failed} failed`, holds: false, op: op.op });
+  }
+  const factor = database === 'SQLite' ? 3 : 2.5;
+  for (const op of WORKERS > 1 ? [...READS, 'answer'] as OpName[] : []) {
+    const one = find(rows, database, op);
+    const many = find(rows, database, op, WORKERS);
+    if (!one || !many) continue;
+    const need = op === 'answer' ? 2 : factor;
+    const x = many.rps / one.rps;
+    aims.push({ database, text: `${LABELS[op]}, ${WORKERS} workers ≥ ${need}× one`, figure: `×${x.toFixed(2)} (${fmt(many.rps)}/s)`, holds: x >= need });
+  }
+  for (const op of ['noLogin', 'login', 'wrongBook', 'answer'] as OpName[]) {
+    const normal = find(rows, database, op);
+    const large = find(rows, database, op, 1, LARGE.items);
+    if (!normal || !large) continue;
+    const slower = normal.rps / large.rps;
+    const p99x = large.p99 / normal.p99;
+    aims.push({
+      database,
+      text: `${LABELS[op]}, ${fmt(LARGE.items)} questions within 1.5× of ${fmt(NORMAL.items)}`,
+      figure: `throughput ÷${slower.toFixed(2)}, p99 ×${p99x.toFixed(2)} (${fmt(large.rps)}/s, p99 ${large.p99.toFixed(1)} ms)`,
+      holds: slower <= 1.5 && p99x <= 1.5,
+    });
+  }
+  return aims;
+}
+
+/** The one-worker read and answer operations that miss an aim. */
+function missedOps(rows: Row[]): OpName[] {
+  const database = rows[0]?.database;
+  if (!database) return [];
+  const missed = aimsOf(rows, database).filter((a) => !a.holds && a.op && a.op !== 'bare' && a.op !== 'barePayload').map((a) => a.op!);
+  return [...new Set(missed)];
 }
 
 function printTable(rows: Row[]) {
-  const header = ['database', 'operation', 'req/s', 'p50 ms', 'p99 ms', 'of bare', 'failed'];
-  const bare = new Map(rows.filter((r) => r.operation.startsWith('bare')).map((r) => [r.database, r.rps]));
-  const cells = rows.map((r) => [r.database, r.operation, r.rps.toFixed(0), r.p50.toFixed(1), r.p99.toFixed(1),
-    `${((100 * r.rps) / (bare.get(r.database) ?? r.rps)).toFixed(0)} %`, String(r.failed)]);
+  const header = ['database', 'questions', 'workers', 'operation', 'req/s', 'p50 ms', 'p99 ms', 'of bare', 'failed'];
+  const cells = rows.map((r) => {
+    const ref = find(rows, r.database, READS.includes(r.op) && r.op !== 'noLogin' ? 'barePayload' : 'bare');
+    return [r.database, fmt(r.bank), String(r.workers), LABELS[r.op], fmt(r.rps), r.p50.toFixed(1), r.p99.toFixed(1),
+      r.op.startsWith('bare') || !ref ? '' : `${((100 * r.rps) / ref.rps).toFixed(0)} %`, String(r.failed)];
+  });
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c: string[]) => c.map((v, i) => (i < 2 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
+  const line = (c: string[]) => c.map((v, i) => (i === 0 || i === 3 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
   console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const c of cells) console.log(line(c));
+  console.log('("of bare": the logged-in lists beside the bare route sending the same bytes, the rest beside the small one)');
 }
 
 async function main() {
-  console.log(`Kelvoro service benchmark: ${CONNECTIONS} connections, ${SECONDS} s per operation`);
-  const rows: Row[] = [];
-  const notes: string[] = [];
+  console.log(`Kelvoro service benchmark: ${CONNECTIONS} connections, ${SECONDS} s per operation, load by ${loadTool}, `
+    + `service as deployed with its access log on`);
+  if (!BIG) console.log('(BENCH_1M=1 adds a bank of 1,000,000 questions; BENCH_SOAK=1 a 10-minute soak)');
+  const run: DatabaseRun = { rows: [], notes: [], profiles: [], soak: [] };
   const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
-  const databases: [string, string | undefined][] = [['SQLite', undefined], ...(pgUrl ? [['PostgreSQL', pgUrl] as [string, string]] : [])];
+  const databases = ([['SQLite', undefined], ...(pgUrl ? [['PostgreSQL', pgUrl]] : [])] as [string, string | undefined][])
+    .filter(([label]) => !ONLY || ONLY.includes(label.toLowerCase()));
+  const soaks = new Map<string, DatabaseRun['soak']>();
   for (const [label, url] of databases) {
     try {
-      await benchDatabase(label, url, rows, notes);
+      const mine: DatabaseRun = { ...run, soak: [] };
+      await benchDatabase(label, url, NORMAL, { compareWorkers: WORKERS > 1, soak: SOAK_MINUTES }, mine);
+      soaks.set(label, mine.soak);
+      if (BIG && !SOAK_ONLY) await benchDatabase(label, url, LARGE, { compareWorkers: false, soak: 0 }, mine);
     } catch (error) {
-      notes.push(`${label}: not measured (${error instanceof Error ? error.message : String(error)})`);
+      run.notes.push(`${label}: not measured (${error instanceof Error ? error.message : String(error)})`);
     }
   }
-  if (!pgUrl) notes.push('PostgreSQL: not measured (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
-  printTable(rows);
-  console.log(`\nAim: itemList at half the bare route's throughput or more, p99 under 20 ms.\n${notes.join('\n')}`);
+  if (!pgUrl) run.notes.push('PostgreSQL: not measured (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
+  printTable(run.rows);
+
+  const aims = databases.flatMap(([label]) => aimsOf(run.rows, label));
+  for (const [label, soak] of soaks) {
+    const m2 = soak.find((s) => s.minute === 2);
+    const last = soak.at(-1);
+    if (m2 && last && last.minute > 2) {
+      const change = (100 * (last.heap - m2.heap)) / m2.heap;
+      aims.push({ database: label, text: `soak: heap within 10 % from minute 2 to minute ${last.minute}`,
+        figure: `${mb(m2.heap)} → ${mb(last.heap)} (${change >= 0 ? '+' : ''}${change.toFixed(1)} %), RSS ${mb(m2.rss)} → ${mb(last.rss)}`, holds: Math.abs(change) <= 10 });
+    }
+  }
+  console.log('\nAims');
+  for (const a of aims) console.log(`  ${a.holds ? 'holds ' : 'MISSED'}  ${a.database}: ${a.text}: ${a.figure}`);
+  if (!BIG) console.log('  (not run) a bank of 1,000,000 questions within 1.5× of 100,000: BENCH_1M=1 npm run bench');
+  if (SOAK_MINUTES === 0) console.log('  (not run) soak heap flat within 10 % from minute 2 to 10: BENCH_SOAK=1 npm run bench');
+  if (run.profiles.length > 0) console.log(`\nCPU profiles of the operations that miss an aim\n${run.profiles.join('\n')}`);
+  console.log(`\n${run.notes.join('\n')}`);
+  console.log('The machine may be shared: figures vary from run to run with what else runs beside the benchmark.');
 }
 
 void main();

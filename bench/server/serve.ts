@@ -1,7 +1,9 @@
 /**
- * One side of the benchmark, run as its own process so that the load generator does not share its
- * event loop: seeds a fresh database, then serves the real app and, beside it, a bare Fastify route.
- * Prints one JSON line with the addresses and what the load needs; stops on POST /stop.
+ * The database side of the benchmark, run as its own process: seeds a fresh database, hands out
+ * what the load needs (tokens, units, items, the settings naming the database), and serves the two
+ * bare Fastify routes the service is compared with: a fixed small envelope, and the very bytes of a
+ * logged-in practice set. Prints one JSON line; on POST /stop (once the service has stopped) drops
+ * what it created and ends.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,6 +12,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../../server/src/app.js';
+import { createAuth } from '../../server/src/auth/auth.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { openDatabase } from '../../server/src/db/open.js';
 import { loadSettings } from '../../server/src/settings.js';
@@ -17,8 +20,12 @@ import { seed, type SeedSize } from './seed.js';
 
 export interface ServeInfo {
   dialect: string;
-  appUrl: string;
   bareUrl: string;
+  /** The app served from this process, for the mock-exam benchmark (BENCH_LOG_FILE set); else empty. */
+  appUrl: string;
+  /** Settings that point the service at the seeded database. */
+  serviceEnv: Record<string, string>;
+  dir: string;
   categoryIds: string[];
   firstItemId: number;
   items: number;
@@ -33,29 +40,36 @@ async function main() {
   const pgUrl = process.env.BENCH_PG_URL;
   const dir = mkdtempSync(path.join(tmpdir(), 'kelvoro-bench-'));
   const schema = `bench_${randomBytes(4).toString('hex')}`;
-  const settings = loadSettings({
-    HOST: '127.0.0.1',
-    PORT: '0',
+  const serviceEnv: Record<string, string> = {
     SQLITE_FILE: path.join(dir, 'bench.sqlite'),
     UPLOAD_DIR: path.join(dir, 'uploads'),
     APP_DIST: path.join(dir, 'no-app'),
-    LOG_LEVEL: 'silent',
-    ...(pgUrl ? { DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema } : {}),
-  });
+    DATABASE_URL: pgUrl ?? '',
+    ...(pgUrl ? { DATABASE_SCHEMA: schema } : {}),
+  };
+  const settings = loadSettings({ ...serviceEnv, LOG_LEVEL: 'silent' });
   const database = await openDatabase(settings);
   await migrateToLatest(database.db, database.schema);
   const now = Date.now();
   const seeded = await seed(database.db, database.dialect, size, now);
 
-  // BENCH_LOG_FILE: the service logs as deployed (every request at level info), into that file.
+  const auth = createAuth(database.db, Date.now, settings.tokenTtlHours);
+  // BENCH_LOG_FILE: the mock-exam benchmark drives an app served from this process, logging as
+  // deployed (every request at level info) into that file.
   const logFile = process.env.BENCH_LOG_FILE;
-  const app = await buildApp(settings, { database, logger: logFile ? { level: 'info', file: logFile } : false });
+  const app = logFile ? await buildApp(settings, { database, logger: { level: 'info', file: logFile } }) : undefined;
+  if (app) await app.listen({ port: 0, host: '127.0.0.1' });
   const tokens: string[] = [];
-  for (let i = 0; i < TOKENS; i++) tokens.push(await app.ctx.auth.issueToken(seeded.firstUserId + ((i * 7919) % size.learners)));
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  for (let i = 0; i < TOKENS; i++) tokens.push(await auth.issueToken(seeded.firstUserId + ((i * 7919) % size.learners)));
 
-  const bare = Fastify({ logger: false });
+  let payload = '{"code":200,"result":[],"message":"操作成功"}';
+  const bare = Fastify({ logger: false, bodyLimit: 1 << 20 });
   bare.get('/bare', async () => ({ code: 200, result: [], message: '操作成功' }));
+  bare.get('/bare-payload', (_request, reply) => reply.type('application/json; charset=utf-8').send(payload));
+  bare.post<{ Body: { payload: string } }>('/payload', async (request) => {
+    payload = request.body.payload;
+    return { bytes: Buffer.byteLength(payload) };
+  });
   // Collected first (the process runs with --expose-gc), so the figure is what stays, not what waits for collection.
   bare.get('/memory', async () => {
     (globalThis as { gc?: () => void }).gc?.();
@@ -63,22 +77,23 @@ async function main() {
   });
   bare.post('/stop', async () => {
     setImmediate(async () => {
-      await app.close();
+      await app?.close();
+      await bare.close();
       if (database.dialect === 'postgres') await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(database.db);
       await database.close();
-      await bare.close();
       rmSync(dir, { recursive: true, force: true });
       process.exit(0);
     });
     return { ok: true };
   });
   await bare.listen({ port: 0, host: '127.0.0.1' });
-
-  const port = (server: { server: { address(): unknown } }) => (server.server.address() as { port: number }).port;
+  // The bank importer keeps nothing for the service; the seeding connection stays for the teardown.
   const info: ServeInfo = {
     dialect: database.dialect,
-    appUrl: `http://127.0.0.1:${port(app)}`,
-    bareUrl: `http://127.0.0.1:${port(bare)}`,
+    bareUrl: `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`,
+    appUrl: app ? `http://127.0.0.1:${(app.server.address() as { port: number }).port}` : '',
+    serviceEnv,
+    dir,
     categoryIds: seeded.categoryIds,
     firstItemId: seeded.firstItemId,
     items: size.items,

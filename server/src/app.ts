@@ -4,6 +4,8 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createAuth } from './auth/auth.js';
 import { accountRoutes } from './accounts/routes.js';
+import { answerWriter } from './bank/answerWrites.js';
+import { bankCachesFor, cacheBoundsOf } from './bank/itemCache.js';
 import { bankRoutes } from './bank/routes.js';
 import { bannerRoutes } from './banners/routes.js';
 import type { AppContext } from './context.js';
@@ -13,6 +15,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { feedbackRoutes } from './feedback/routes.js';
 import { healthRoutes } from './health/routes.js';
 import { openDatabase, type OpenDatabase } from './db/open.js';
+import { AccessLog, installEnvelopeCode } from './http/accessLog.js';
 import { examRoutes } from './exam/routes.js';
 import { fieldName, installErrorHandler, notFoundEnvelope, refuseMalformedPreflight, refuseUndecodablePath } from './http/errors.js';
 import { capConnectionsPerAddress } from './http/connectionLimits.js';
@@ -60,6 +63,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     logger: deps.logger ?? { level: settings.logLevel },
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
+    logController: new AccessLog(settings.accessLogLevel),
     // A client gets this long to send a whole request; a stalled one is answered 408 and closed.
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     // Node only watches for it when the server is created with it, and looks every 30 s: a
@@ -77,6 +81,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   if (!settings.trustProxy) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   if (ownsDatabase) app.addHook('onClose', () => database.close());
+  bankCachesFor(database.reads, cacheBoundsOf(settings.cacheMb));
+  answerWriter(database.db, settings.answerBatchMs);
   database.onConnectionError?.((error) => app.log.warn({ err: error }, 'database connection lost'));
 
   setWrongBookExitStreak(settings.review.wrongBookExitStreak);
@@ -84,9 +90,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const now = settings.review.testClock ? clock.now : (deps.now ?? Date.now);
   const ctx: AppContext = {
     db: database.db,
+    reads: database.reads,
     dialect: database.dialect,
     settings,
-    auth: createAuth(database.db, now, settings.tokenTtlHours),
+    auth: createAuth(database.db, now, settings.tokenTtlHours, database.reads),
     sms: deps.smsTransport ?? transportFor(settings),
     now,
     publicUrl: (pathname) => publicBase(settings, app) + pathname,
@@ -94,6 +101,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('ctx', ctx);
 
   installErrorHandler(app);
+  installEnvelopeCode(app);
   app.addHook('onRequest', refuseMalformedPreflight);
   await app.register(cors, {
     origin: settings.corsOrigins,

@@ -8,6 +8,8 @@ import type { SmsTransport } from './sms/transports.js';
 /** What every area's routes work with. One per running app. */
 export interface AppContext {
   db: Kysely<Database>;
+  /** The same database for hot reads (see OpenDatabase.reads); what must see a write at once reads `db`. */
+  reads: Kysely<Database>;
   dialect: Dialect;
   settings: Settings;
   auth: Auth;

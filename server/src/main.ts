@@ -3,16 +3,19 @@ import { buildApp } from './app.js';
 import { loadSampleBankIfEmpty } from './bank/sampleBank.js';
 import { closeWithin } from './http/shutdown.js';
 import { loadSettings } from './settings.js';
+import { isWorker, runPrimary } from './workers.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  if (settings.workers > 1 && !isWorker) return runPrimary(settings);
   const app = await buildApp(settings);
-  await loadSampleBankIfEmpty(app.ctx);
+  // With workers, the primary has prepared the database and announces the address.
+  if (!isWorker) await loadSampleBankIfEmpty(app.ctx);
   await app.listen({ port: settings.port, host: settings.host });
 
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  console.log(`Kelvoro is running at http://${host}:${address.port}/`);
+  if (!isWorker) console.log(`Kelvoro is running at http://${host}:${address.port}/`);
 
   let closing = false;
   const shutdown = (signal: string) => {

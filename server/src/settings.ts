@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -58,6 +59,12 @@ export interface Settings {
     /** Error reports per client address per hour. */
     errorReportsPerAddressHour: number;
   };
+  /** Most megabytes each per-process bank cache holds (question records, anonymous sets, category subtrees). */
+  cacheMb: { items: number; lists: number; subtrees: number };
+  /** How long the first answer of a group commit waits for others; 0: the current turn of the event loop. */
+  answerBatchMs: number;
+  /** Processes serving on the one port; 1 serves from the starting process itself. */
+  workers: number;
   review: {
     /** Right answers in a row after the last wrong one that take a question out of the wrong book. */
     wrongBookExitStreak: number;
@@ -73,6 +80,8 @@ export interface Settings {
   console: { idleMinutes: number; sessionHours: number };
   production: boolean;
   logLevel: string;
+  /** Level of the one line logged per request; below LOG_LEVEL it is not written. */
+  accessLogLevel: LogLevel;
 }
 
 export class SettingsError extends Error {}
@@ -116,6 +125,10 @@ function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], f
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/** The access log writes through one of these (pino has no method for "silent"). */
+const ACCESS_LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof ACCESS_LOG_LEVELS)[number];
 
 export function loadSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
@@ -211,6 +224,14 @@ export function loadSettings(env: Env = process.env): Settings {
       tempLoginsPerAddressHour: int(env, 'TEMP_LOGINS_PER_ADDRESS_HOUR', 30, 1),
       errorReportsPerAddressHour: int(env, 'ERROR_REPORTS_PER_ADDRESS_HOUR', 60, 1),
     },
+    cacheMb: {
+      items: int(env, 'CACHE_ITEMS_MB', 64),
+      lists: int(env, 'CACHE_LISTS_MB', 16),
+      subtrees: int(env, 'CACHE_SUBTREES_MB', 4),
+    },
+    answerBatchMs: int(env, 'ANSWER_BATCH_MS', 0),
+    // Tests read state kept in one process (the SMS test outbox), so they run one.
+    workers: int(env, 'WORKERS', env.NODE_ENV === 'test' || testOutbox ? 1 : availableParallelism(), 1),
     review: {
       wrongBookExitStreak: int(env, 'WRONG_BOOK_EXIT_STREAK', 2, 1),
       testClock,
@@ -224,6 +245,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     production,
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    accessLogLevel: oneOf(env, 'ACCESS_LOG_LEVEL', ACCESS_LOG_LEVELS, 'info'),
   };
 }
 

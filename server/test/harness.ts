@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -56,6 +56,8 @@ export interface EnvOptions {
   env?: Record<string, string>;
   /** Where codes go before they reach the outbox; silent by default. */
   smsTransport?: SmsTransport;
+  /** The app's logger; none by default. */
+  logger?: FastifyServerOptions['logger'];
 }
 
 const databases: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -90,7 +92,7 @@ async function createEnv(dialect: Dialect, options: EnvOptions): Promise<TestEnv
     },
   };
   const outbox = new TestOutbox(options.smsTransport ?? { send: async () => undefined });
-  const deps = { now: () => clock.now, logger: false as const, smsTransport: outbox };
+  const deps = { now: () => clock.now, logger: options.logger ?? (false as const), smsTransport: outbox };
   let database: OpenDatabase = await openDatabase(settings);
   await migrateToLatest(database.db, database.schema);
   let app = await buildApp(settings, { database, ...deps });

@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url';
 import type { Envelope } from './harness.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
 
 export interface ServiceProcess {
   url: string;
@@ -22,13 +21,16 @@ export interface ServiceProcess {
 /** Starts the service as it runs in production (its own process, its own port) on the database the env names. */
 export async function startService(env: Record<string, string>): Promise<ServiceProcess> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelvoro-service-'));
-  const child = spawn(tsx, ['src/main.ts'], {
+  // The service itself, not a wrapper around it: a signal (SIGKILL too) reaches the process that serves.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       PATH: process.env.PATH,
       HOST: '127.0.0.1',
       PORT: '0',
       LOG_LEVEL: 'warn',
+      // One process, as in every test (WORKERS defaults to the number of cores).
+      WORKERS: '1',
       SQLITE_FILE: path.join(dir, 'service.sqlite'),
       UPLOAD_DIR: path.join(dir, 'uploads'),
       APP_DIST: path.join(dir, 'no-app'),

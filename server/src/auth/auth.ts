@@ -39,14 +39,15 @@ const userOfToken = preparedQuery((db: Kysely<Database>, hash: string, at: numbe
     .where('users.cancelled_at', 'is', null),
 );
 
-export function createAuth(db: Kysely<Database>, now: () => number, ttlHours: number): Auth {
+/** `reads` serves the token lookup of every request (see OpenDatabase.reads); writes go to `db`. */
+export function createAuth(db: Kysely<Database>, now: () => number, ttlHours: number, reads = db): Auth {
   // One lookup per request, however many handlers ask.
   const seen = new WeakMap<FastifyRequest, Promise<UserRow | undefined>>();
 
   async function lookup(request: FastifyRequest): Promise<UserRow | undefined> {
     const token = requestToken(request);
     if (!token) return undefined;
-    const [row] = await userOfToken(db, tokenHash(token), now());
+    const [row] = await userOfToken(reads, tokenHash(token), now());
     return row;
   }
 

@@ -1,17 +1,13 @@
-import { sql, type Kysely, type OnConflictBuilder, type OnConflictUpdateBuilder } from 'kysely';
+import type { Kysely } from 'kysely';
 import { parseId } from '../common/ids.js';
 import { AppError } from '../http/envelope.js';
+import { onAnswerConflict, REPEAT_WINDOW_MS, writeAnswer } from './answerWrites.js';
 import { LETTERS } from './format.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import { reviewAfterAnswer } from '../review/afterAnswer.js';
 
-/**
- * The same choice again within this time is the same request again (a retry of the transport,
- * a double tap) and leaves the stored answer as it is. A learner meets a question again in a
- * later set only after much longer.
- */
-export const REPEAT_WINDOW_MS = 60_000;
+export { REPEAT_WINDOW_MS } from './answerWrites.js';
 
 export interface AnswerResult {
   itemId: string;
@@ -24,26 +20,6 @@ export interface AnswerResult {
 
 const findItem = preparedQuery((db: Kysely<Database>, id: number) =>
   db.selectFrom('bank_items').select(['id', 'options', 'correct_option']).where('id', '=', id));
-
-/** A stored answer meeting a new one: the latest choice wins, and tries count up unless it is a repeat. */
-const onAnswerConflict = (repeatSince: number) => (oc: OnConflictBuilder<Database, 'bank_answers'>): OnConflictUpdateBuilder<Database, 'bank_answers'> => {
-  const repeat = sql<boolean>`bank_answers.user_option = excluded.user_option and bank_answers.answered_at >= ${repeatSince}`;
-  return oc.columns(['user_id', 'item_id']).doUpdateSet({
-    user_option: (eb) => eb.ref('excluded.user_option'),
-    is_right: (eb) => eb.ref('excluded.is_right'),
-    tries: sql<number>`case when ${repeat} then bank_answers.tries else bank_answers.tries + 1 end`,
-    wrong_tries: sql<number>`case when ${repeat} then bank_answers.wrong_tries else bank_answers.wrong_tries + excluded.wrong_tries end`,
-    answered_at: sql<number>`case when ${repeat} then bank_answers.answered_at else excluded.answered_at end`,
-  });
-};
-
-// One statement, so that concurrent repeats of the same request cannot both count.
-const upsertAnswer = preparedQuery((db: Kysely<Database>, userId: number, itemId: number, option: string, isRight: number,
-  wrong: number, now: number, repeatSince: number) => db
-  .insertInto('bank_answers')
-  .values({ user_id: userId, item_id: itemId, user_option: option, is_right: isRight, tries: sql.lit(1), wrong_tries: wrong, answered_at: now })
-  .onConflict(onAnswerConflict(repeatSince))
-  .returning(['tries', 'wrong_tries', 'answered_at']));
 
 /**
  * The learner's choice in its stored form, or undefined when it is no choice for this question: one
@@ -66,7 +42,8 @@ export const isRightOption = (correctOption: string, normalizedOption: string): 
 
 /**
  * Records a learner's answer, judged against the bank's own correct option. Keeps the latest answer
- * per learner and item with counts of tries and wrong tries.
+ * per learner and item with counts of tries and wrong tries. Resolves only after the answer is
+ * committed (in a group commit with answers that arrived at about the same time).
  */
 export async function recordAnswer(
   db: Kysely<Database>,
@@ -84,15 +61,14 @@ export async function recordAnswer(
   const userOption = normalizeOption(answer.userOption, optionCount, isMultiple(item.correct_option));
   if (userOption === undefined) throw new AppError(400, '答案选项不正确');
   const isRight = isRightOption(item.correct_option, userOption);
-  // The answer and what it changes in the review schedule and the wrong book, together.
-  const row = await db.transaction().execute(async (trx) => {
-    const [written] = await upsertAnswer(trx, userId, item.id, userOption, isRight, 1 - isRight, now,
-      repeatWindowMs > 0 ? now - repeatWindowMs : Number.MAX_SAFE_INTEGER);
-    // A repeat keeps the earlier answer's time and changes nothing else.
-    if (Number(written.answered_at) === now) {
-      await reviewAfterAnswer(trx, { userId, itemId: item.id, isRight: isRight === 1, now, tries: Number(written.tries) });
-    }
-    return written;
+  // Settles once the answer is committed, together with those that arrived beside it; what it
+  // changes in the review schedule and the wrong book goes in the same commit.
+  const row = await writeAnswer(db, {
+    userId, itemId: item.id, option: userOption, isRight, now, repeatWindowMs,
+    after: async (trx, written) => {
+      // A repeat keeps the earlier answer's time and changes nothing else.
+      if (written.answeredAt === now) await reviewAfterAnswer(trx, { userId, itemId: item.id, isRight: isRight === 1, now, tries: written.tries });
+    },
   });
 
   return {
@@ -100,8 +76,8 @@ export async function recordAnswer(
     userOption,
     correctOption: item.correct_option,
     isRight,
-    tries: Number(row.tries),
-    wrongTries: Number(row.wrong_tries),
+    tries: row.tries,
+    wrongTries: row.wrongTries,
   };
 }
 
@@ -123,7 +99,7 @@ export async function recordJudgedAnswers(
       user_id: userId, item_id: a.itemId, user_option: a.userOption, is_right: a.isRight, tries: 1, wrong_tries: 1 - a.isRight, answered_at: now,
     })))
     // A hand-in is judged once (see exam/attempts.ts), so every answer in it counts.
-    .onConflict(onAnswerConflict(Number.MAX_SAFE_INTEGER))
+    .onConflict(onAnswerConflict(0))
     .returning(['item_id', 'is_right', 'tries'])
     .execute();
   for (const r of rows) await reviewAfterAnswer(db, { userId, itemId: r.item_id, isRight: r.is_right === 1, now, tries: Number(r.tries) });

@@ -19,22 +19,53 @@ const bank = (edition: string, extra: Extra[] = [], categories: { id: string; pa
 });
 
 describe('bank cache', () => {
-  it('keeps within its size, dropping the least recently used first', () => {
-    const cache = new GenerationCache<number, string>(10, (v) => v.length);
+  // Bytes as the length of the text, to keep the arithmetic visible.
+  const cacheOf = (maxBytes: number, maxEntries = 100) => {
+    const cache = new GenerationCache<number, string>({ maxBytes, maxEntries }, (v) => v.length);
     cache.use(1);
+    return cache;
+  };
+  const held = (cache: GenerationCache<number, string>, keys: number[]) => keys.filter((k) => cache.get(k) !== undefined);
+
+  it('keeps within its bytes and its entries, dropping the least recently used first', () => {
+    const cache = cacheOf(10);
     cache.put(1, 1, 'aaaa');
     cache.put(1, 2, 'bbbb');
     expect(cache.get(1)).toBe('aaaa');
     cache.put(1, 3, 'cccc');
     expect([cache.get(1), cache.get(2), cache.get(3)]).toEqual(['aaaa', undefined, 'cccc']);
-    expect(cache.totalSize).toBe(8);
+    expect(cache.totalBytes).toBe(8);
     cache.put(1, 4, 'x'.repeat(11));
     expect(cache.get(4)).toBeUndefined();
+    // Replacing a value counts only the new one.
+    cache.put(1, 3, 'cc');
+    expect(cache.totalBytes).toBe(6);
+
+    const few = cacheOf(1000, 3);
+    for (const k of [1, 2, 3]) few.put(1, k, 'v');
+    few.get(1);
+    few.put(1, 4, 'v');
+    expect(held(few, [1, 2, 3, 4])).toEqual([1, 3, 4]);
+    expect(few.count).toBe(3);
+  });
+
+  it('evicts in order across long runs of use and eviction', () => {
+    // Every key used again moves behind the others; eviction must still find the true oldest.
+    const cache = cacheOf(1000, 50);
+    for (let k = 0; k < 50; k++) cache.put(1, k, 'v');
+    for (let round = 0; round < 200; round++) {
+      cache.get(round % 50 === 0 ? 49 : 50 + round - 1);
+      cache.put(1, 50 + round, 'v');
+    }
+    expect(cache.count).toBe(50);
+    // The last 50 put survive, and key 49 was kept alive by its uses until near the end.
+    expect(held(cache, Array.from({ length: 250 }, (_, k) => k)).length).toBe(50);
+    expect(cache.get(249)).toBe('v');
+    expect(cache.get(0)).toBeUndefined();
   });
 
   it('drops everything on another generation and never stores content read under an older one', () => {
-    const cache = new GenerationCache<number, string>(100, (v) => v.length);
-    cache.use(1);
+    const cache = cacheOf(100);
     cache.put(1, 1, 'old');
     cache.use(2);
     expect(cache.get(1)).toBeUndefined();
@@ -67,7 +98,7 @@ forEachDatabase('practice sets from cached content', (env) => {
   it('shows an import’s changes at once, also when another process imported them', async () => {
     const before = (await items({ cid: 'u1', qnum: 0, qtype: 0 })).result;
     expect(before.map((i) => i.question)).toEqual(['<p>q1 一版</p>', '<p>q2 一版</p>', '<p>q3 一版</p>']);
-    expect(bankCachesFor(env().ctx.db).items.count).toBeGreaterThanOrEqual(3);
+    expect(bankCachesFor(env().ctx.reads).items.count).toBeGreaterThanOrEqual(3);
 
     // The same file again changes nothing, so what is kept stays valid.
     const kept = await generation();

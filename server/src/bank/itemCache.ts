@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import type { Database } from '../db/schema.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 
@@ -11,82 +12,91 @@ import { preparedQuery } from '../db/preparedQuery.js';
  * different one empties the cache first, and a value read under another generation than the cache's
  * is never stored. Nothing that belongs to a learner is ever held here.
  */
-export class GenerationCache<K, V> {
-  private readonly entries = new Map<K, V>();
-  private size = 0;
+export interface CacheBound {
+  /** Most bytes the values may take (as estimated by the cache's measure). */
+  maxBytes: number;
+  /** Most entries, whatever their size: each costs its key and the map's own slot too. */
+  maxEntries: number;
+}
+
+export class GenerationCache<K extends NonNullable<unknown>, V extends NonNullable<unknown>> {
+  private readonly entries: LRUCache<K, V>;
   private generation: number | undefined;
 
-  constructor(
-    private readonly maxSize: number,
-    private readonly sizeOf: (value: V) => number,
-  ) {}
+  constructor(bound: CacheBound, bytesOf: (value: V) => number) {
+    // A list of entries by recency kept beside the map: using and evicting cost the same however
+    // many entries came and went before (a Map's own order does not: a fresh iterator walks every
+    // deleted slot still at its front, and a kept one holds every table the Map has outgrown).
+    this.entries = new LRUCache<K, V>({
+      max: Math.max(1, bound.maxEntries),
+      maxSize: Math.max(1, bound.maxBytes),
+      sizeCalculation: (value) => Math.max(1, bytesOf(value)),
+    });
+  }
 
   /** Makes the cache hold values of `generation`, dropping everything of another one. */
   use(generation: number): void {
     if (generation === this.generation) return;
     this.entries.clear();
-    this.size = 0;
     this.generation = generation;
   }
 
+  /** The value, made the most recently used. */
   get(key: K): V | undefined {
-    const value = this.entries.get(key);
-    if (value !== undefined) {
-      // Most recently used last: eviction takes from the front.
-      this.entries.delete(key);
-      this.entries.set(key, value);
-    }
-    return value;
+    return this.entries.get(key);
   }
 
   /** Keeps a value read under `generation`, unless the cache has moved on to another one meanwhile. */
   put(generation: number, key: K, value: V): void {
-    const size = this.sizeOf(value);
-    if (generation !== this.generation || size > this.maxSize) return;
-    const old = this.entries.get(key);
-    if (old !== undefined) {
-      this.entries.delete(key);
-      this.size -= this.sizeOf(old);
-    }
-    while (this.size + size > this.maxSize) {
-      const [oldestKey, oldest] = this.entries.entries().next().value!;
-      this.entries.delete(oldestKey);
-      this.size -= this.sizeOf(oldest);
-    }
-    this.entries.set(key, value);
-    this.size += size;
+    // A value larger than the whole bound is not kept (and evicts nothing).
+    if (generation === this.generation) this.entries.set(key, value);
   }
 
   get count(): number {
     return this.entries.size;
   }
 
-  get totalSize(): number {
-    return this.size;
+  /** The estimated bytes the values take. */
+  get totalBytes(): number {
+    return this.entries.calculatedSize;
   }
 }
 
-const length = (v: { length: number }) => v.length;
+/** A text's bytes in the heap at most (two per UTF-16 unit) and the fixed cost of holding it. */
+const textBytes = (v: string) => 2 * v.length + 64;
+const idListBytes = (v: string[]) => v.reduce((n, id) => n + textBytes(id), 64);
 
-/** Sizes in characters (two bytes each at most) or in ids. */
-export const CACHE_LIMITS = {
-  /** About 64 MB: a bank of 100,000 questions of ordinary length fits whole. */
-  itemChars: 32 * 2 ** 20,
-  /** About 16 MB of whole anonymous practice sets. */
-  listChars: 8 * 2 ** 20,
-  subtreeIds: 100_000,
+export interface BankCacheBounds {
+  items: CacheBound;
+  lists: CacheBound;
+  subtrees: CacheBound;
+}
+
+const MB = 2 ** 20;
+export const DEFAULT_CACHE_BOUNDS: BankCacheBounds = {
+  /** A bank of 100,000 questions of ordinary length fits whole. */
+  items: { maxBytes: 64 * MB, maxEntries: 1_000_000 },
+  /** Whole anonymous practice sets. */
+  lists: { maxBytes: 16 * MB, maxEntries: 100_000 },
+  subtrees: { maxBytes: 4 * MB, maxEntries: 100_000 },
 };
 
 /** What one service keeps of one database's bank, all as of one generation. */
 export class BankCaches {
   /** A question's record as JSON without its closing brace, by item id. */
-  readonly items = new GenerationCache<number, string>(CACHE_LIMITS.itemChars, length);
+  readonly items: GenerationCache<number, string>;
   /** The result JSON of a practice set without a login, by count and category. */
-  readonly lists = new GenerationCache<string, string>(CACHE_LIMITS.listChars, length);
+  readonly lists: GenerationCache<string, string>;
   /** A category's own id and those of every category below it. */
-  readonly subtrees = new GenerationCache<string, string[]>(CACHE_LIMITS.subtreeIds, length);
+  readonly subtrees: GenerationCache<string, string[]>;
   /** The generation last seen in the database; undefined before the first read. */
   generation: number | undefined;
+
+  constructor(bounds: BankCacheBounds = DEFAULT_CACHE_BOUNDS) {
+    this.items = new GenerationCache(bounds.items, textBytes);
+    this.lists = new GenerationCache(bounds.lists, textBytes);
+    this.subtrees = new GenerationCache(bounds.subtrees, idListBytes);
+  }
 
   use(generation: number): void {
     this.generation = generation;
@@ -96,13 +106,23 @@ export class BankCaches {
   }
 }
 
+/** The bounds the settings give, with the default entry counts. */
+export function cacheBoundsOf(megabytes: { items: number; lists: number; subtrees: number }): BankCacheBounds {
+  const d = DEFAULT_CACHE_BOUNDS;
+  return {
+    items: { ...d.items, maxBytes: megabytes.items * MB },
+    lists: { ...d.lists, maxBytes: megabytes.lists * MB },
+    subtrees: { ...d.subtrees, maxBytes: megabytes.subtrees * MB },
+  };
+}
+
 const caches = new WeakMap<Kysely<Database>, BankCaches>();
 
-/** The caches of one database handle (one per running service). */
-export function bankCachesFor(db: Kysely<Database>): BankCaches {
+/** The caches of one database handle (one per running service); the first call sets their bounds. */
+export function bankCachesFor(db: Kysely<Database>, bounds?: BankCacheBounds): BankCaches {
   let c = caches.get(db);
   if (!c) {
-    c = new BankCaches();
+    c = new BankCaches(bounds);
     caches.set(db, c);
   }
   return c;

@@ -96,9 +96,10 @@ function build(db: Kysely<Database>, shape: Shape, userId: number, scope: string
     return q.where(({ not, exists, selectFrom }) => not(exists(
       selectFrom('bank_answers as a').select('a.item_id').whereRef('a.item_id', '=', 'i.id').where('a.user_id', '=', userId))));
   }
-  return q
-    .leftJoin('bank_answers as a', (j) => j.onRef('a.item_id', '=', 'i.id').on('a.user_id', '=', userId))
-    .select('a.user_option as userOption');
+  // The learner's answer to each listed item by its primary key: a join would let the planner read
+  // all of the learner's answers and filter them.
+  return q.select((eb) => eb.selectFrom('bank_answers as a').select('a.user_option')
+    .where('a.user_id', '=', userId).whereRef('a.item_id', '=', 'i.id').as('userOption'));
 }
 
 const prepared = new Map<string, (db: Kysely<Database>, userId: number, cid: string, limit: number) => Promise<Row[]>>();

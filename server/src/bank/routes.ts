@@ -67,7 +67,7 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
       const { cid, qnum, qtype, order } = request.query;
       const query = { cid: cid || undefined, qnum: Number(qnum || 0), qtype: Number(qtype || 0) as ItemFilter, random: order === 'random' };
       // Assembled from the cached JSON of each question; a JSON text is sent as it is.
-      return reply.type('application/json; charset=utf-8').send(okJson(await listItemsJson(ctx.db, query, user?.id)));
+      return reply.type('application/json; charset=utf-8').send(okJson(await listItemsJson(ctx.reads, query, user?.id)));
     },
   );
 

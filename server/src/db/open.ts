@@ -4,10 +4,16 @@ import pg from 'pg';
 import type { Settings } from '../settings.js';
 import type { Dialect } from './columns.js';
 import type { Database } from './schema.js';
+import { NamedStatementClient } from './namedStatements.js';
 import { withStatementCache } from './statementCache.js';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
+  /**
+   * Where the hot reads go (item lists, token lookups). On SQLite a read-only connection of its own
+   * beside the one writer, so that they never queue behind a transaction; on PostgreSQL the pool.
+   */
+  reads: Kysely<Database>;
   dialect: Dialect;
   /** The PostgreSQL schema in use, when one was named. */
   schema?: string;
@@ -48,7 +54,20 @@ function openSqlite(file: string): OpenDatabase {
   }
   // synchronous stays FULL (the default): an acknowledged write survives a power cut too.
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy(), onConnectionError: () => undefined };
+  // WAL lets a reader see every committed write without waiting for the writer.
+  const reader = new SQLite(file, { readonly: true });
+  reader.pragma('busy_timeout = 5000');
+  const reads = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(reader) }) });
+  return {
+    db,
+    reads,
+    dialect: 'sqlite',
+    close: async () => {
+      await reads.destroy();
+      await db.destroy();
+    },
+    onConnectionError: () => undefined,
+  };
 }
 
 /** A write that is rolled back: it fails on a file that opened read-only. */
@@ -63,6 +82,7 @@ async function openPostgres(connectionString: string, schema: string | undefined
   const pool = new pg.Pool({
     connectionString,
     max,
+    Client: NamedStatementClient,
     // Counts and epoch-millisecond times are int8; they fit a JavaScript number.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -87,6 +107,7 @@ async function openPostgres(connectionString: string, schema: string | undefined
   }
   return {
     db,
+    reads: db,
     dialect: 'postgres',
     schema,
     close: () => db.destroy(),

@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { nameStatement } from './namedStatements.js';
 import type { Database } from './schema.js';
 
 /**
@@ -6,7 +7,8 @@ import type { Database } from './schema.js';
  * Building a Kysely query costs more than running a small indexed one, so the hottest reads use this.
  * `build` must pass each argument straight into the query as a value (not inline it in the SQL text):
  * the first build runs with marker values, and the places where they land in the compiled parameters
- * tell where each later call's arguments go.
+ * tell where each later call's arguments go. On PostgreSQL the text runs as a named statement
+ * (parsed and planned once per connection).
  */
 export function preparedQuery<Args extends unknown[], Row>(
   build: (db: Kysely<Database>, ...args: Args) => Compilable<Row>,
@@ -19,6 +21,7 @@ export function preparedQuery<Args extends unknown[], Row>(
       const query = build(db, ...markers).compile();
       const slots = query.parameters.map((p) => markers.indexOf(p as never));
       if (slots.includes(-1)) throw new Error('a prepared query holds a value that is not one of its arguments');
+      nameStatement(query.sql);
       entry = { query, slots };
       compiled.set(db, entry);
     }

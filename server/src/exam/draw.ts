@@ -64,7 +64,9 @@ const UNIT_CACHE_IDS = 400_000;
 export async function unitsOf(db: Kysely<Database>, categoryId: string): Promise<Unit[]> {
   let cache = unitCaches.get(db);
   if (!cache) {
-    cache = new GenerationCache<string, Unit[]>(UNIT_CACHE_IDS, (units) => units.reduce((n, u) => n + u.itemIds.length + 1, 0));
+    // About 8 bytes per id in a packed array, and a little per unit.
+    cache = new GenerationCache<string, Unit[]>({ maxBytes: 8 * UNIT_CACHE_IDS, maxEntries: 10_000 },
+      (units) => units.reduce((n, u) => n + 8 * u.itemIds.length + 64, 0));
     unitCaches.set(db, cache);
   }
   // Read before the units: whatever is read afterwards is of this generation or a later one.

@@ -1,0 +1,119 @@
+/**
+ * Drives one operation at a fixed number of connections and returns its figures. wrk (several
+ * threads, written in C) when it is installed, so that the load generator is not the limit of a
+ * service with several workers; autocannon otherwise. Either way a request counts as failed when it
+ * errs, times out, or answers anything but HTTP 200 with an envelope of code 200 (a refusal in the
+ * envelope is a failure too).
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+
+export interface Sample {
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  failed: number;
+  requests: number;
+}
+
+const SUCCESS = '{"code":200,';
+/** Distinct requests each run cycles through (drawn at random beforehand). */
+const SAMPLES = 4000;
+
+export const hasWrk = spawnSync('wrk', ['--version']).error === undefined;
+export const loadTool = hasWrk ? 'wrk (4 threads)' : 'autocannon';
+
+const lua = (text: string) => {
+  if (text.includes(']==]')) throw new Error('a request holds "]==]"');
+  return `[==[${text}]==]`;
+};
+
+function wrkScript(samples: Sample[]): string {
+  const rows = samples.map((s) => `{${lua(s.method)},${lua(s.path)},{${Object.entries(s.headers)
+    .map(([k, v]) => `[ ${lua(k)} ]=${lua(v)}`).join(',')}},${s.body === undefined ? 'nil' : lua(s.body)}}`);
+  return `local reqs = {\n${rows.join(',\n')}\n}
+-- failed is global: the summary reads it from each thread.
+local formatted, i, threads = {}, 0, {}
+failed = 0
+function setup(thread) table.insert(threads, thread); thread:set("id", #threads) end
+function init(args)
+  for k, r in ipairs(reqs) do formatted[k] = wrk.format(r[1], r[2], r[3], r[4]) end
+  i = (id * 997) % #formatted
+end
+function request() i = i % #formatted + 1; return formatted[i] end
+function response(status, headers, body)
+  if status ~= 200 or string.sub(body, 1, ${SUCCESS.length}) ~= ${lua(SUCCESS)} then failed = failed + 1 end
+end
+function done(summary, latency, requests)
+  local f = 0
+  for _, t in ipairs(threads) do f = f + t:get("failed") end
+  local e = summary.errors
+  io.write(string.format('\\nRESULT {"requests":%d,"duration":%d,"errors":%d,"p50":%f,"p99":%f,"failed":%d}\\n',
+    summary.requests, summary.duration, e.connect + e.read + e.write + e.status + e.timeout,
+    latency:percentile(50), latency:percentile(99), f))
+end
+`;
+}
+
+async function withWrk(url: string, samples: Sample[], connections: number, seconds: number): Promise<Figures> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kelvoro-wrk-'));
+  try {
+    const script = path.join(dir, 'load.lua');
+    writeFileSync(script, wrkScript(samples));
+    const run = spawnSync('wrk', ['-t4', `-c${connections}`, `-d${seconds}s`, '--timeout', '5s', '-s', script, url], {
+      encoding: 'utf8', maxBuffer: 1 << 24,
+    });
+    const line = /RESULT (\{.*\})/.exec(run.stdout)?.[1];
+    if (!line) throw new Error(`wrk gave no figures: ${run.stderr || run.stdout}`);
+    const r = JSON.parse(line) as { requests: number; duration: number; errors: number; p50: number; p99: number; failed: number };
+    return {
+      rps: r.requests / (r.duration / 1e6),
+      p50: r.p50 / 1000,
+      p99: r.p99 / 1000,
+      // A response that never came is counted by wrk's errors; one that came refused, by `failed`.
+      failed: r.failed + r.errors,
+      requests: r.requests,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function withAutocannon(url: string, samples: Sample[], connections: number, seconds: number): Promise<Figures> {
+  let refused = 0;
+  let next = 0;
+  const r = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    requests: [{
+      setupRequest: (req) => ({ ...req, ...samples[next++ % samples.length] }),
+      onResponse: (status, body) => {
+        if (status === 200 && !body.startsWith(SUCCESS)) refused++;
+      },
+    }],
+  });
+  return {
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    failed: r.errors + r.timeouts + r.non2xx + refused,
+    requests: r.requests.total,
+  };
+}
+
+/** `seconds` of load on `url` with requests drawn by `sample`. */
+export async function drive(url: string, sample: () => Sample, connections: number, seconds: number): Promise<Figures> {
+  const samples = Array.from({ length: SAMPLES }, sample);
+  return hasWrk ? withWrk(url, samples, connections, seconds) : withAutocannon(url, samples, connections, seconds);
+}

@@ -1,0 +1,125 @@
+import { sql, type Kysely, type OnConflictBuilder, type OnConflictUpdateBuilder } from 'kysely';
+import { GroupCommit } from '../db/groupCommit.js';
+import type { Database } from '../db/schema.js';
+
+/** One answer to store: the learner's latest choice for an item, judged. */
+export interface AnswerWrite {
+  userId: number;
+  itemId: number;
+  option: string;
+  isRight: 0 | 1;
+  now: number;
+  /** The same choice again within this time leaves the stored answer as it is; 0 counts every one. */
+  repeatWindowMs: number;
+  /** Further writes the answer brings about, in the same transaction, right after it is stored. */
+  after?: (trx: Kysely<Database>, written: AnswerCounts) => Promise<void>;
+}
+
+export interface AnswerCounts {
+  tries: number;
+  wrongTries: number;
+  /** The stored answer's time: the new answer's, or the earlier one's for a repeat. */
+  answeredAt: number;
+}
+
+/**
+ * The same choice again within this time is the same request again (a retry of the transport,
+ * a double tap) and leaves the stored answer as it is. A learner meets a question again in a
+ * later set only after much longer.
+ */
+export const REPEAT_WINDOW_MS = 60_000;
+
+/** The most answers one commit takes. */
+const MAX_BATCH = 256;
+
+const key = (userId: number, itemId: number) => `${userId}/${itemId}`;
+
+/**
+ * A stored answer meeting a new one: the latest choice wins, and tries count up unless it is a
+ * repeat (the same choice within `repeatWindowMs` of the stored one; 0: never a repeat). Each row
+ * is compared with its own time, so one statement can carry answers made at different moments.
+ */
+export const onAnswerConflict = (repeatWindowMs: number) =>
+  (oc: OnConflictBuilder<Database, 'bank_answers'>): OnConflictUpdateBuilder<Database, 'bank_answers'> => {
+    const repeat = repeatWindowMs > 0
+      ? sql<boolean>`bank_answers.user_option = excluded.user_option
+        and bank_answers.answered_at >= excluded.answered_at - ${sql.lit(repeatWindowMs)}`
+      : sql<boolean>`1 = 0`;
+    return oc.columns(['user_id', 'item_id']).doUpdateSet({
+      user_option: (eb) => eb.ref('excluded.user_option'),
+      is_right: (eb) => eb.ref('excluded.is_right'),
+      tries: sql<number>`case when ${repeat} then bank_answers.tries else bank_answers.tries + 1 end`,
+      wrong_tries: sql<number>`case when ${repeat} then bank_answers.wrong_tries else bank_answers.wrong_tries + excluded.wrong_tries end`,
+      answered_at: sql<number>`case when ${repeat} then bank_answers.answered_at else excluded.answered_at end`,
+    });
+  };
+
+/** Upserts answers with distinct (learner, item) and one repeat window in one statement. */
+async function upsertDistinct(db: Kysely<Database>, writes: AnswerWrite[]): Promise<Map<string, AnswerCounts>> {
+  const rows = await db
+    .insertInto('bank_answers')
+    .values(writes.map((w) => ({
+      user_id: w.userId, item_id: w.itemId, user_option: w.option, is_right: w.isRight, tries: 1, wrong_tries: 1 - w.isRight, answered_at: w.now,
+    })))
+    .onConflict(onAnswerConflict(writes[0].repeatWindowMs))
+    .returning(['user_id', 'item_id', 'tries', 'wrong_tries', 'answered_at'])
+    .execute();
+  return new Map(rows.map((r) => [key(Number(r.user_id), Number(r.item_id)), { tries: Number(r.tries), wrongTries: Number(r.wrong_tries), answeredAt: Number(r.answered_at) }]));
+}
+
+/**
+ * Stores a batch in one transaction. Answers of one learner to one item within the batch go in
+ * arrival order, each in a statement after the one before (an upsert cannot touch a row twice).
+ */
+async function writeBatch(db: Kysely<Database>, writes: AnswerWrite[]): Promise<AnswerCounts[]> {
+  // Statements in order: the n-th answer to an item goes after the (n-1)-th; within a round, one
+  // statement per repeat window.
+  const byRound: Map<number, AnswerWrite[]>[] = [];
+  const seen = new Map<string, number>();
+  for (const w of writes) {
+    const k = key(w.userId, w.itemId);
+    const round = seen.get(k) ?? 0;
+    seen.set(k, round + 1);
+    const windows = (byRound[round] ??= new Map());
+    const same = windows.get(w.repeatWindowMs);
+    if (same) same.push(w);
+    else windows.set(w.repeatWindowMs, [w]);
+  }
+  const rounds = byRound.flatMap((windows) => [...windows.values()]);
+  const run = async (d: Kysely<Database>) => {
+    const results = new Map<AnswerWrite, AnswerCounts>();
+    for (const round of rounds) {
+      const counts = await upsertDistinct(d, round);
+      for (const w of round) {
+        const written = counts.get(key(w.userId, w.itemId))!;
+        results.set(w, written);
+        if (w.after) await w.after(d, written);
+      }
+    }
+    return writes.map((w) => results.get(w)!);
+  };
+  // A single statement commits on its own; several share one transaction.
+  const single = rounds.length === 1 && !writes.some((w) => w.after);
+  return single || db.isTransaction ? run(db) : db.transaction().execute(run);
+}
+
+const writers = new WeakMap<Kysely<Database>, GroupCommit<AnswerWrite, AnswerCounts>>();
+
+/** The answers of one database handle, written in group commits; `windowMs` is taken by the first call. */
+export function answerWriter(db: Kysely<Database>, windowMs = 0): GroupCommit<AnswerWrite, AnswerCounts> {
+  let writer = writers.get(db);
+  if (!writer) {
+    writer = new GroupCommit((writes) => writeBatch(db, writes), { windowMs, maxBatch: MAX_BATCH });
+    writers.set(db, writer);
+  }
+  return writer;
+}
+
+/**
+ * Stores one answer and resolves once it is committed. Inside a caller's transaction it is written
+ * there at once: that transaction's commit is the caller's.
+ */
+export async function writeAnswer(db: Kysely<Database>, write: AnswerWrite): Promise<AnswerCounts> {
+  if (db.isTransaction) return (await writeBatch(db, [write]))[0];
+  return answerWriter(db).submit(write);
+}

@@ -1,0 +1,27 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { callApi, databasesUnderTest, startOnFreshDatabase, type ServiceOnDatabase } from '../test/process.js';
+
+describe.each(databasesUnderTest)('several workers on one port [%s]', (dialect) => {
+  let service: ServiceOnDatabase;
+  afterAll(async () => {
+    await service?.dispose();
+  });
+
+  it('serve from several processes and share the limits', async () => {
+    service = await startOnFreshDatabase(dialect, { WORKERS: '3', LOGIN_FAILURES_PER_ACCOUNT: '4' });
+    expect(service.output()).toContain('(3 workers)');
+
+    const codes: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      codes.push((await callApi(service.url, 'POST', '/sys/mLogin', { username: '13900000000', password: `wrong${i}` })).code);
+    }
+    // Each call arrives on a new connection, taken in turn by the workers; the limit counts them all.
+    expect(codes.slice(0, 4).every((c) => c !== 429)).toBe(true);
+    expect(codes.slice(4)).toEqual([429, 429, 429, 429]);
+
+    await service.stop();
+    expect(service.child.exitCode).toBe(0);
+    const served = new Set([...service.output().matchAll(/"pid":(\d+)[^\n]*"msg":"request"/g)].map((m) => m[1]));
+    expect(served.size).toBe(3);
+  });
+});
