@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { KeyValueStore, type StoreValue } from './KeyValueStore';
 import { Request } from '../net/Request';
-import { Navigator } from '../main/Navigator';
+import { Navigator } from '../navigation/Navigator';
 
 export const KEY_IS_AGREE = 'isAgree';
 export const KEY_LOGIN_RESPONSE = 'loginResponse';

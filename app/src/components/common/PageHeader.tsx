@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { Navigator } from '../../main/Navigator';
-import { useRouteAware } from '../../main/useRouteAware';
+import { Navigator } from '../../navigation/Navigator';
+import { useRouteAware } from '../../navigation/useRouteAware';
 
 /**
  * The white title bar of a pushed page: a back arrow that closes the page, the title and optional

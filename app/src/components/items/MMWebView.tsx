@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../common/PageHeader';
 import { MMLoading } from '../loading';
-import { Navigator } from '../../main/Navigator';
+import { Navigator } from '../../navigation/Navigator';
 import { Settings } from '../../common/Settings';
 import { DocumentTitle } from './DocumentTitle';
 import './MMWebView.css';

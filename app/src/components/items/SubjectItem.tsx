@@ -1,4 +1,4 @@
-import { progressText } from '../../pages/home/records';
+import { progressText } from '../../model/records';
 import './SubjectItem.css';
 import { pressable } from '../../common/pressable';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { usePageId } from '../../main/PageContext';
+import { usePageId } from '../../navigation/PageContext';
 import { VerificationCodeState, verificationCodeKey } from './VerificationCodeState';
 import './VerificationCode.css';
 

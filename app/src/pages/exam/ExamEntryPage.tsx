@@ -4,7 +4,7 @@ import { Api } from '../../net/Api';
 import { SPManager } from '../../common/SPManager';
 import { MMLoading } from '../../components/loading';
 import { PageHeader } from '../../components/common/PageHeader';
-import { Navigator } from '../../main/Navigator';
+import { Navigator } from '../../navigation/Navigator';
 import { ExamPage } from './ExamPage';
 import { startExam } from './startExam';
 import { examInfo, rulesLine, type ExamInfo } from './examRecords';

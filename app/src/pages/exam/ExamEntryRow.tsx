@@ -1,4 +1,4 @@
-import { Navigator } from '../../main/Navigator';
+import { Navigator } from '../../navigation/Navigator';
 import { ExamEntryPage } from './ExamEntryPage';
 import './exam.css';
 

@@ -9,9 +9,9 @@ import { arrowBackCircleOutline, arrowForwardCircleOutline, documentTextOutline,
 import { Api } from '../../net/Api';
 import { MMLoading } from '../../components/loading';
 import { PageHeader } from '../../components/common/PageHeader';
-import { Navigator } from '../../main/Navigator';
-import { usePageId } from '../../main/PageContext';
-import { BackGuard } from '../../main/backGuard';
+import { Navigator } from '../../navigation/Navigator';
+import { usePageId } from '../../navigation/PageContext';
+import { BackGuard } from '../../navigation/backGuard';
 import { ExamAnswerQueue } from './ExamAnswerQueue';
 import { ExamQuestion } from './ExamQuestion';
 import { ExamResultView } from './ExamResultView';

@@ -4,7 +4,7 @@ import { Api } from '../../net/Api';
 import { MMLoading } from '../../components/loading';
 import { PageHeader } from '../../components/common/PageHeader';
 import { EmptyView } from '../../components/items/EmptyView';
-import { Navigator } from '../../main/Navigator';
+import { Navigator } from '../../navigation/Navigator';
 import { ExamEntryPage } from './ExamEntryPage';
 import { ExamResultView } from './ExamResultView';
 import { ExamReviewPage } from './ExamReviewPage';

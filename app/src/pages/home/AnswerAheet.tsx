@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
-import { Navigator } from '../../main/Navigator';
+import { Navigator } from '../../navigation/Navigator';
 import { sheetMark, type QuestionRecord } from './components/QuestionJudge';
 import './AnswerAheet.css';
 

@@ -17,7 +17,7 @@ import { eventBus, QuestionAnswerEvent } from '../../common/EventBus';
 import { MMLoading } from '../../components/loading';
 import { PageHeader } from '../../components/common/PageHeader';
 import { EmptyView } from '../../components/items/EmptyView';
-import { Navigator } from '../../main/Navigator';
+import { Navigator } from '../../navigation/Navigator';
 import { QuestionItem } from './components/QuestionItem';
 import type { QuestionRecord } from './components/QuestionJudge';
 import { AnswerSheet } from './AnswerAheet';

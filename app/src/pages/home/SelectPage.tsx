@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
-import { Navigator } from '../../main/Navigator';
+import { Navigator } from '../../navigation/Navigator';
 import { SelectItem } from './components/SelectItem';
 import { QuestionPage } from './QuestionPage';
 import { ExamEntryPage } from '../exam/ExamEntryPage';

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
 import { ProfileItem } from '../../components/items/ProfileListItem';
-import { Navigator } from '../../main/Navigator';
-import { categoryId, type CategoryRecord } from './records';
+import { Navigator } from '../../navigation/Navigator';
+import { categoryId, type CategoryRecord } from '../../model/records';
 import { useCategoryList } from './useCategoryList';
 import { SubjectUnitPage } from './SubjectUnitPage';
 import { Utils } from '../../common/Utils';

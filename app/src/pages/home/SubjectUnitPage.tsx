@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
 import { SubjectItem } from '../../components/items/SubjectItem';
-import { Navigator } from '../../main/Navigator';
+import { Navigator } from '../../navigation/Navigator';
 import { Utils } from '../../common/Utils';
-import { categoryId, categoryName } from './records';
+import { categoryId, categoryName } from '../../model/records';
 import { useCategoryList } from './useCategoryList';
 import { SelectPage } from './SelectPage';
 import { ExamEntryRow } from '../exam/ExamEntryRow';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isLastPage, questionPosition, reportParams, reportProblem } from './practiceFlow';
-import { bannerImages, categoryId, progressText } from './records';
+import { bannerImages, categoryId, progressText } from '../../model/records';
 
 describe('practice screen', () => {
   it('shows the position in view and the size of the set', () => {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Api } from '../../net/Api';
 import { MMLoading } from '../../components/loading';
 import type { Params } from '../../net/Request';
-import { categoryList, type CategoryRecord } from './records';
+import { categoryList, type CategoryRecord } from '../../model/records';
 
 /**
  * The category list of a subject or unit screen: asked for once, when the screen opens, with the

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { completeLogin } from './LoginFlow';
-import { Navigator, type NavHost } from '../../main/Navigator';
+import { Navigator, type NavHost } from '../../navigation/Navigator';
 import { SPManager } from '../../common/SPManager';
 import { Request } from '../../net/Request';
 import { UserProvide } from '../../model/UserProvide';

@@ -1,6 +1,6 @@
 import { SPManager } from '../../common/SPManager';
 import { Utils } from '../../common/Utils';
-import { Navigator } from '../../main/Navigator';
+import { Navigator } from '../../navigation/Navigator';
 import { UserProvide } from '../../model/UserProvide';
 import { MMLoading } from '../../components/loading';
 

@@ -4,7 +4,7 @@ import { PageHeader } from '../../components/common/PageHeader';
 import { ProgressButton } from '../../components/progress_button/ProgressButton';
 import { VerificationCode } from '../../components/items/VerificationCode';
 import { MMLoading } from '../../components/loading';
-import { Navigator } from '../../main/Navigator';
+import { Navigator } from '../../navigation/Navigator';
 import { Api } from '../../net/Api';
 import { LoginChecks } from './LoginChecks';
 import { LoginField } from './LoginField';

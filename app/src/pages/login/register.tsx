@@ -7,7 +7,7 @@ import { MMLoading } from '../../components/loading';
 import { Api } from '../../net/Api';
 import { LoginChecks } from './LoginChecks';
 import { completeLogin, type LoginTarget } from './LoginFlow';
-import { usePageId } from '../../main/PageContext';
+import { usePageId } from '../../navigation/PageContext';
 import { LoginField } from './LoginField';
 import { sendVCodeIf, useFormSubmit } from './useFormSubmit';
 import './login.css';

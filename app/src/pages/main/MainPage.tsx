@@ -7,7 +7,7 @@ import { UserProvide } from '../../model/UserProvide';
 import { SPManager } from '../../common/SPManager';
 import { CustomeView } from '../../components/items/CustomeView';
 import { TabIcons } from './TabIcons';
-import { useRouteAware } from '../../main/useRouteAware';
+import { useRouteAware } from '../../navigation/useRouteAware';
 import './MainPage.css';
 
 const TABS = [

@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
 import { DocumentAddress, MMWebView } from '../../components/items/MMWebView';
 import { ProfileItem } from '../../components/items/ProfileListItem';
-import { Navigator } from '../../main/Navigator';
+import { Navigator } from '../../navigation/Navigator';
 import { appVersion } from './appVersion';
 import './About.css';
 

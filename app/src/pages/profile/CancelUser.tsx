@@ -2,7 +2,7 @@ import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
 import { ProfileItem } from '../../components/items/ProfileListItem';
 import { MMLoading } from '../../components/loading';
-import { Navigator } from '../../main/Navigator';
+import { Navigator } from '../../navigation/Navigator';
 import { SPManager } from '../../common/SPManager';
 import { Settings } from '../../common/Settings';
 import { UserProvide } from '../../model/UserProvide';

@@ -9,8 +9,8 @@ import { ButtonState, ProgressButton } from '../../components/progress_button/Pr
 import { ImageUtils } from '../../common/ImageUtils';
 import { SPManager } from '../../common/SPManager';
 import { Utils } from '../../common/Utils';
-import { Navigator } from '../../main/Navigator';
-import { useRouteAware } from '../../main/useRouteAware';
+import { Navigator } from '../../navigation/Navigator';
+import { useRouteAware } from '../../navigation/useRouteAware';
 import { UserProvide } from '../../model/UserProvide';
 import { Api } from '../../net/Api';
 import { eventBus, UserRecordSavedEvent } from '../../common/EventBus';

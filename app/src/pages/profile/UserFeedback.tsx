@@ -17,7 +17,7 @@ import { PageHeader } from '../../components/common/PageHeader';
 import { EmptyView } from '../../components/items/EmptyView';
 import { RefreshrFooter, usePullUp } from '../../components/items/RefreshrFooter';
 import { MMLoading } from '../../components/loading';
-import { Navigator } from '../../main/Navigator';
+import { Navigator } from '../../navigation/Navigator';
 import { Api } from '../../net/Api';
 import { eventBus, FeedbackSavedEvent } from '../../common/EventBus';
 import { FeedbackPager, type Ticket } from './feedbackPager';

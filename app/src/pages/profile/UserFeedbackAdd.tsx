@@ -5,8 +5,8 @@ import { CustomeView } from '../../components/items/CustomeView';
 import { MMLoading } from '../../components/loading';
 import { ButtonState, ProgressButton } from '../../components/progress_button/ProgressButton';
 import { ImageUtils } from '../../common/ImageUtils';
-import { Navigator } from '../../main/Navigator';
-import { usePageId } from '../../main/PageContext';
+import { Navigator } from '../../navigation/Navigator';
+import { usePageId } from '../../navigation/PageContext';
 import { Api } from '../../net/Api';
 import { eventBus, FeedbackSavedEvent } from '../../common/EventBus';
 import {

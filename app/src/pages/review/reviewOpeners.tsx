@@ -1,5 +1,5 @@
 import { SPManager } from '../../common/SPManager';
-import { Navigator } from '../../main/Navigator';
+import { Navigator } from '../../navigation/Navigator';
 import { Api } from '../../net/Api';
 import { QuestionPage } from '../home/QuestionPage';
 import { StatsPage } from './StatsPage';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SPManager } from '../../common/SPManager';
-import { useRouteAware } from '../../main/useRouteAware';
+import { useRouteAware } from '../../navigation/useRouteAware';
 import { Api } from '../../net/Api';
 import { reviewSummary, type ReviewSummary } from './reviewSummary';
 

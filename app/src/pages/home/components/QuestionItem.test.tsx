@@ -8,7 +8,7 @@ import { QuestionItem } from './QuestionItem';
 import { Request } from '../../../net/Request';
 import { SPManager } from '../../../common/SPManager';
 import { eventBus, QuestionAnswerEvent } from '../../../common/EventBus';
-import { Navigator, type NavHost } from '../../../main/Navigator';
+import { Navigator, type NavHost } from '../../../navigation/Navigator';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,4 +1,4 @@
-import { Utils } from '../../common/Utils';
+import { Utils } from '../common/Utils';
 
 /** A category record: a decoded JSON object read by key; unread keys are carried along. */
 export type CategoryRecord = Record<string, unknown>;
