@@ -15,7 +15,7 @@ import { openDatabase } from '../../server/src/db/open.js';
 import type { Database } from '../../server/src/db/schema.js';
 import { loadSettings } from '../../server/src/settings.js';
 import type { Dialect } from '../../server/src/db/columns.js';
-import { rebuildUnitFigures } from '../../server/src/review/unitFigures.js';
+import { rebuildUnitFigures } from '../../server/src/db/unitFigures.js';
 import { seed, type SeedSize } from '../server/seed.js';
 
 export interface ReviewServeInfo {

@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createAuth } from './auth/auth.js';
 import { accountRoutes } from './accounts/routes.js';
+import { findByPhone } from './accounts/users.js';
 import { answerWriter } from './bank/answerWrites.js';
 import { bankCachesFor, cacheBoundsOf } from './bank/itemCache.js';
 import { bankRoutes } from './bank/routes.js';
@@ -123,7 +124,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       api.addHook('preHandler', refuseUnsafeInput(fieldName));
       await api.register(bannerRoutes, { ctx });
       await api.register(accountRoutes, { ctx });
-      await api.register(smsRoutes, { ctx });
+      await api.register(smsRoutes, { ctx, isRegistered: async (phone) => Boolean(await findByPhone(ctx, phone)) });
       await api.register(uploadRoutes, { ctx });
       await api.register(feedbackRoutes, { ctx });
       await api.register(reportRoutes, { ctx });

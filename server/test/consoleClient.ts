@@ -1,7 +1,7 @@
 import type { Envelope, TestEnv } from './harness.js';
 import { addOperator } from '../src/console/operators.js';
 import { COMMAND_LINE } from '../src/console/audit.js';
-import type { OperatorRole } from '../src/console/tables.js';
+import type { OperatorRole } from '../src/db/tables/console.js';
 
 let counter = 0;
 

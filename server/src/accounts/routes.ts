@@ -9,7 +9,8 @@ import { consumeCode } from '../sms/smsCodes.js';
 import { carryOverGuest } from '../review/carryOver.js';
 import { cancelAccount } from './cancel.js';
 import { editProfile, EditBody } from './profile.js';
-import { checkNewPassword, checkPhone } from './rules.js';
+import { checkPhone } from '../common/phone.js';
+import { checkNewPassword } from './rules.js';
 import { createTemporaryUser, createUser, findByLogin, findByPhone, loginResponse, userRecord } from './users.js';
 
 const Text = (maxLength: number) => Type.String({ maxLength });

@@ -1,11 +1,5 @@
 import { AppError } from '../http/envelope.js';
 
-/** Mainland mobile numbers: 11 digits starting with 1. */
-export function checkPhone(phone: string): string {
-  if (!/^1\d{10}$/.test(phone)) throw new AppError(400, '手机号格式不正确');
-  return phone;
-}
-
 /** Lengths are counted in UTF-16 units, as the app's input fields count them. */
 export function checkNewPassword(password: string): string {
   if (password.length === 0) throw new AppError(400, '请输入密码');

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { AppError } from '../http/envelope.js';
 import type { Actor } from './audit.js';
 import { checkCsrf, currentSession, type ConsoleSession } from './sessions.js';
-import type { OperatorRole } from './tables.js';
+import type { OperatorRole } from '../db/tables/console.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -11,7 +11,7 @@ import { openDatabase } from '../db/open.js';
 import { ensureDataFolders, loadSettings } from '../settings.js';
 import { COMMAND_LINE } from './audit.js';
 import { addOperator, disableOperator, OperatorError, parseRole, resetOperator, ROLE_NAMES } from './operators.js';
-import type { OperatorRole } from './tables.js';
+import type { OperatorRole } from '../db/tables/console.js';
 
 const USAGE = 'usage: npm run operator -w server -- add <name> [--role 编辑|管理员] | reset <name> [--role 编辑|管理员] | disable <name>';
 

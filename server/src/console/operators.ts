@@ -3,7 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { hashPassword } from '../auth/secrets.js';
 import type { Database } from '../db/schema.js';
 import { audit, type Actor } from './audit.js';
-import type { OperatorRole, OperatorsTable } from './tables.js';
+import type { OperatorRole, OperatorsTable } from '../db/tables/console.js';
 
 export type OperatorRow = Selectable<OperatorsTable>;
 

@@ -1,12 +1,12 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { bankMigrations } from '../bank/migrations.js';
-import { examMigrations } from '../exam/migrations.js';
-import { consoleMigrations } from '../console/migrations.js';
+import { bankMigrations } from './migrations/bank.js';
+import { examMigrations } from './migrations/exam.js';
+import { consoleMigrations } from './migrations/console.js';
 import { coreSchema } from './migrations/001_core.js';
-import { reviewMigrations } from '../review/migrations.js';
+import { reviewMigrations } from './migrations/review.js';
 import { uploadBlobs } from './migrations/211_upload_blobs.js';
 import { smsSendEvents } from './migrations/210_sms_send_events.js';
-import { requestMigrations } from '../requests/migrations.js';
+import { requestMigrations } from './migrations/requests.js';
 import type { Database } from './schema.js';
 
 /**

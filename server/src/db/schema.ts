@@ -1,9 +1,9 @@
 import type { Generated } from 'kysely';
-import type { BankTables } from '../bank/tables.js';
-import type { ReviewTables } from '../review/tables.js';
-import type { ConsoleTables } from '../console/tables.js';
-import type { RequestTables } from '../requests/tables.js';
-import type { ExamTables } from '../exam/tables.js';
+import type { BankTables } from './tables/bank.js';
+import type { ReviewTables } from './tables/review.js';
+import type { ConsoleTables } from './tables/console.js';
+import type { RequestTables } from './tables/requests.js';
+import type { ExamTables } from './tables/exam.js';
 
 /** Times are milliseconds since the epoch (bigint in PostgreSQL, read back as numbers). */
 export interface UsersTable {

@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Dialect } from '../db/columns.js';
 import type { Database } from '../db/schema.js';
-import { rebuildUnitFigures } from './unitFigures.js';
+import { rebuildUnitFigures } from '../db/unitFigures.js';
 
 const CARD_COLUMNS = ['family_id', 'due', 'stability', 'difficulty', 'elapsed_days', 'scheduled_days', 'learning_steps', 'reps', 'lapses', 'state', 'last_review', 'right_streak'] as const;
 

@@ -1,5 +1,5 @@
 import { createEmptyCard, fsrs, Rating, type Card } from 'ts-fsrs';
-import type { ReviewCardTable } from './tables.js';
+import type { ReviewCardTable } from '../db/tables/review.js';
 
 /**
  * The review scheduler: FSRS with its default parameters. Fuzz is off, so that one answer at one

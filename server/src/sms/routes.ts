@@ -1,7 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { checkPhone } from '../accounts/rules.js';
-import { findByPhone } from '../accounts/users.js';
+import { checkPhone } from '../common/phone.js';
 import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
 import { sendCode } from './smsCodes.js';
@@ -15,12 +14,18 @@ const OutboxQuery = Type.Object({ mobile: Type.String({ maxLength: 20 }) });
 
 const PURPOSES: readonly string[] = ['0', '1', '2'] satisfies SmsPurpose[];
 
-export async function smsRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export interface SmsRouteOptions {
+  ctx: AppContext;
+  /** Whether an account uses this phone; accounts answer it, so that codes know nothing of them. */
+  isRegistered: (phone: string) => Promise<boolean>;
+}
+
+export async function smsRoutes(app: FastifyInstance, { ctx, isRegistered }: SmsRouteOptions): Promise<void> {
   app.post<{ Body: Static<typeof SmsBody> }>('/sys/sms', { schema: { body: SmsBody } }, async (request) => {
     const phone = checkPhone(request.body.mobile);
     const purpose = request.body.smsmode;
     if (!PURPOSES.includes(purpose)) throw new AppError(400, '参数错误：验证码类型');
-    const registered = Boolean(await findByPhone(ctx, phone));
+    const registered = await isRegistered(phone);
     if (purpose === '1' && registered) throw new AppError(409, '该手机号已注册，请直接登录');
     if (purpose === '2' && !registered) throw new AppError(404, '该手机号未注册');
     await sendCode(ctx, ctx.sms, phone, purpose as SmsPurpose, request.ip);

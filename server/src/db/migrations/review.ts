@@ -1,6 +1,6 @@
 import type { Kysely, Migration } from 'kysely';
-import { dialectOf } from '../db/columns.js';
-import { familyOfPath, rebuildUnitFigures } from './unitFigures.js';
+import { dialectOf } from '../columns.js';
+import { familyOfPath, rebuildUnitFigures } from '../unitFigures.js';
 
 // Migrations get an untyped handle: they describe the schema as it was at their time.
 /* eslint-disable @typescript-eslint/no-explicit-any */

@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import { dialectOf, idColumn } from '../db/columns.js';
+import { dialectOf, idColumn } from '../columns.js';
 
 // Migrations get an untyped handle: they describe the schema as it was at their time.
 /* eslint-disable @typescript-eslint/no-explicit-any */

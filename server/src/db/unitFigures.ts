@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Dialect } from '../db/columns.js';
+import type { Dialect } from './columns.js';
 
 /** The first id of a category path ("401/4011/" → "401"): the exam family. */
 export const familyOfPath = (dialect: Dialect, column: string) =>
