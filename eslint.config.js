@@ -41,9 +41,7 @@ export default tseslint.config(
   // few types to work with in untyped code anyway.
   { files: ['**/*.{js,mjs,cjs}'], ...tseslint.configs.disableTypeChecked },
   {
-    files: ['console/**/*.{ts,tsx}'],
+    files: ['app/**/*.{ts,tsx}', 'console/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat.recommended,
   },
-  // The app moves to the type-checked rules and the hooks rules next.
-  { files: ['app/**'], ...tseslint.configs.disableTypeChecked },
 );
