@@ -19,7 +19,7 @@ beforeAll(async () => {
     req.on('data', (c) => (body += c));
     req.on('end', () => {
       if (mode === 'drop') return req.socket.destroy();
-      received.push({ id: String(req.headers['idempotency-key']), itemId: JSON.parse(body).itemId, token: String(req.headers['x-access-token']) });
+      received.push({ id: String(req.headers['idempotency-key']), itemId: (JSON.parse(body) as { itemId: string }).itemId, token: String(req.headers['x-access-token']) });
       const code = mode === 'refuse' ? 404 : mode === 'busy' ? 500 : 200;
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ code, result: null, message: code === 200 ? '操作成功' : '不行' }));

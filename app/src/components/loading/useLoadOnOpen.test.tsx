@@ -36,7 +36,7 @@ async function open(k: string, load: (key: string) => () => Promise<Outcome<stri
 }
 
 const ok = (result: string): Outcome<string> => ({ ok: true, result });
-const failed = (message: string): Outcome<string> => ({ ok: false, failure: { message } as never });
+const failed = (message: string): Outcome<string> => ({ ok: false, failure: { message } });
 
 beforeEach(() => {
   MMLoading.dismiss();

@@ -36,7 +36,7 @@ function ProgressButtonView({
   const geometry: ButtonGeometry = { minWidth, maxWidth, minWidthStates };
   const [drawing, setDrawing] = useState(() => firstDrawing(state, geometry));
   // The spinner's track keeps the colour of the state the button was first shown in.
-  const trackColor = useRef(stateColors[state]);
+  const [trackColor] = useState(stateColors[state]);
   const el = useRef<HTMLButtonElement>(null);
 
   let current = drawing;
@@ -64,7 +64,7 @@ function ProgressButtonView({
     content = (
       <span className="kv-progress-button-row" style={{ justifyContent: progressIndicatorAlignment }}>
         <span className="kv-progress-button-spinner-box" style={{ width: progressIndicatorSize, height: progressIndicatorSize }}>
-          <span className="kv-progress-button-spinner" style={{ borderColor: trackColor.current, borderTopColor: '#ffffff' }} />
+          <span className="kv-progress-button-spinner" style={{ borderColor: trackColor, borderTopColor: '#ffffff' }} />
         </span>
         {stateWidgets[ButtonState.loading] ?? <span />}
         <span />

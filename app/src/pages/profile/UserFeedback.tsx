@@ -137,7 +137,7 @@ export function UserFeedback() {
                       <IonItemOption
                         className="kv-feedback-delete"
                         onClick={(e) => {
-                          void (e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null)?.close();
+                          void e.currentTarget.closest('ion-item-sliding')?.close();
                           void remove(record);
                         }}
                       >

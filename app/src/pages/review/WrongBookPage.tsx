@@ -102,7 +102,7 @@ export function WrongBookPage() {
                     <IonItemOption
                       className="kv-wrongbook-remove"
                       onClick={(e) => {
-                        void (e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null)?.close();
+                        void e.currentTarget.closest('ion-item-sliding')?.close();
                         void remove(record);
                       }}
                     >
