@@ -52,7 +52,7 @@ describe('ProgressButton', () => {
     vi.useRealTimers();
   });
 
-  const draw = (state: ButtonState, onPressed?: () => void) => act(() => root.render(<>{ProgressButton.icon('登录', onPressed, state)}</>));
+  const draw = (state: ButtonState, onPressed?: () => void) => act(() => root.render(<><ProgressButton.Icon label="登录" onPressed={onPressed} state={state} /></>));
   const button = () => container.querySelector('button')!;
   const label = () => container.querySelector<HTMLElement>('.kv-progress-button-content');
 

@@ -107,7 +107,7 @@ function whiteIcon(path: string): ReactNode {
 }
 
 /** The app's one way to build the button: a label, the form's press handler and its current state. */
-function icon(label: string, onPressed: (() => void) | undefined, state: ButtonState): ReactNode {
+function Icon({ label, onPressed, state }: { label: string; onPressed?: () => void; state: ButtonState }) {
   const looks: Record<ButtonState, IconedButton> = {
     [ButtonState.idle]: new IconedButton(label, ButtonColors.blue500),
     [ButtonState.loading]: new IconedButton('', ButtonColors.blue700),
@@ -129,5 +129,5 @@ function icon(label: string, onPressed: (() => void) | undefined, state: ButtonS
   return <ProgressButtonView stateWidgets={stateWidgets} stateColors={stateColors} onPressed={onPressed} state={state} />;
 }
 
-export const ProgressButton = Object.assign(ProgressButtonView, { icon });
+export const ProgressButton = Object.assign(ProgressButtonView, { Icon });
 export { ButtonState, IconedButton };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Virtual } from 'swiper/modules';
@@ -32,16 +32,17 @@ const FLUSH_MS = 8_000;
 
 /** The time left on the service's clock, counted on the device's. */
 function useTimeLeft(attempt: OpenAttempt | undefined): number {
-  const offset = useMemo(() => (attempt ? attempt.now - Date.now() : 0), [attempt]);
-  const left = () => (attempt ? attempt.deadline - (Date.now() + offset) : 0);
-  const [ms, setMs] = useState(left);
+  const [tick, setTick] = useState<{ attempt: OpenAttempt; ms: number }>();
   useEffect(() => {
     if (!attempt) return;
-    setMs(left());
-    const timer = setInterval(() => setMs(left()), 250);
+    // The service's clock, counted on the device's from the moment the attempt is drawn.
+    const offset = attempt.now - Date.now();
+    const timer = setInterval(() => setTick({ attempt, ms: attempt.deadline - (Date.now() + offset) }), 250);
     return () => clearInterval(timer);
-  }, [attempt, offset]);
-  return ms;
+  }, [attempt]);
+  // Until the first tick, all the time the service gave; once the paper is in, the last figure.
+  if (!attempt) return tick?.ms ?? 0;
+  return tick?.attempt === attempt ? tick.ms : attempt.deadline - attempt.now;
 }
 
 /**
@@ -55,7 +56,6 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
   const [answers, setAnswers] = useState<ReadonlyMap<string, string>>(() => initialAnswers(first));
   const [index, setIndex] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [waiting, setWaiting] = useState(0);
   const [alert] = useIonAlert();
   const swiper = useRef<SwiperClass | null>(null);
   const handingIn = useRef(false);
@@ -66,11 +66,10 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
     () => (attempt ? new ExamAnswerQueue((itemId, userOption) => Api.examAnswer({ attemptId: attempt.attemptId, itemId, userOption })) : undefined),
     [attempt],
   );
-  useEffect(() => {
-    if (!queue) return;
-    setWaiting(queue.waiting);
-    return queue.onChange((n) => live.current && setWaiting(n));
-  }, [queue]);
+  const waiting = useSyncExternalStore(
+    useCallback((changed: () => void) => queue?.onChange(changed) ?? (() => undefined), [queue]),
+    () => queue?.waiting ?? 0,
+  );
 
   const timeLeft = useTimeLeft(attempt);
   const items = attempt?.items ?? [];

@@ -152,7 +152,7 @@ export function Setting() {
         <ProfileItem title="隐私设置" hideArrow={false} onTap={() => void Navigator.push(() => <PrivacySettings />)} />
         <div className="kv-setting-gap20" />
         {rows.loggedIn && (
-          <div className="kv-setting-logout">{ProgressButton.icon('退出登录', onPressed, ButtonState.idle)}</div>
+          <div className="kv-setting-logout"><ProgressButton.Icon label="退出登录" onPressed={onPressed} state={ButtonState.idle} /></div>
         )}
       </IonContent>
     </IonPage>
