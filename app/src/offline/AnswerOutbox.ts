@@ -153,6 +153,8 @@ export class AnswerOutbox {
         await this.reload();
         return;
       }
+      // The service answered: the next failure is tried again soon, not after the last long wait.
+      if (outcome.ok) this.retryMs = FIRST_RETRY_MS;
       await store.deleteEntry(entry.id);
       await this.reload();
     }
