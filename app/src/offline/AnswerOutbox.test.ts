@@ -116,6 +116,16 @@ it('drops an exam choice the service refuses as too late (409), while a practice
   expect(outbox.pending()).toBe(1);
 });
 
+it('a flush (a hand-in) made while a choice is still being written sends that choice too', async () => {
+  // A store as slow to write as IndexedDB can be.
+  const store = memoryStore();
+  useStoreForTests({ ...store, putEntry: async (e) => { await new Promise((r) => setTimeout(r, 20)); await store.putEntry(e); } });
+  void outbox.submitExam({ attemptId: '7', itemId: '11', userOption: 'A' });
+  await outbox.flush();
+  expect(received.map((r) => r.itemId)).toEqual(['11']);
+  expect(outbox.waitingOnPaper('7')).toBe(0);
+});
+
 it('a login that ends takes its waiting answers and kept sets with it', async () => {
   const owner = ownerOf(token);
   await SetCache.save(owner, { cid: 'c', qnum: 30, qtype: 0 }, [{ id: '1' }, { id: '2' }]);

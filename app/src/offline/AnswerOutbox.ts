@@ -38,6 +38,8 @@ export class AnswerOutbox {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryMs = FIRST_RETRY_MS;
   private lastAt = 0;
+  /** Answers being written to the store: a flush (a hand-in) waits for them, so none is left behind. */
+  private readonly keeping = new Set<Promise<void>>();
   private stopListening: (() => void) | undefined;
 
   constructor(
@@ -81,10 +83,18 @@ export class AnswerOutbox {
   }
 
   private async keep(entry: OutboxEntry): Promise<string> {
-    const store = await offlineStore();
-    await store.putEntry(entry);
-    this.entries = [...this.entries, entry];
-    this.notify();
+    const stored = (async () => {
+      const store = await offlineStore();
+      await store.putEntry(entry);
+      this.entries = [...this.entries, entry];
+      this.notify();
+    })();
+    this.keeping.add(stored);
+    try {
+      await stored;
+    } finally {
+      this.keeping.delete(stored);
+    }
     return entry.owner;
   }
 
@@ -127,6 +137,7 @@ export class AnswerOutbox {
         // Answers kept while a round was under way go in another round of the same flush.
         do {
           this.rerun = false;
+          await Promise.allSettled([...this.keeping]);
           await this.sendAll();
         } while (this.rerun);
       } finally {
