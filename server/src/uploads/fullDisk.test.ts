@@ -39,7 +39,7 @@ forEachDatabase(
         payload: body.payload,
       });
       expect(response.statusCode).toBe(200);
-      return response.json() as Envelope<{ path: string } | null>;
+      return response.json<Envelope<{ path: string } | null>>();
     }
 
     it('a picture larger than the free space leaves no partial file, says why, and the service goes on', async ({ skip }) => {
