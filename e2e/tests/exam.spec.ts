@@ -36,6 +36,12 @@ async function answerDialog(page: Page, button: string): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
+/** The seconds a clock's "mm:ss" shows. */
+function seconds(text: string | null): number {
+  const [m, s] = (text ?? '').split(':').map(Number);
+  return m * 60 + s;
+}
+
 async function attempts(service: Service, learner: Learner): Promise<Attempt[]> {
   return (await service.api<Attempt[]>('/exam/list', { token: learner.token, query: { pageNo: 1, pageSize: 10 } })).result;
 }
@@ -138,6 +144,60 @@ test.describe('mock exam', () => {
     const handedIn = await service.api<{ right: number; wrong: number; unanswered: number }>('/exam/submit', { token: learner.token, body: { attemptId } });
     expect(handedIn.result).toMatchObject({ right: 2, wrong: 1, unanswered: 42 });
     expect(await practiceSet(service, learner.token, '101', 0, 1)).toHaveLength(3);
+  });
+
+  test('after a reload the running attempt is taken up again with its choices, the one still on the device too, and its clock', async ({ app, service }) => {
+    const learner = await service.newLearner();
+    await app.loginAs(learner.loginResponse);
+    const bank = new Map((await practiceSet(service, learner.token, '101', 0)).map((i: Item) => [i.id, i]));
+    const started = app.waitForResponse('**/api/exam/start');
+    await startSubjectFour(app);
+    const { attemptId } = ((await (await started).json()) as { result: { attemptId: string } }).result;
+
+    // The first choice reaches the service; the second waits on the device.
+    const chosen: Item[] = [];
+    for (const n of [0, 1]) {
+      const item = bank.get((await card(app).getAttribute('data-question-id'))!)!;
+      if (n === 1) await app.route(EXAM_ANSWER, (route) => route.abort('internetdisconnected'));
+      await choose(app, item.correct_option);
+      chosen.push(item);
+      if (n === 0) await expect.poll(async () => (await paperChoices(service, learner, attemptId)).size).toBe(1);
+      await bar(app, '下一题').click();
+    }
+    await expect(waitingNote(app)).toHaveText('1题答案待保存，网络恢复后自动提交');
+    const before = seconds(await clock(app).textContent());
+
+    await app.reload();
+    await app.getByRole('tab', { name: '首页' }).waitFor();
+    await app.getByRole('button', { name: '科目四' }).click();
+    await app.getByRole('button', { name: '模拟考试' }).click();
+    await expect(app.getByText(/上次考试尚未交卷，剩余时间 \d\d:\d\d，可继续作答/)).toBeVisible();
+    await expect(app.getByRole('button', { name: '开始考试' })).toHaveCount(0);
+    await app.getByRole('button', { name: '继续考试' }).click();
+
+    // The paper opens at its first question without a choice, the clock where the service has it.
+    await expect(title(app)).toContainText('(3/45)');
+    const after = seconds(await clock(app).textContent());
+    expect(after).toBeLessThanOrEqual(before);
+    expect(after).toBeGreaterThan(25 * 60);
+    await expect.poll(async () => seconds(await clock(app).textContent())).toBeLessThan(after);
+    await expect(waitingNote(app)).toHaveText('1题答案待保存，网络恢复后自动提交');
+    for (const item of [chosen[1], chosen[0]]) {
+      await bar(app, '上一题').click();
+      await expect(card(app)).toHaveAttribute('data-question-id', item.id);
+      for (const l of item.correct_option) await expect(card(app).locator(`[data-letter="${l}"]`)).toHaveAttribute('data-chosen', 'yes');
+    }
+
+    await app.unrouteAll({ behavior: 'wait' });
+    await bar(app, '交卷').click();
+    await answerDialog(app, '交卷');
+    await expect(app.locator('.kv-exam-score-figure')).toHaveText('4');
+    const [sat] = await attempts(service, learner);
+    expect(sat).toMatchObject({ attemptId, score: 4, ended: 'submitted' });
+
+    // Handed in, it is no longer offered.
+    await app.getByRole('button', { name: '返回' }).last().click();
+    await expect(app.getByRole('button', { name: '开始考试' })).toBeVisible();
   });
 
   test('leaving mid-exam asks first; the attempt then counts as handed in; the history lists it with a chart', async ({ app, service }) => {

@@ -109,6 +109,9 @@ export const Api = {
 
   examAttempt: (params: { attemptId: string }) => Request.get<unknown>('/exam/attempt', params),
 
+  /** The learner's attempt at this exam still running, with its saved choices; null when none. */
+  examOpen: (params: { cid: string }) => Request.get<unknown>('/exam/open', params),
+
   examList: (params: { pageNo: number; pageSize: number }) => Request.get<unknown>('/exam/list', params),
 
   /** The last scores of each exam sat. */

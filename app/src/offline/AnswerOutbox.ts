@@ -116,6 +116,17 @@ export class AnswerOutbox {
     return new Map(this.entries.flatMap((e) => (e.kind === 'practice' ? [[e.body.itemId, e.body.userOption] as const] : [])));
   }
 
+  /** The latest waiting choice of each question on each exam attempt's paper, to lay over the choices the service holds. */
+  examChoices(): Map<string, Map<string, string>> {
+    const byAttempt = new Map<string, Map<string, string>>();
+    for (const e of this.entries) {
+      if (e.kind !== 'exam') continue;
+      const paper = byAttempt.get(e.body.attemptId) ?? new Map<string, string>();
+      byAttempt.set(e.body.attemptId, paper.set(e.body.itemId, e.body.userOption));
+    }
+    return byAttempt;
+  }
+
   /** Questions of an exam attempt whose latest choice has not reached the service yet. */
   waitingOnPaper(attemptId: string): number {
     return new Set(this.entries.flatMap((e) => (e.kind === 'exam' && e.body.attemptId === attemptId ? [e.body.itemId] : []))).size;

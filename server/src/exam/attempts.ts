@@ -369,6 +369,26 @@ async function closeExpired(db: Kysely<Database>, userId: number, now: number): 
   for (const { id } of open) await handInRow(db, userId, id, now, 'timeout');
 }
 
+/**
+ * The learner's attempt at a category's exam that is still open and within its time, with its paper
+ * and saved choices, so that an exam screen closed by a reload or a crash can be taken up again;
+ * null when there is none. Attempts past their grace are handed in first; one past its deadline but
+ * within the grace is not offered (its clock has run out) and is handed in once the grace ends.
+ */
+export async function openAttemptOf(db: Kysely<Database>, userId: number, cid: string, now: number): Promise<OpenAttempt | null> {
+  await closeExpired(db, userId, now);
+  const row = await attemptsQuery(db)
+    .where('a.user_id', '=', userId)
+    .where('a.category_id', '=', cid)
+    .where('a.ended', '=', '')
+    .where('a.deadline_at', '>', now)
+    .orderBy('a.started_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row ? openView(db, row, now) : null;
+}
+
 export const MAX_PAGE_SIZE = 50;
 
 /** The learner's ended attempts, newest first. */

@@ -212,6 +212,48 @@ forEachDatabase('mock exams', (env) => {
     });
   });
 
+  describe('the way back into a running attempt', () => {
+    type Open = (Attempt & { now: number }) | null;
+    const open = (l: Learner | undefined, cid = 'fam') => call<Open>('GET', '/exam/open', l?.token, { cid });
+
+    it('hands back the newest attempt still in its time, with its paper and saved choices, to its owner only', async () => {
+      const l = await env().learner();
+      expect((await open(l)).result).toBeNull();
+      await start(l);
+      env().clock.advance(1000);
+      const paper = (await start(l)).result;
+      const [first, second] = paper.items;
+      await answer(l, paper.attemptId, first.id, first.multiple ? 'ACD' : 'B');
+      await answer(l, paper.attemptId, second.id, second.multiple ? 'AB' : 'C');
+      env().clock.advance(60_000);
+
+      const { result } = await open(l);
+      expect(result).toMatchObject({ attemptId: paper.attemptId, status: 'open', deadline: paper.deadline, now: env().clock.now, size: 9 });
+      expect(result!.items.map((i) => i.id)).toEqual(paper.items.map((i) => i.id));
+      expect(result!.items.flatMap((i) => (i.userOption ? [i.userOption] : []))).toEqual([first.multiple ? 'ACD' : 'B', second.multiple ? 'AB' : 'C']);
+      for (const p of result!.items) expect(p).not.toHaveProperty('correct_option');
+
+      expect((await open(await env().learner())).result).toBeNull();
+      expect((await open(l, 'tiny')).result).toBeNull();
+      expect((await open(undefined)).code).toBe(401);
+      await submit(l, paper.attemptId);
+      // The older one is still open and in its time.
+      expect((await open(l)).result?.attemptId).not.toBe(paper.attemptId);
+    });
+
+    it('offers nothing once the clock has run out, and hands in what is past its grace', async () => {
+      const l = await env().learner();
+      const paper = (await start(l)).result;
+      env().clock.now = paper.deadline;
+      expect((await open(l)).result).toBeNull();
+      // Within the grace the answers on their way still count: the attempt stays open meanwhile.
+      expect((await read(l, paper.attemptId)).result.status).toBe('open');
+      env().clock.now = paper.deadline + GRACE_MS + 1;
+      expect((await open(l)).result).toBeNull();
+      expect((await env().ctx.db.selectFrom('exam_attempts').select('ended').where('id', '=', Number(paper.attemptId)).executeTakeFirstOrThrow()).ended).toBe('timeout');
+    });
+  });
+
   it('lets only the owner read, answer or hand in an attempt', async () => {
     const owner = await env().learner();
     const other = await env().learner();

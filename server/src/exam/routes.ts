@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { examInfo, examTrends, handIn, listAttempts, MAX_PAGE_SIZE, readAttempt, saveAnswer, startAttempt } from './attempts.js';
+import { examInfo, examTrends, handIn, listAttempts, MAX_PAGE_SIZE, openAttemptOf, readAttempt, saveAnswer, startAttempt } from './attempts.js';
 
 const RulesQuery = Type.Object({ cid: Type.String({ minLength: 1, maxLength: 40 }) });
 const StartBody = Type.Object({ cid: Type.String({ minLength: 1, maxLength: 40 }) });
@@ -18,6 +18,7 @@ const SubmitBody = Type.Object({
   // The learner left the exam screen: the attempt is handed in as it stands.
   abandon: Type.Optional(Type.Boolean()),
 });
+const OpenQuery = Type.Object({ cid: Type.String({ minLength: 1, maxLength: 40 }) });
 const AttemptQuery = Type.Object({ attemptId: AttemptId });
 const ListQuery = Type.Object({
   pageNo: Type.Optional(Type.String({ pattern: '^[0-9]{0,6}$' })),
@@ -50,6 +51,12 @@ export async function examRoutes(app: FastifyInstance, opts: { ctx: AppContext }
   app.get<{ Querystring: Static<typeof AttemptQuery> }>('/exam/attempt', { schema: { querystring: AttemptQuery } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     return ok(await readAttempt(ctx.db, user.id, request.query.attemptId, ctx.now()));
+  });
+
+  // The attempt still running at this exam, if any: the way back after the exam screen was closed.
+  app.get<{ Querystring: Static<typeof OpenQuery> }>('/exam/open', { schema: { querystring: OpenQuery } }, async (request) => {
+    const user = await ctx.auth.requireUser(request);
+    return ok(await openAttemptOf(ctx.db, user.id, request.query.cid, ctx.now()));
   });
 
   app.get<{ Querystring: Static<typeof ListQuery> }>('/exam/list', { schema: { querystring: ListQuery } }, async (request) => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { Api } from '../../net/Api';
 import { SPManager } from '../../common/SPManager';
@@ -5,22 +6,56 @@ import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
 import { PageHeader } from '../../components/common/PageHeader';
 import { Navigator } from '../../navigation/Navigator';
 import { ExamPage } from './ExamPage';
-import { startExam } from './startExam';
-import { examInfo, rulesLine } from './examRecords';
+import { continueExam, openExam, startExam } from './startExam';
+import { useTimeLeft } from './useTimeLeft';
+import { clockText, examInfo, rulesLine, type ExamInfo, type OpenAttempt } from './examRecords';
 import './exam.css';
 
-/** A family's mock exam before it starts: its rules, and "开始考试" behind the login. */
-export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
-  const loaded = useLoadOnOpen(async () => decoded(await Api.examRules({ cid }), examInfo, '该科目暂无模拟考试'), cid);
-  const info = loaded.value;
-  const missing = loaded.failed;
+/** The rules and, for a learner who is logged in, the attempt a closed exam screen left running. */
+async function loadEntry(cid: string) {
+  const [rules, open] = await Promise.all([
+    Api.examRules({ cid }),
+    SPManager.isLogin() ? openExam(cid) : Promise.resolve(undefined),
+  ]);
+  // Without word of a running attempt the exam can still be started; the attempt ends by its clock.
+  return decoded(rules, (r): { info: ExamInfo; running?: OpenAttempt } | undefined => {
+    const info = examInfo(r);
+    return info && { info, running: open?.ok ? open.result : undefined };
+  }, '该科目暂无模拟考试');
+}
 
+/**
+ * A family's mock exam before it starts: its rules, and "开始考试" behind the login; while an
+ * attempt is still running (the exam screen was closed by a reload or a crash), "继续考试" with the
+ * time it has left.
+ */
+export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
+  const loaded = useLoadOnOpen(() => loadEntry(cid), cid);
+  const info = loaded.value?.info;
+  const missing = loaded.failed;
+  // Attempts opened from here: the exam screen hands them in or abandons them when it closes.
+  const [taken, setTaken] = useState<readonly string[]>([]);
+  const found = loaded.value?.running;
+  const running = found && !taken.includes(found.attemptId) ? found : undefined;
+  const timeLeft = useTimeLeft(running);
+  const resumable = running && timeLeft > 0;
+
+  const open = (attempt: OpenAttempt) => {
+    setTaken((t) => [...t, attempt.attemptId]);
+    void Navigator.push(() => <ExamPage attempt={attempt} />);
+  };
 
   const start = () =>
     SPManager.checkLogin(() => {
       void startExam(cid).then((attempt) => {
-        if (attempt) void Navigator.push(() => <ExamPage attempt={attempt} />);
+        if (attempt) open(attempt);
       });
+    });
+
+  const resume = () =>
+    void continueExam(cid).then((attempt) => {
+      if (attempt) open(attempt);
+      else if (running) setTaken((t) => [...t, running.attemptId]);
     });
 
   return (
@@ -41,6 +76,11 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
             {info.available < info.questions && (
               <div className="kv-exam-note" role="note">题库现有{info.available}题，试卷将少于{info.questions}题，合格线按比例折算</div>
             )}
+            {resumable && (
+              <div className="kv-exam-note">
+                上次考试尚未交卷，剩余时间 <span className="kv-exam-resume-clock">{clockText(timeLeft)}</span>，可继续作答
+              </div>
+            )}
             <div className="kv-exam-entry-tips">
               考试期间不显示对错，答案可随时修改；时间到自动交卷，中途退出按已答题目计分。
             </div>
@@ -50,7 +90,9 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
       </IonContent>
       {info && (
         <IonFooter className="ion-no-border kv-exam-footer">
-          <button type="button" className="kv-exam-button kv-exam-start" onClick={start}>开始考试</button>
+          <button type="button" className="kv-exam-button kv-exam-start" onClick={resumable ? resume : start}>
+            {resumable ? '继续考试' : '开始考试'}
+          </button>
         </IonFooter>
       )}
     </IonPage>

@@ -18,6 +18,7 @@ import { ExamResultView } from './ExamResultView';
 import { ExamReviewPage } from './ExamReviewPage';
 import { ExamSheet } from './ExamSheet';
 import { startExam } from './startExam';
+import { useTimeLeft } from './useTimeLeft';
 import { attemptResult, clockText, missedItems, WARN_MS, type AttemptResult, type OpenAttempt } from './examRecords';
 import '../home/QuestionPage.css';
 import '../home/components/QuestionItem.css';
@@ -40,21 +41,6 @@ async function sendAnswers(attemptId: string): Promise<number> {
   return answerOutbox.waitingOnPaper(attemptId);
 }
 
-/** The time left on the service's clock, counted on the device's. */
-function useTimeLeft(attempt: OpenAttempt | undefined): number {
-  const [tick, setTick] = useState<{ attempt: OpenAttempt; ms: number }>();
-  useEffect(() => {
-    if (!attempt) return;
-    // The service's clock, counted on the device's from the moment the attempt is drawn.
-    const offset = attempt.now - Date.now();
-    const timer = setInterval(() => setTick({ attempt, ms: attempt.deadline - (Date.now() + offset) }), 250);
-    return () => clearInterval(timer);
-  }, [attempt]);
-  // Until the first tick, all the time the service gave; once the paper is in, the last figure.
-  if (!attempt) return tick?.ms ?? 0;
-  return tick?.attempt === attempt ? tick.ms : attempt.deadline - attempt.now;
-}
-
 /**
  * A running mock exam, then its result on the same page. One question per page as in practice,
  * nothing judged until the paper is handed in; answers go to the service as they are made.
@@ -64,7 +50,8 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
   const [attempt, setAttempt] = useState<OpenAttempt | undefined>(first);
   const [result, setResult] = useState<AttemptResult>();
   const [answers, setAnswers] = useState<ReadonlyMap<string, string>>(() => initialAnswers(first));
-  const [index, setIndex] = useState(0);
+  // A paper taken up again opens at its first question without a choice.
+  const [index, setIndex] = useState(() => firstOpen(first));
   const [sheetOpen, setSheetOpen] = useState(false);
   const [alert] = useIonAlert();
   const swiper = useRef<SwiperClass | null>(null);
@@ -162,7 +149,7 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
     if (!next || !live.current) return;
     handingIn.current = false;
     setAnswers(initialAnswers(next));
-    setIndex(0);
+    setIndex(firstOpen(next));
     setResult(undefined);
     setAttempt(next);
   };
@@ -215,6 +202,7 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
             modules={[Virtual]}
             virtual={{ enabled: true, cache: false }}
             slidesPerView={1}
+            initialSlide={attempt ? firstOpen(attempt) : 0}
             speed={PAGE_MS}
             onSwiper={(s) => (swiper.current = s)}
             onSlideChange={(s) => setIndex(s.activeIndex)}
@@ -255,6 +243,10 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
       </IonContent>
     </IonPage>
   );
+}
+
+function firstOpen(attempt: OpenAttempt): number {
+  return Math.max(0, attempt.items.findIndex((i) => !i.userOption));
 }
 
 function initialAnswers(attempt: OpenAttempt): Map<string, string> {
