@@ -55,7 +55,7 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
   const resume = () =>
     void continueExam(cid).then((attempt) => {
       if (attempt) open(attempt);
-      else if (running) setTaken((t) => [...t, running.attemptId]);
+      else if (attempt === null && running) setTaken((t) => [...t, running.attemptId]);
     });
 
   return (

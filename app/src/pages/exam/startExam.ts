@@ -41,8 +41,11 @@ export async function openExam(cid: string): Promise<Outcome<OpenAttempt | undef
   return { ok: true, result: { ...attempt, items } };
 }
 
-/** Takes up the attempt still running at this exam, read afresh; says so when it has ended meanwhile. */
-export async function continueExam(cid: string): Promise<OpenAttempt | undefined> {
+/**
+ * Takes up the attempt still running at this exam, read afresh; null (said in a toast) when it has
+ * ended meanwhile, undefined when the service could not be asked.
+ */
+export async function continueExam(cid: string): Promise<OpenAttempt | null | undefined> {
   MMLoading.show();
   const outcome = await openExam(cid);
   if (!outcome.ok) {
@@ -51,7 +54,7 @@ export async function continueExam(cid: string): Promise<OpenAttempt | undefined
   }
   if (!outcome.result) {
     MMLoading.showInfo('本次考试已结束');
-    return undefined;
+    return null;
   }
   MMLoading.dismiss();
   return outcome.result;
