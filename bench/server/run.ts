@@ -19,6 +19,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { drive, loadTool, type Figures, type Sample } from './load.js';
+import { pinned, pinningNote, serviceCpus } from './cpus.js';
 import { summarizeProfile } from './profile.js';
 import type { ServeInfo } from './serve.js';
 import { logBytes, profilesIn, startService, type RunningService } from './service.js';
@@ -93,7 +94,8 @@ function samplers(info: ServeInfo): Record<Exclude<OpName, 'bare' | 'barePayload
 /** Starts serve.ts (seeding) and waits for its one JSON line. */
 function startServe(size: SeedSize, pgUrl?: string): Promise<{ info: ServeInfo; stop: () => Promise<void> }> {
   const script = fileURLToPath(new URL('./serve.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const [command, args] = pinned(serviceCpus, process.execPath, ['--import', 'tsx', script]);
+  const child = spawn(command, args, {
     env: { ...process.env, BENCH_SIZE: JSON.stringify(size), BENCH_PG_URL: pgUrl ?? '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -303,7 +305,7 @@ function printTable(rows: Row[]) {
 
 async function main() {
   console.log(`Kelvoro service benchmark: ${CONNECTIONS} connections, ${SECONDS} s per operation, load by ${loadTool}, `
-    + `service as deployed with its access log on`);
+    + `service as deployed with its access log on; ${pinningNote()}`);
   if (!BIG) console.log('(BENCH_1M=1 adds a bank of 1,000,000 questions; BENCH_SOAK=1 a 10-minute soak)');
   const run: DatabaseRun = { rows: [], notes: [], profiles: [], soak: [] };
   const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;

@@ -7,6 +7,7 @@ import { closeSync, openSync, readFileSync, readdirSync, statSync } from 'node:f
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pinned, serviceCpus } from './cpus.js';
 
 const serverDir = fileURLToPath(new URL('../../server', import.meta.url));
 const probe = fileURLToPath(new URL('./probe.ts', import.meta.url));
@@ -70,7 +71,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   };
   delete env.TEST_DATABASE_URL;
   delete env.NODE_ENV;
-  const child: ChildProcess = spawn(process.execPath, args, { cwd: serverDir, env, stdio: ['ignore', log, log] });
+  const [command, pinnedArgs] = pinned(serviceCpus, process.execPath, args);
+  const child: ChildProcess = spawn(command, pinnedArgs, { cwd: serverDir, env, stdio: ['ignore', log, log] });
   closeSync(log);
   const ended = new Promise<void>((done) => child.once('exit', () => done()));
   let exited = false;

@@ -94,7 +94,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     reads: database.reads,
     dialect: database.dialect,
     settings,
-    auth: createAuth(database.db, now, settings.tokenTtlHours, database.reads),
+    auth: createAuth(database.db, now, settings.tokenTtlHours, database.reads, settings.tokenCacheMs),
     sms: deps.smsTransport ?? transportFor(settings),
     now,
     publicUrl: (pathname) => publicBase(settings, app) + pathname,
