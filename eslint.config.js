@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
@@ -10,11 +11,39 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Fastify plugins and handlers are async by contract: an async plugin is done when it resolves,
+    // and whatever an async handler throws becomes the error envelope. Many of them have nothing to
+    // await, and the rule's only remedy (dropping async) would change how Fastify runs them. The
+    // same holds for the service's implementations of promise-returning interfaces (migration
+    // providers, SMS transports, their test doubles).
+    files: ['server/**/*.ts', 'bench/server/**/*.ts', 'bench/review/**/*.ts'],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  {
+    // Vitest's asymmetric matchers (expect.any, expect.stringMatching) are typed any so that they
+    // fit any slot of an expected value.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
+  },
+  // The build and start scripts and this file are plain JavaScript that no tsconfig covers: type
+  // information would have to come from a default project for each of them, for rules that have
+  // few types to work with in untyped code anyway.
+  { files: ['**/*.{js,mjs,cjs}'], ...tseslint.configs.disableTypeChecked },
+  {
+    files: ['console/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
+  },
+  // The app moves to the type-checked rules and the hooks rules next.
+  { files: ['app/**'], ...tseslint.configs.disableTypeChecked },
 );

@@ -80,14 +80,14 @@ async function main() {
     return process.memoryUsage();
   });
   bare.post('/stop', async () => {
-    setImmediate(async () => {
+    setImmediate(() => void (async () => {
       await app?.close();
       await bare.close();
       if (database.dialect === 'postgres') await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(database.db);
       await database.close();
       rmSync(dir, { recursive: true, force: true });
       process.exit(0);
-    });
+    })());
     return { ok: true };
   });
   await bare.listen({ port: 0, host: '127.0.0.1' });

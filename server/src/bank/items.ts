@@ -84,7 +84,7 @@ function build(db: Kysely<Database>, shape: Shape, userId: number, scope: string
       .where('a.user_id', '=', userId);
     // Wrong: the questions in the learner's wrong book (shown with their latest answer).
     if (shape.filter === 3) {
-      q = q.where(({ exists, selectFrom }) => exists(selectFrom('review_wrong_book as w').select('w.item_id')
+      q = q.where((eb) => eb.exists(eb.selectFrom('review_wrong_book as w').select('w.item_id')
         .whereRef('w.item_id', '=', 'a.item_id').whereRef('w.user_id', '=', 'a.user_id')));
     }
     return q.$if(scoped, (qb) => qb.where(inScope)).orderBy('a.answered_at', 'desc').orderBy('a.item_id', 'desc').limit(limit);
@@ -94,8 +94,8 @@ function build(db: Kysely<Database>, shape: Shape, userId: number, scope: string
     .$if(scoped, (qb) => qb.where(inScope)).orderBy('i.seq').orderBy('i.id').limit(limit);
   if (!shape.learner) return q;
   if (shape.filter === 2) {
-    return q.where(({ not, exists, selectFrom }) => not(exists(
-      selectFrom('bank_answers as a').select('a.item_id').whereRef('a.item_id', '=', 'i.id').where('a.user_id', '=', userId))));
+    return q.where((eb) => eb.not(eb.exists(
+      eb.selectFrom('bank_answers as a').select('a.item_id').whereRef('a.item_id', '=', 'i.id').where('a.user_id', '=', userId))));
   }
   // The learner's answer to each listed item by its primary key: a join would let the planner read
   // all of the learner's answers and filter them.
