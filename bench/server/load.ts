@@ -29,7 +29,7 @@ export interface Figures {
 
 const SUCCESS = '{"code":200,';
 /** Distinct requests each run cycles through (drawn at random beforehand). */
-const SAMPLES = 4000;
+export const SAMPLES_PER_DRIVE = 4000;
 
 export const hasWrk = spawnSync('wrk', ['--version']).error === undefined;
 /** One wrk thread per core it is pinned to (4 when it is not pinned). */
@@ -118,6 +118,6 @@ async function withAutocannon(url: string, samples: Sample[], connections: numbe
 
 /** `seconds` of load on `url` with requests drawn by `sample`. */
 export async function drive(url: string, sample: () => Sample, connections: number, seconds: number): Promise<Figures> {
-  const samples = Array.from({ length: SAMPLES }, sample);
+  const samples = Array.from({ length: SAMPLES_PER_DRIVE }, sample);
   return hasWrk ? withWrk(url, samples, connections, seconds) : withAutocannon(url, samples, connections, seconds);
 }

@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { drive, loadTool, type Figures, type Sample } from './load.js';
+import { SAMPLES_PER_DRIVE, drive, loadTool, type Figures, type Sample } from './load.js';
 import { pinned, pinningNote, serviceCpus } from './cpus.js';
 import { summarizeProfile } from './profile.js';
 import type { ServeInfo } from './serve.js';
@@ -173,6 +173,14 @@ async function benchDatabase(label: string, pgUrl: string | undefined, size: See
       // Caches, JIT, pools; the wrong-question book spreads over the whole bank.
       await drive(service!.url, ops.noLogin, CONNECTIONS, 3);
       await drive(service!.url, ops.wrongBook, CONNECTIONS, 3);
+      // A large bank: every unit's set once, so that the figures are those of a service that has
+      // run a while, not of its caches filling (a 100,000 bank's warm-up above covers every unit).
+      if (size === LARGE) {
+        let next = 0;
+        const inTurn = (): Sample => ({ ...ops.noLogin(), path: `/api/noauth/tk/itemList?cid=${info.categoryIds[next++ % info.categoryIds.length]}&qnum=30&qtype=0` });
+        const rounds = Math.ceil(info.categoryIds.length / SAMPLES_PER_DRIVE);
+        for (let r = 0; r < rounds; r++) await drive(service!.url, inTurn, CONNECTIONS, 3);
+      }
     };
 
     await warmUp();
