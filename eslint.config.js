@@ -22,12 +22,12 @@ export default tseslint.config(
     },
   },
   {
-    // Fastify plugins and handlers are async by contract: an async plugin is done when it resolves,
-    // and whatever an async handler throws becomes the error envelope. Many of them have nothing to
-    // await, and the rule's only remedy (dropping async) would change how Fastify runs them. The
-    // same holds for the service's implementations of promise-returning interfaces (migration
-    // providers, SMS transports, their test doubles).
-    files: ['server/**/*.ts', 'bench/server/**/*.ts', 'bench/review/**/*.ts'],
+    // async marks a contract here, not something to await: Fastify plugins and handlers (an async
+    // plugin is done when it resolves; what an async handler throws becomes the error envelope),
+    // implementations of promise-returning interfaces (migration providers, SMS transports, the
+    // in-memory offline store, test doubles) and React's act(async () => ...), which flushes
+    // effects and promises. The rule's only remedy, dropping async, would turn a throw into a
+    // synchronous one or change how Fastify and act run them.
     rules: { '@typescript-eslint/require-await': 'off' },
   },
   {
@@ -41,9 +41,7 @@ export default tseslint.config(
   // few types to work with in untyped code anyway.
   { files: ['**/*.{js,mjs,cjs}'], ...tseslint.configs.disableTypeChecked },
   {
-    files: ['console/**/*.{ts,tsx}'],
+    files: ['app/**/*.{ts,tsx}', 'console/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat.recommended,
   },
-  // The app moves to the type-checked rules and the hooks rules next.
-  { files: ['app/**'], ...tseslint.configs.disableTypeChecked },
 );

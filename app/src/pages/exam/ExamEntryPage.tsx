@@ -1,40 +1,20 @@
-import { useEffect, useState } from 'react';
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { Api } from '../../net/Api';
 import { SPManager } from '../../common/SPManager';
-import { MMLoading } from '../../components/loading';
+import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
 import { PageHeader } from '../../components/common/PageHeader';
 import { Navigator } from '../../navigation/Navigator';
 import { ExamPage } from './ExamPage';
 import { startExam } from './startExam';
-import { examInfo, rulesLine, type ExamInfo } from './examRecords';
+import { examInfo, rulesLine } from './examRecords';
 import './exam.css';
 
 /** A family's mock exam before it starts: its rules, and "开始考试" behind the login. */
 export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
-  const [info, setInfo] = useState<ExamInfo>();
-  const [missing, setMissing] = useState(false);
+  const loaded = useLoadOnOpen(async () => decoded(await Api.examRules({ cid }), examInfo, '该科目暂无模拟考试'), cid);
+  const info = loaded.value;
+  const missing = loaded.failed;
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      MMLoading.show();
-      const outcome = await Api.examRules({ cid });
-      if (!live) return;
-      const rules = outcome.ok ? examInfo(outcome.result) : undefined;
-      if (rules) {
-        MMLoading.dismiss();
-        setInfo(rules);
-      } else {
-        setMissing(true);
-        if (outcome.ok) MMLoading.showInfo('该科目暂无模拟考试');
-        else MMLoading.showError(outcome.failure);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [cid]);
 
   const start = () =>
     SPManager.checkLogin(() => {
