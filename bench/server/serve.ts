@@ -46,6 +46,10 @@ async function main() {
     APP_DIST: path.join(dir, 'no-app'),
     DATABASE_URL: pgUrl ?? '',
     ...(pgUrl ? { DATABASE_SCHEMA: schema } : {}),
+    // Every connection of the load tool comes from one address, as a balancer's would: the cap
+    // per address (64) would close the next run's connections while the last run's are still
+    // closing, and count them as failures of the service.
+    CONNECTIONS_PER_ADDRESS: '0',
   };
   const settings = loadSettings({ ...serviceEnv, LOG_LEVEL: 'silent' });
   const database = await openDatabase(settings);

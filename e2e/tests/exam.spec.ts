@@ -200,6 +200,15 @@ test.describe('mock exam', () => {
     await expect(app.getByRole('button', { name: '开始考试' })).toBeVisible();
   });
 
+  test('without the service the rules screen says the network is out of reach, not that there is no exam', async ({ app }) => {
+    await app.route('**/api/noauth/exam/rules**', (route) => route.abort('internetdisconnected'));
+    await app.getByRole('button', { name: '科目四' }).click();
+    await app.getByRole('button', { name: '模拟考试' }).click();
+    await expect(app.getByText('网络不可用，请联网后重试')).toBeVisible();
+    await expect(app.getByText('暂无模拟考试')).toHaveCount(0);
+    await expect(app.getByRole('button', { name: '开始考试' })).toHaveCount(0);
+  });
+
   test('leaving mid-exam asks first; the attempt then counts as handed in; the history lists it with a chart', async ({ app, service }) => {
     const learner = await service.newLearner();
     await app.loginAs(learner.loginResponse);

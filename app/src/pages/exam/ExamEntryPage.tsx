@@ -9,7 +9,10 @@ import { ExamPage } from './ExamPage';
 import { continueExam, openExam, startExam } from './startExam';
 import { useTimeLeft } from './useTimeLeft';
 import { clockText, examInfo, rulesLine, type ExamInfo, type OpenAttempt } from './examRecords';
+import { OFFLINE_SET_TEXT } from '../../offline/practiceSet';
 import './exam.css';
+
+const NO_EXAM_TEXT = '该科目暂无模拟考试';
 
 /** The rules and, for a learner who is logged in, the attempt a closed exam screen left running. */
 async function loadEntry(cid: string) {
@@ -21,7 +24,7 @@ async function loadEntry(cid: string) {
   return decoded(rules, (r): { info: ExamInfo; running?: OpenAttempt } | undefined => {
     const info = examInfo(r);
     return info && { info, running: open?.ok ? open.result : undefined };
-  }, '该科目暂无模拟考试');
+  }, NO_EXAM_TEXT);
 }
 
 /**
@@ -32,7 +35,9 @@ async function loadEntry(cid: string) {
 export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
   const loaded = useLoadOnOpen(() => loadEntry(cid), cid);
   const info = loaded.value?.info;
-  const missing = loaded.failed;
+  // Out of reach is not the same as no exam: the service never answered.
+  const unreachable = loaded.failed && typeof loaded.failure?.code !== 'number' && loaded.failure?.message !== NO_EXAM_TEXT;
+  const missing = loaded.failed && !unreachable;
   // Attempts opened from here: the exam screen hands them in or abandons them when it closes.
   const [taken, setTaken] = useState<readonly string[]>([]);
   const found = loaded.value?.running;
@@ -87,6 +92,8 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
           </div>
         )}
         {missing && <div className="kv-exam-empty">暂无模拟考试</div>}
+        {unreachable && <div className="kv-exam-empty">{OFFLINE_SET_TEXT}</div>}
+        {unreachable && <div className="kv-exam-empty">{OFFLINE_SET_TEXT}</div>}
       </IonContent>
       {info && (
         <IonFooter className="ion-no-border kv-exam-footer">
