@@ -93,7 +93,6 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
         )}
         {missing && <div className="kv-exam-empty">暂无模拟考试</div>}
         {unreachable && <div className="kv-exam-empty">{OFFLINE_SET_TEXT}</div>}
-        {unreachable && <div className="kv-exam-empty">{OFFLINE_SET_TEXT}</div>}
       </IonContent>
       {info && (
         <IonFooter className="ion-no-border kv-exam-footer">
