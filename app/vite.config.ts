@@ -80,6 +80,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicModule.test(id),
+        // @ionic/react wraps its page, tab and icon components in calls not marked pure: without
+        // this, the tab bar, the router outlet and the icon set come along unused.
+        manualPureFunctions: ['createForwardRef'],
       },
     },
   },

@@ -1,15 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
 import { IonContent } from '@ionic/react';
-import 'swiper/css';
 import { Api } from '../../net/Api';
 import { bannerImages } from '../../model/records';
 import { MMLoading } from '../../components/loading';
 import { Navigator } from '../../navigation/Navigator';
 import { HomeItems, type HomeItem } from './components/HomeItems';
-import { SubjectPage } from './SubjectPage';
-import { SubjectUnitPage } from './SubjectUnitPage';
-import { GrammarPage } from './GrammarPage';
-import { SelectPage } from './SelectPage';
+import { lazyScreen } from '../../navigation/lazyScreen';
+const SubjectPage = lazyScreen(() => import('./SubjectPage').then((m) => m.SubjectPage));
+const SubjectUnitPage = lazyScreen(() => import('./SubjectUnitPage').then((m) => m.SubjectUnitPage));
+const GrammarPage = lazyScreen(() => import('./GrammarPage').then((m) => m.GrammarPage));
+const SelectPage = lazyScreen(() => import('./SelectPage').then((m) => m.SelectPage));
 import './HomePage.css';
 
 function adultExamItems(): HomeItem[] {
