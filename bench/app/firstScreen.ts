@@ -98,11 +98,12 @@ async function main(): Promise<void> {
     const appMs = median(app.map((r) => r.drawn));
     const bareMs = median(bare.map((r) => r.drawn));
     console.log(`\nFirst screen, ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} cold starts each (medians)\n`);
-    console.log('| figure | measured | aim | reference |');
-    console.log('|---|---|---|---|');
-    console.log(`| JavaScript before home is drawn (gzip) | ${kb(first.gzip)} in ${first.files} files (${kb(first.raw)} raw, ${kb(first.wire)} on the wire) | ≤ ${AIM_KB} KB | Ionic React hello page ~${HELLO_PAGE_KB} KB |`);
-    console.log(`| cold start to home tiles drawn | ${appMs.toFixed(0)} ms | ≤ ${(1.5 * bareMs).toFixed(0)} ms (1.5 × bare) | bare static page with the same tiles: ${bareMs.toFixed(0)} ms |`);
-    console.log(`\naims met: JavaScript ${first.gzip / 1024 <= AIM_KB ? 'yes' : 'no'}, cold start ${appMs <= 1.5 * bareMs ? 'yes' : 'no'}`);
+    const held = (ok: boolean) => (ok ? 'held' : 'NOT held');
+    const runs = (xs: typeof app) => xs.map((r) => r.drawn.toFixed(0)).join(', ');
+    console.log('| figure | measured | aim | holds | reference |');
+    console.log('|---|---|---|---|---|');
+    console.log(`| JavaScript before home is drawn (gzip) | ${kb(first.gzip)} in ${first.files} files (${kb(first.raw)} raw, ${kb(first.wire)} on the wire) | ≤ ${AIM_KB} KB | ${held(first.gzip / 1024 <= AIM_KB)} | Ionic React hello page ~${HELLO_PAGE_KB} KB |`);
+    console.log(`| cold start to home tiles drawn | ${appMs.toFixed(0)} ms (runs ${runs(app)}) | ≤ ${(1.5 * bareMs).toFixed(0)} ms (1.5 × bare) | ${held(appMs <= 1.5 * bareMs)} | bare static page with the same tiles: ${bareMs.toFixed(0)} ms (runs ${runs(bare)}) |`);
   } finally {
     await browser.close();
     await service.stop();
