@@ -213,6 +213,12 @@ test.describe('large text', () => {
     expect(clipped).toBe(0);
 
     await app.getByRole('button', { name: '科目一' }).click();
+    // The set-up chips keep their whole labels (the rows wrap instead).
+    await expect(app.getByRole('button', { name: '未答题' })).toBeVisible();
+    const clippedChips = await app.locator('.kv-select-item').evaluateAll((els) =>
+      els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent),
+    );
+    expect(clippedChips).toEqual([]);
     await app.getByRole('button', { name: '开始刷题' }).click();
     await expect(title(app)).toContainText('(1/30)');
     await expect(card(app)).toBeInViewport({ ratio: 1 });

@@ -25,6 +25,30 @@ test.describe('first start', () => {
     await expect(app.getByText(MESSAGE)).toHaveCount(0);
   });
 
+  test.describe('on a small screen with large text', () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+
+    test('at 200 % the dialog grows with its text: message and both buttons are whole on screen', async ({ app }) => {
+      await app.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      const dialog = app.locator('ion-modal.kv-rename-dialog');
+      for (const name of ['退出APP', '同意', '用户协议', '隐私协议']) {
+        await expect(dialog.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+      }
+      // Each button's text lies inside the button: a fixed-height strip would cut a wrapped label.
+      const cut = await dialog.locator('.kv-agreement-dialog-button').evaluateAll((els) =>
+        els.filter((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          const [t, b] = [range.getBoundingClientRect(), e.getBoundingClientRect()];
+          return t.top < b.top - 1 || t.bottom > b.bottom + 1;
+        }).map((e) => e.textContent),
+      );
+      expect(cut).toEqual([]);
+      await dialog.getByRole('button', { name: '同意' }).click();
+      await expect(dialog).toHaveCount(0);
+    });
+  });
+
   test('"退出APP" closes the app with nothing stored, and the next start asks again', async ({ app }) => {
     await app.getByRole('button', { name: '退出APP' }).click();
     await expect(app.getByText('Kelvoro 已退出')).toBeVisible();
