@@ -7,6 +7,7 @@ import { UserProvide } from '../../model/UserProvide';
 import { SPManager } from '../../common/SPManager';
 import { CustomeView } from '../../components/items/CustomeView';
 import { TabIcons } from './TabIcons';
+import { TAB_LABELS } from '../home/homeTiles';
 import { useRouteAware } from '../../navigation/useRouteAware';
 import './MainPage.css';
 
@@ -14,8 +15,8 @@ import './MainPage.css';
 const ProfilePage = lazyScreen(() => import('../profile/ProfilePage').then((m) => m.ProfilePage));
 
 const TABS = [
-  { label: '首页', icon: TabIcons.home },
-  { label: '我的', icon: TabIcons.artTrack },
+  { label: TAB_LABELS[0], icon: TabIcons.home },
+  { label: TAB_LABELS[1], icon: TabIcons.artTrack },
 ] as const;
 
 /** The app's first page: the home and profile tabs, switched only by the bottom bar. */
