@@ -51,10 +51,8 @@ const MARK_DRAWN = `(() => {
     if (!done && seen()) { done = true; mark(); }
     if (!liveDone && live()) { liveDone = true; requestAnimationFrame(() => setTimeout(() => { window.__live = performance.now(); }, 0)); }
   };
-  document.addEventListener('DOMContentLoaded', () => {
-    new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
-    check();
-  });
+  // From the document's first node on: a page may be drawn before it has finished loading.
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
 })();`;
 
 async function main(): Promise<void> {
