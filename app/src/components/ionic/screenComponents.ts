@@ -5,10 +5,12 @@
  * made the way @ionic/react makes its own (the Stencil React wrapper, the same events), and have
  * its types.
  */
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
-import { alertController, type AlertOptions } from '@ionic/core/components';
+import { alertController, modalController, type AlertOptions, type ModalOptions, type OverlayEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonButton as IonButtonElement, defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { IonButtons as IonButtonsElement, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -89,4 +91,55 @@ export function useIonAlert(): ReturnType<typeof Ionic.useIonAlert> {
     open.current = undefined;
   }, []);
   return [present as AlertPresent, dismiss];
+}
+
+export interface IonModalProps extends Pick<ModalOptions, 'breakpoints' | 'initialBreakpoint' | 'handle'> {
+  isOpen: boolean;
+  className?: string;
+  'aria-label'?: string;
+  /** After the modal has slid away, however it was closed. */
+  onDidDismiss?: (event: CustomEvent<OverlayEventDetail>) => void;
+  children?: ReactNode;
+}
+
+/**
+ * A modal shown while `isOpen`, its children drawn into it through a portal (so React's events
+ * and context reach them): the part of Ionic's inline modal the screens use, through Ionic's modal
+ * controller. The modal's own look, gestures, focus handling and dialog role are Ionic's.
+ */
+export function IonModal({ isOpen, className, 'aria-label': label, onDidDismiss, children, ...options }: IonModalProps) {
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  const dismissed = useRef(onDidDismiss);
+  dismissed.current = onDidDismiss;
+  const settings = useRef(options);
+  settings.current = options;
+
+  useEffect(() => {
+    if (!isOpen) return;
+    defineModal();
+    // Laid out as Ionic lays out an inline modal's content.
+    const content = document.createElement('div');
+    content.className = 'ion-delegate-host ion-page';
+    let live = true;
+    let modal: HTMLIonModalElement | undefined;
+    void modalController
+      .create({ ...settings.current, component: content, cssClass: className, htmlAttributes: label ? { 'aria-label': label } : undefined })
+      .then((created) => {
+        if (!live) return;
+        modal = created;
+        created.addEventListener('ionModalDidDismiss', (e) => {
+          setHost(null);
+          dismissed.current?.(e as CustomEvent<OverlayEventDetail>);
+        }, { once: true });
+        // The content is in place before the modal measures and slides in.
+        flushSync(() => setHost(content));
+        return created.present();
+      });
+    return () => {
+      live = false;
+      void modal?.dismiss();
+    };
+  }, [isOpen, className, label]);
+
+  return host ? createPortal(children, host) : null;
 }
