@@ -182,6 +182,34 @@ async function counters(cdp: CDPSession, page: Page): Promise<{ heap: number; no
   return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
+interface HeapParts { code: number; app: number; browser: number }
+
+/**
+ * The heap by kind, from a heap snapshot: compiled code (the engine's, growing as it optimizes
+ * what runs often), the browser's own records (resource timings, paint entries, the inspector's
+ * network buffer), and the rest: the app's objects, closures and strings.
+ */
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: string[][] } }; nodes: number[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const parts: HeapParts = { code: 0, app: 0, browser: 0 };
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const kind = types[snap.nodes[i + type]];
+    const bytes = snap.nodes[i + size];
+    if (kind === 'code') parts.code += bytes;
+    else if (kind === 'native' || kind === 'synthetic' || kind === 'hidden') parts.browser += bytes;
+    else parts.app += bytes;
+  }
+  return parts;
+}
+
 async function footprint(cdp: CDPSession, page: Page): Promise<{ nodes: number; domNodes: number; heap: number }> {
   await page.waitForTimeout(300);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -287,6 +315,7 @@ async function main(): Promise<void> {
       const { context, page, cdp } = await fresh(await service.newLearner());
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const rows: { heap: number; nodes: number; listeners: number }[] = [];
+      const parts: HeapParts[] = [];
       const start = await counters(cdp, page);
       console.log(`  at home before the first set: heap ${(start.heap / 1e6).toFixed(2)} MB, ${start.nodes} DOM nodes, ${start.listeners} listeners`);
       for (let set = 0; set < LONG_SETS; set++) {
@@ -307,11 +336,16 @@ async function main(): Promise<void> {
         }
         const c = await counters(cdp, page);
         rows.push(c);
+        if (set === 0 || set === LONG_SETS - 1) parts.push(await heapParts(cdp));
         console.log(`  after set ${String(set + 1).padStart(2)}: heap ${(c.heap / 1e6).toFixed(2)} MB, ${c.nodes} DOM nodes, ${c.listeners} listeners`);
       }
       const [first, last] = [rows[0], rows[rows.length - 1]];
       const growth = (last.heap - first.heap) / first.heap;
       console.log(`  heap after set ${LONG_SETS} against set 1: ${(growth * 100).toFixed(1)}% | aim within ${HEAP_AIM * 100}%: ${held(Math.abs(growth) <= HEAP_AIM)}`);
+      const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
+      const [p1, p10] = parts;
+      const appGrowth = (p10.app - p1.app) / p1.app;
+      console.log(`  by kind (heap snapshots after set 1 and set ${LONG_SETS}): the app's objects, closures and strings ${mb(p1.app)} → ${mb(p10.app)} (${(appGrowth * 100).toFixed(1)}%, aim within ${HEAP_AIM * 100}%: ${held(Math.abs(appGrowth) <= HEAP_AIM)}); compiled code ${mb(p1.code)} → ${mb(p10.code)}; the browser's own records ${mb(p1.browser)} → ${mb(p10.browser)}`);
       console.log(`  DOM nodes ${first.nodes} → ${last.nodes} (${((last.nodes - first.nodes) / (LONG_SETS - 1)).toFixed(1)} a set), listeners ${first.listeners} → ${last.listeners}`);
       await context.close();
     }
