@@ -59,7 +59,8 @@ export function prefetchScreens(): void {
     if (next >= screens.length) return;
     const screen = screens[next];
     next += 1;
-    screen.load().then(() => idle(step), () => undefined);
+    // One that cannot be fetched now (no network) is fetched when it is pushed.
+    screen.load().then(() => idle(step), () => idle(step));
   };
   idle(step);
 }
