@@ -76,14 +76,14 @@ async function main() {
 
   const control = Fastify({ logger: false });
   control.post('/stop', async () => {
-    setImmediate(async () => {
+    setImmediate(() => void (async () => {
       await app.close();
       if (database.dialect === 'postgres') await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(database.db);
       await database.close();
       await control.close();
       rmSync(dir, { recursive: true, force: true });
       process.exit(0);
-    });
+    })());
     return { ok: true };
   });
   await control.listen({ port: 0, host: '127.0.0.1' });

@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { cpuCount, loadCpus, pinned } from './cpus.js';
 
 export interface Sample {
   method: 'GET' | 'POST';
@@ -28,10 +29,12 @@ export interface Figures {
 
 const SUCCESS = '{"code":200,';
 /** Distinct requests each run cycles through (drawn at random beforehand). */
-const SAMPLES = 4000;
+export const SAMPLES_PER_DRIVE = 4000;
 
 export const hasWrk = spawnSync('wrk', ['--version']).error === undefined;
-export const loadTool = hasWrk ? 'wrk (4 threads)' : 'autocannon';
+/** One wrk thread per core it is pinned to (4 when it is not pinned). */
+const WRK_THREADS = cpuCount(loadCpus) || 4;
+export const loadTool = hasWrk ? `wrk (${WRK_THREADS} threads)` : 'autocannon';
 
 const lua = (text: string) => {
   if (text.includes(']==]')) throw new Error('a request holds "]==]"');
@@ -70,7 +73,8 @@ async function withWrk(url: string, samples: Sample[], connections: number, seco
   try {
     const script = path.join(dir, 'load.lua');
     writeFileSync(script, wrkScript(samples));
-    const run = spawnSync('wrk', ['-t4', `-c${connections}`, `-d${seconds}s`, '--timeout', '5s', '-s', script, url], {
+    const [command, args] = pinned(loadCpus, 'wrk', [`-t${WRK_THREADS}`, `-c${connections}`, `-d${seconds}s`, '--timeout', '5s', '-s', script, url]);
+    const run = spawnSync(command, args, {
       encoding: 'utf8', maxBuffer: 1 << 24,
     });
     const line = /RESULT (\{.*\})/.exec(run.stdout)?.[1];
@@ -114,6 +118,6 @@ async function withAutocannon(url: string, samples: Sample[], connections: numbe
 
 /** `seconds` of load on `url` with requests drawn by `sample`. */
 export async function drive(url: string, sample: () => Sample, connections: number, seconds: number): Promise<Figures> {
-  const samples = Array.from({ length: SAMPLES }, sample);
+  const samples = Array.from({ length: SAMPLES_PER_DRIVE }, sample);
   return hasWrk ? withWrk(url, samples, connections, seconds) : withAutocannon(url, samples, connections, seconds);
 }

@@ -14,7 +14,7 @@ const PARTS: [RegExp, string][] = [
   [/node_modules\/kysely\//, 'Kysely'],
   [/node_modules\/(pino|sonic-boom|thread-stream)/, 'logging'],
   [/node_modules\/(fastify|@fastify|find-my-way|avvio|light-my-request|fast-json-stringify|ajv|secure-json-parse)/, 'Fastify'],
-  [/server\/src\//, 'service code'],
+  [/server\/(src|dist)\//, 'service code'],
   [/^node:/, 'Node (sockets, streams, crypto)'],
 ];
 
@@ -39,7 +39,7 @@ export function summarizeProfile(file: string, top = 8): string[] {
     if (part === 'idle') continue;
     busy += hits;
     byPart.set(part, (byPart.get(part) ?? 0) + hits);
-    const name = `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.replace(/^.*\/(node_modules|server\/src)\//, '$1/')}:${node.callFrame.lineNumber + 1}`;
+    const name = `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.replace(/^.*\/(node_modules|server\/(?:src|dist))\//, '$1/')}:${node.callFrame.lineNumber + 1}`;
     byFunction.set(name, (byFunction.get(name) ?? 0) + hits);
   }
   const pct = (n: number) => `${((100 * n) / Math.max(busy, 1)).toFixed(0)} %`;

@@ -1,14 +1,16 @@
 /**
  * Service benchmark: the practice-set list and answering on a bank of 100,000 questions, 10,000
  * learners and 1,000,000 answers, on SQLite and (when BENCH_DATABASE_URL or TEST_DATABASE_URL names
- * one) PostgreSQL. The service runs as deployed (server/src/main.ts, access log on at info, written
- * to a file), first with one worker and then with BENCH_WORKERS (4); two bare Fastify routes in
+ * one) PostgreSQL. The service runs as deployed (its build, server/dist/main.js, access log on at
+ * info, written to a file), first with one worker and then with BENCH_WORKERS (4); two bare Fastify routes in
  * another process are the reference: a small envelope, and the very bytes of a logged-in set.
  * Prints a table and every aim beside its figure; never fails on figures.
  *
  *   npx tsx bench/server/run.ts                     BENCH_SECONDS per operation (10), BENCH_SCALE (1)
  *   BENCH_1M=1 npx tsx bench/server/run.ts          also a bank of 1,000,000 questions (seeding takes minutes)
  *   BENCH_SOAK=1 npx tsx bench/server/run.ts        also a mixed soak of BENCH_SOAK_MINUTES (10), heap and RSS each minute
+
+ *   BENCH_1M_CACHE=0                                the 1,000,000-question run with the default cache bounds (else sized to hold the bank)
  *   BENCH_PROFILE=0                                 no CPU profile of the operations that miss an aim
  *   BENCH_SOAK_ONLY=1, BENCH_DATABASES=sqlite       only the soak; only these databases (sqlite, postgres)
  */
@@ -18,10 +20,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { drive, loadTool, type Figures, type Sample } from './load.js';
+import { SAMPLES_PER_DRIVE, drive, loadTool, type Figures, type Sample } from './load.js';
+import { pinned, pinningNote, serviceCpus } from './cpus.js';
 import { summarizeProfile } from './profile.js';
 import type { ServeInfo } from './serve.js';
-import { logBytes, profilesIn, startService, type RunningService } from './service.js';
+import { ensureServiceBuilt, logBytes, profilesIn, startService, type RunningService } from './service.js';
 import type { SeedSize } from './seed.js';
 
 const CONNECTIONS = 64;
@@ -32,6 +35,12 @@ const BIG = process.env.BENCH_1M === '1';
 const SOAK_MINUTES = process.env.BENCH_SOAK === '1' ? Number(process.env.BENCH_SOAK_MINUTES ?? 10) : 0;
 const PROFILE = process.env.BENCH_PROFILE !== '0';
 const SOAK_ONLY = process.env.BENCH_SOAK_ONLY === '1';
+/**
+ * The caches of the 1,000,000-question run, sized to hold such a bank as its operator would set them
+ * (the defaults hold about 100,000 records: the bench's uniformly random units would then read
+ * most lists from the database).
+ */
+const LARGE_CACHE: Record<string, string> = process.env.BENCH_1M_CACHE === '0' ? {} : { CACHE_ITEMS_MB: '1024', CACHE_LISTS_MB: '256' };
 const ONLY = process.env.BENCH_DATABASES?.split(',').map((d) => d.trim().toLowerCase());
 
 const sizeOf = (items: number): SeedSize => ({
@@ -93,7 +102,8 @@ function samplers(info: ServeInfo): Record<Exclude<OpName, 'bare' | 'barePayload
 /** Starts serve.ts (seeding) and waits for its one JSON line. */
 function startServe(size: SeedSize, pgUrl?: string): Promise<{ info: ServeInfo; stop: () => Promise<void> }> {
   const script = fileURLToPath(new URL('./serve.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const [command, args] = pinned(serviceCpus, process.execPath, ['--import', 'tsx', script]);
+  const child = spawn(command, args, {
     env: { ...process.env, BENCH_SIZE: JSON.stringify(size), BENCH_PG_URL: pgUrl ?? '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -131,7 +141,7 @@ async function benchDatabase(label: string, pgUrl: string | undefined, size: See
   const logDir = mkdtempSync(path.join(tmpdir(), 'kelvoro-bench-log-'));
   let service: RunningService | undefined;
   const at = (workers: number, profileDir?: string) =>
-    startService({ env: info.serviceEnv, workers, logFile: path.join(logDir, `service-${workers}.log`), profileDir });
+    startService({ env: { ...info.serviceEnv, ...(size === LARGE ? LARGE_CACHE : {}) }, workers, logFile: path.join(logDir, `service-${workers}.log`), profileDir });
   try {
     const s = info.seedSeconds;
     run.notes.push(`${label}, ${fmt(size.items)} questions: seeded in ${((performance.now() - started) / 1000).toFixed(0)} s `
@@ -163,6 +173,14 @@ async function benchDatabase(label: string, pgUrl: string | undefined, size: See
       // Caches, JIT, pools; the wrong-question book spreads over the whole bank.
       await drive(service!.url, ops.noLogin, CONNECTIONS, 3);
       await drive(service!.url, ops.wrongBook, CONNECTIONS, 3);
+      // A large bank: every unit's set once, so that the figures are those of a service that has
+      // run a while, not of its caches filling (a 100,000 bank's warm-up above covers every unit).
+      if (size === LARGE) {
+        let next = 0;
+        const inTurn = (): Sample => ({ ...ops.noLogin(), path: `/api/noauth/tk/itemList?cid=${info.categoryIds[next++ % info.categoryIds.length]}&qnum=30&qtype=0` });
+        const rounds = Math.ceil(info.categoryIds.length / SAMPLES_PER_DRIVE);
+        for (let r = 0; r < rounds; r++) await drive(service!.url, inTurn, CONNECTIONS, 3);
+      }
     };
 
     await warmUp();
@@ -271,7 +289,8 @@ function aimsOf(rows: Row[], database: string): Aim[] {
     const p99x = large.p99 / normal.p99;
     aims.push({
       database,
-      text: `${LABELS[op]}, ${fmt(LARGE.items)} questions within 1.5× of ${fmt(NORMAL.items)}`,
+      text: `${LABELS[op]}, ${fmt(LARGE.items)} questions within 1.5× of ${fmt(NORMAL.items)}`
+        + (Object.keys(LARGE_CACHE).length ? ` (${Object.entries(LARGE_CACHE).map(([k, v]) => `${k}=${v}`).join(' ')})` : ''),
       figure: `throughput ÷${slower.toFixed(2)}, p99 ×${p99x.toFixed(2)} (${fmt(large.rps)}/s, p99 ${large.p99.toFixed(1)} ms)`,
       holds: slower <= 1.5 && p99x <= 1.5,
     });
@@ -303,8 +322,9 @@ function printTable(rows: Row[]) {
 
 async function main() {
   console.log(`Kelvoro service benchmark: ${CONNECTIONS} connections, ${SECONDS} s per operation, load by ${loadTool}, `
-    + `service as deployed with its access log on`);
+    + `service as deployed with its access log on; ${pinningNote()}`);
   if (!BIG) console.log('(BENCH_1M=1 adds a bank of 1,000,000 questions; BENCH_SOAK=1 a 10-minute soak)');
+  ensureServiceBuilt();
   const run: DatabaseRun = { rows: [], notes: [], profiles: [], soak: [] };
   const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
   const databases = ([['SQLite', undefined], ...(pgUrl ? [['PostgreSQL', pgUrl]] : [])] as [string, string | undefined][])

@@ -46,6 +46,10 @@ async function main() {
     APP_DIST: path.join(dir, 'no-app'),
     DATABASE_URL: pgUrl ?? '',
     ...(pgUrl ? { DATABASE_SCHEMA: schema } : {}),
+    // Every connection of the load tool comes from one address, as a balancer's would: the cap
+    // per address (64) would close the next run's connections while the last run's are still
+    // closing, and count them as failures of the service.
+    CONNECTIONS_PER_ADDRESS: '0',
   };
   const settings = loadSettings({ ...serviceEnv, LOG_LEVEL: 'silent' });
   const database = await openDatabase(settings);
@@ -76,14 +80,14 @@ async function main() {
     return process.memoryUsage();
   });
   bare.post('/stop', async () => {
-    setImmediate(async () => {
+    setImmediate(() => void (async () => {
       await app?.close();
       await bare.close();
       if (database.dialect === 'postgres') await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(database.db);
       await database.close();
       rmSync(dir, { recursive: true, force: true });
       process.exit(0);
-    });
+    })());
     return { ok: true };
   });
   await bare.listen({ port: 0, host: '127.0.0.1' });

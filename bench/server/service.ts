@@ -1,15 +1,23 @@
 /**
- * The service as it is deployed (server/src/main.ts, its access log on at info), started by the
- * benchmark on a database that serve.ts has seeded, with a given number of workers.
+ * The service as it is deployed (its build, server/dist/main.js, with its access log on at info),
+ * started by the benchmark on a database that serve.ts has seeded, with a given number of workers.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { closeSync, openSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pinned, serviceCpus } from './cpus.js';
 
 const serverDir = fileURLToPath(new URL('../../server', import.meta.url));
 const probe = fileURLToPath(new URL('./probe.ts', import.meta.url));
+const buildScript = fileURLToPath(new URL('../../scripts/build-server.mjs', import.meta.url));
+
+/** Builds the service when its build is missing or older than its sources (as `npm start` does). */
+export function ensureServiceBuilt(): void {
+  const built = spawnSync(process.execPath, [buildScript, '--quiet'], { stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('the service did not build');
+}
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -62,15 +70,17 @@ const childrenOf = (pid: number): number[] => {
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const [port, probePort] = [await freePort(), await freePort()];
   const log = openSync(options.logFile, 'a');
+  // tsx only for the probe (TypeScript); the service itself is its JavaScript build.
   const args = ['--expose-gc', '--import', 'tsx', '--import', probe,
-    ...(options.profileDir ? ['--cpu-prof', `--cpu-prof-dir=${options.profileDir}`] : []), 'src/main.ts'];
+    ...(options.profileDir ? ['--cpu-prof', `--cpu-prof-dir=${options.profileDir}`] : []), 'dist/main.js'];
   const env: Record<string, string | undefined> = {
     ...process.env, LOG_LEVEL: 'info', ACCESS_LOG_LEVEL: 'info',
     ...options.env, HOST: '127.0.0.1', PORT: String(port), WORKERS: String(options.workers), BENCH_PROBE_PORT: String(probePort),
   };
   delete env.TEST_DATABASE_URL;
   delete env.NODE_ENV;
-  const child: ChildProcess = spawn(process.execPath, args, { cwd: serverDir, env, stdio: ['ignore', log, log] });
+  const [command, pinnedArgs] = pinned(serviceCpus, process.execPath, args);
+  const child: ChildProcess = spawn(command, pinnedArgs, { cwd: serverDir, env, stdio: ['ignore', log, log] });
   closeSync(log);
   const ended = new Promise<void>((done) => child.once('exit', () => done()));
   let exited = false;

@@ -47,7 +47,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     };
     app.stored = async (key) => {
       const raw = await page.evaluate((k) => localStorage.getItem(k), storeKey(key));
-      return raw === null ? undefined : JSON.parse(raw);
+      return raw === null ? undefined : (JSON.parse(raw) as unknown);
     };
     await page.goto(service.url + '/');
     await page.getByRole('tab', { name: '首页' }).waitFor();

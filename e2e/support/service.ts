@@ -64,16 +64,16 @@ export class Service {
           resolve(m[1]);
         }
       };
-      child.stdout!.on('data', onData);
-      child.stderr!.on('data', onData);
+      child.stdout.on('data', onData);
+      child.stderr.on('data', onData);
       child.on('exit', (code) => {
         clearTimeout(timer);
         reject(new Error(`service exited with ${code}:\n${out}`));
       });
     });
     // Keep draining, so that a chatty log never blocks the service.
-    child.stdout!.resume();
-    child.stderr!.resume();
+    child.stdout.resume();
+    child.stderr.resume();
     return new Service(url, child, dir);
   }
 
@@ -150,7 +150,7 @@ export class Service {
     if (reg.code !== 200) throw new Error(`register: ${reg.message}`);
     const userInfo = (reg.result.userInfo ?? {}) as Record<string, unknown>;
     return {
-      username: String(userInfo.username ?? phone),
+      username: typeof userInfo.username === 'string' ? userInfo.username : phone,
       phone,
       password,
       token: String(reg.result.token),

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { barButton, card, expectCardFor, option, practiceSet, title, wrongLetter } from './practice-flow';
 
@@ -18,6 +18,31 @@ async function seriousFindings(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+/**
+ * Whether what `target` holds lies on screen and inside every box that clips it, the title bar's
+ * inner (shadow) box included: a title cut off there shows an ellipsis or nothing.
+ */
+async function drawnWhole(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    if (r.width === 0 || r.left < 0 || r.right > innerWidth) return false;
+    const clips: Element[] = [];
+    for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
+      clips.push(box);
+      const inner = box.tagName === 'ION-TITLE' ? box.shadowRoot?.querySelector('.toolbar-title') : null;
+      if (inner) clips.push(inner);
+    }
+    return clips.every((box) => {
+      const style = getComputedStyle(box);
+      if (style.overflowX === 'visible' && style.overflow === 'visible') return true;
+      const c = box.getBoundingClientRect();
+      return r.left >= c.left - 0.5 && r.right <= c.right + 0.5;
+    });
+  });
 }
 
 /** Controls on screen whose touch area (hit-tested 21 px around their centre) is smaller than 44×44. */
@@ -225,27 +250,27 @@ test.describe('large text', () => {
     // The card is no wider than the screen: its text wraps inside it.
     expect(await card(app).evaluate((e) => e.getBoundingClientRect().right)).toBeLessThanOrEqual(390.5);
     // The counter is drawn whole: its text lies inside every box that clips it, and on screen.
-    const counterShown = await title(app).evaluate((el) => {
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const at = node.textContent!.indexOf('(1/30)');
-        if (at < 0) continue;
-        const range = document.createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + 6);
-        const r = range.getBoundingClientRect();
-        if (r.left < 0 || r.right > innerWidth) return false;
-        for (let box = node.parentElement; box && box !== document.body; box = box.parentElement) {
-          const style = getComputedStyle(box);
-          if (style.overflowX === 'visible' && style.overflow === 'visible') continue;
-          const c = box.getBoundingClientRect();
-          if (r.left < c.left - 0.5 || r.right > c.right + 0.5) return false;
-        }
-        return true;
-      }
-      return false;
-    });
-    expect(counterShown).toBe(true);
+    await expect(title(app)).toContainText('(1/30)');
+    expect(await drawnWhole(title(app).locator('.kv-practice-title-position'))).toBe(true);
+  });
+});
+
+test.describe('large text on a small screen', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('at 200 % the exam keeps its clock and position whole in the title bar', async ({ app, service }) => {
+    const learner = await service.newLearner();
+    await app.loginAs(learner.loginResponse);
+    await app.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await app.getByRole('button', { name: '科目四' }).click();
+    await app.getByRole('button', { name: '模拟考试' }).click();
+    await app.getByRole('button', { name: '开始考试' }).click();
+    const bar = top(app).locator('ion-title');
+    await expect(bar.locator('.kv-exam-clock')).toBeVisible();
+    await expect(bar.locator('.kv-exam-position')).toHaveText(/^\(1\/\d+\)$/);
+    // Polled: the page slides in first.
+    await expect.poll(() => drawnWhole(bar.locator('.kv-exam-position'))).toBe(true);
+    await expect.poll(() => drawnWhole(bar.locator('.kv-exam-clock'))).toBe(true);
   });
 });
 

@@ -7,6 +7,14 @@ type Attempt = { attemptId: string; score: number; passed: boolean; ended: strin
 
 const bar = (page: Page, label: string) => page.locator('.kv-question-bar').getByRole('button', { name: label });
 const clock = (page: Page) => page.locator('.kv-exam-clock');
+const waitingNote = (page: Page) => page.locator('.kv-exam-waiting');
+const EXAM_ANSWER = '**/api/exam/answer';
+
+/** The choices the service holds on an open attempt's paper. */
+async function paperChoices(service: Service, learner: Learner, attemptId: string): Promise<Map<string, string>> {
+  const env = await service.api<{ items: { id: string; userOption?: string }[] }>('/exam/attempt', { token: learner.token, query: { attemptId } });
+  return new Map(env.result.items.flatMap((i) => (i.userOption ? [[i.id, i.userOption] as const] : [])));
+}
 
 /** From the home tab to a running 科目四 exam. */
 async function startSubjectFour(page: Page): Promise<void> {
@@ -79,6 +87,66 @@ test.describe('mock exam', () => {
     // The answers reached the answered set and the wrong book.
     expect(await practiceSet(service, learner.token, '101', 0, 1)).toHaveLength(45);
     expect(await practiceSet(service, learner.token, '101', 0, 3)).toHaveLength(1);
+  });
+
+  test('choices made without the service are kept across a reload and reach the paper exactly once; the hand-in counts them', async ({ app, service }) => {
+    const learner = await service.newLearner();
+    await app.loginAs(learner.loginResponse);
+    const bank = new Map((await practiceSet(service, learner.token, '101', 0)).map((i: Item) => [i.id, i]));
+    await app.route(EXAM_ANSWER, (route) => route.abort('internetdisconnected'));
+    const started = app.waitForResponse('**/api/exam/start');
+    await startSubjectFour(app);
+    const { attemptId } = ((await (await started).json()) as { result: { attemptId: string } }).result;
+
+    // Right, wrong, and wrong changed to right.
+    const chosen = new Map<string, string>();
+    for (const n of [0, 1, 2]) {
+      const item = bank.get((await card(app).getAttribute('data-question-id'))!)!;
+      const wrong = 'ABCD'.split('').find((l) => !item.correct_option.includes(l))!;
+      if (n === 2) {
+        await choose(app, wrong);
+        if (item.correct_option.length > 1) await choose(app, wrong); // a 多选题's letter is taken back by a second tap
+      }
+      await choose(app, n === 1 ? wrong : item.correct_option);
+      chosen.set(item.id, n === 1 ? wrong : item.correct_option);
+      await bar(app, '下一题').click();
+    }
+    await expect(waitingNote(app)).toHaveText('3题答案待保存，网络恢复后自动提交');
+    await bar(app, '交卷').click();
+    await answerDialog(app, '交卷');
+    await expect(app.getByText('还有3题答案未保存，请检查网络后再交卷')).toBeVisible();
+    await expect(clock(app)).toBeVisible();
+
+    await app.reload();
+    await app.getByRole('tab', { name: '首页' }).waitFor();
+    expect(await paperChoices(service, learner, attemptId)).toEqual(new Map());
+
+    // Back online, but the first reply to each choice is lost: the retries must not act again.
+    const heard = new Set<string>();
+    await app.context().setOffline(true);
+    await app.unrouteAll({ behavior: 'wait' });
+    await app.route(EXAM_ANSWER, async (route) => {
+      const id = route.request().headers()['idempotency-key'];
+      await route.fetch();
+      if (heard.has(id)) return route.continue();
+      heard.add(id);
+      return route.abort('connectionreset');
+    });
+    await app.context().setOffline(false); // the reconnect sends at once
+    await expect.poll(() => paperChoices(service, learner, attemptId), { timeout: 20_000 }).toEqual(chosen);
+
+    const handedIn = await service.api<{ right: number; wrong: number; unanswered: number }>('/exam/submit', { token: learner.token, body: { attemptId } });
+    expect(handedIn.result).toMatchObject({ right: 2, wrong: 1, unanswered: 42 });
+    expect(await practiceSet(service, learner.token, '101', 0, 1)).toHaveLength(3);
+  });
+
+  test('without the service the rules screen says the network is out of reach, not that there is no exam', async ({ app }) => {
+    await app.route('**/api/noauth/exam/rules**', (route) => route.abort('internetdisconnected'));
+    await app.getByRole('button', { name: '科目四' }).click();
+    await app.getByRole('button', { name: '模拟考试' }).click();
+    await expect(app.getByText('网络不可用，请联网后重试')).toBeVisible();
+    await expect(app.getByText('暂无模拟考试')).toHaveCount(0);
+    await expect(app.getByRole('button', { name: '开始考试' })).toHaveCount(0);
   });
 
   test('leaving mid-exam asks first; the attempt then counts as handed in; the history lists it with a chart', async ({ app, service }) => {

@@ -15,10 +15,10 @@ const workerReady = (page: Page) => page.evaluate(async () => Boolean((await nav
 test('the web build is installable and, after one visit, starts without a network', async ({ app }) => {
   const manifest = await app.evaluate(async () => {
     const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;
-    return (await fetch(href)).json();
+    return (await fetch(href)).json() as Promise<{ icons: { sizes: string }[] }>;
   });
   expect(manifest).toMatchObject({ name: 'Kelvoro', short_name: '刷题', display: 'standalone', theme_color: '#ffffff' });
-  expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
 
   expect(await workerReady(app)).toBe(true);
   // Ready means installed: the whole shell is in the cache.

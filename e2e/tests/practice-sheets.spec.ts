@@ -28,7 +28,7 @@ test('the report sheet refuses an empty text, keeps its text across openings and
   await sheet.getByRole('button', { name: '提交' }).click();
   const response = await sent;
   expect(response.request().postDataJSON()).toEqual({ busId: set[1].id, errorMsg: '选项B的文字有错别字', remark: '', type: 3 });
-  expect((await response.json()).code).toBe(200);
+  expect(((await response.json()) as { code: number }).code).toBe(200);
   await expect(app.getByText('谢谢你的反馈，我们会立即纠正')).toBeVisible();
   await expect(sheet).toBeHidden();
 

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { logDestination } from './http/logDestination.js';
 import { createAuth } from './auth/auth.js';
 import { accountRoutes } from './accounts/routes.js';
 import { findByPhone } from './accounts/users.js';
@@ -61,7 +62,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   }
 
   const app = Fastify({
-    logger: deps.logger ?? { level: settings.logLevel },
+    logger: deps.logger ?? { level: settings.logLevel, stream: logDestination() },
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     logController: new AccessLog(settings.accessLogLevel),
@@ -94,7 +95,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     reads: database.reads,
     dialect: database.dialect,
     settings,
-    auth: createAuth(database.db, now, settings.tokenTtlHours, database.reads),
+    auth: createAuth(database.db, now, settings.tokenTtlHours, database.reads, settings.tokenCacheMs),
     sms: deps.smsTransport ?? transportFor(settings),
     now,
     publicUrl: (pathname) => publicBase(settings, app) + pathname,

@@ -63,6 +63,8 @@ export interface Settings {
   cacheMb: { items: number; lists: number; subtrees: number };
   /** How long the first answer of a group commit waits for others; 0: the current turn of the event loop. */
   answerBatchMs: number;
+  /** How long a process uses a looked-up login without looking again (a logout elsewhere shows within it). */
+  tokenCacheMs: number;
   /** Processes serving on the one port; 1 serves from the starting process itself. */
   workers: number;
   review: {
@@ -230,6 +232,7 @@ export function loadSettings(env: Env = process.env): Settings {
       subtrees: int(env, 'CACHE_SUBTREES_MB', 4),
     },
     answerBatchMs: int(env, 'ANSWER_BATCH_MS', 0),
+    tokenCacheMs: int(env, 'TOKEN_CACHE_MS', 5000, 0, 60_000),
     // Tests read state kept in one process (the SMS test outbox), so they run one.
     workers: int(env, 'WORKERS', env.NODE_ENV === 'test' || testOutbox ? 1 : availableParallelism(), 1),
     review: {

@@ -60,7 +60,7 @@ forEachDatabase(
           headers: { 'x-access-token': learner.token, ...(c.contentType ? { 'content-type': c.contentType } : {}) },
         });
         expect({ name: c.name, status: response.statusCode }).toEqual({ name: c.name, status: 200 });
-        const envelope = response.json() as { code: number; message: string; result: unknown };
+        const envelope = response.json<{ code: number; message: string; result: unknown }>();
         expect({ name: c.name, code: envelope.code }).toEqual({ name: c.name, code: c.code });
         expect(envelope.message).toMatch(/[\u4e00-\u9fff]/);
         expect({ name: c.name, message: envelope.message }).not.toEqual({ name: c.name, message: expect.stringMatching(/[A-Za-z]/) });

@@ -21,7 +21,7 @@ export async function consoleLogin(env: TestEnv, name: string, password: string,
     payload: JSON.stringify({ name, password }),
     remoteAddress,
   });
-  const envelope = response.json() as Envelope<{ csrfToken: string; mustChangePassword: boolean; role: string }>;
+  const envelope = response.json<Envelope<{ csrfToken: string; mustChangePassword: boolean; role: string }>>();
   const setCookie = String(response.headers['set-cookie'] ?? '');
   return { envelope, setCookie, cookie: setCookie.split(';')[0] };
 }
@@ -44,7 +44,7 @@ export function clientFor(env: TestEnv, name: string, cookie: string, csrf: stri
         },
         payload: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
       });
-      return response.json() as Envelope<T>;
+      return response.json<Envelope<T>>();
     },
   };
   return client;

@@ -130,7 +130,7 @@ async function createEnv(dialect: Dialect, options: EnvOptions): Promise<TestEnv
         remoteAddress: o.remoteAddress,
       });
       if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${pathname}: ${response.body}`);
-      const envelope = response.json() as Envelope<T>;
+      const envelope = response.json<Envelope<T>>();
       if (typeof envelope.code !== 'number' || typeof envelope.message !== 'string') {
         throw new Error(`no envelope for ${pathname}: ${response.body}`);
       }
@@ -213,7 +213,7 @@ export async function uploadPicture(env: TestEnv, token: string, data = TINY_PNG
     headers: { ...body.headers, 'x-access-token': token },
     payload: body.payload,
   });
-  const envelope = response.json() as Envelope<{ path: string }>;
+  const envelope = response.json<Envelope<{ path: string }>>();
   if (envelope.code !== 200) throw new Error(`upload failed: ${envelope.message}`);
   return envelope.result.path;
 }

@@ -21,7 +21,7 @@ export const Utils = {
   },
 
   /** A value that should be a record: anything else counts as an empty one. */
-  record(v: unknown): Record<string, unknown> {
+  record(this: void, v: unknown): Record<string, unknown> {
     return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
   },
 };

@@ -48,5 +48,5 @@ export function cleanServiceHtml(html: string, base: string): string {
     USE_PROFILES: { html: true, mathMl: true },
     FORBID_TAGS,
     FORBID_ATTR,
-  }) as string;
+  });
 }

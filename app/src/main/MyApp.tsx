@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { IonApp, IonNav } from '@ionic/react';
 import { MainPage } from '../pages/main/MainPage';
 import { LoadingLayer } from '../components/loading';
-import { Navigator, type NavHost } from '../navigation/Navigator';
+import { Navigator } from '../navigation/Navigator';
 import { installBackNavigation } from '../navigation/backNavigation';
 import { Request } from '../net/Request';
 import { startOutbox } from '../offline/outbox';
@@ -13,7 +13,7 @@ export function MyApp() {
   const nav = useRef<HTMLIonNavElement>(null);
 
   useEffect(() => {
-    Navigator.attach((nav.current ?? undefined) as NavHost | undefined);
+    Navigator.attach(nav.current ?? undefined);
     installBackNavigation();
     initAsync();
     return () => Navigator.attach(undefined);

@@ -1,11 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { routeObserver } from './routeObserver';
 import { usePageId } from './PageContext';
 
 /** Calls `didPopNext` each time a page opened above this screen's page closes. */
 export function useRouteAware(didPopNext: () => void): void {
   const pageId = usePageId();
-  const latest = useRef(didPopNext);
-  latest.current = didPopNext;
-  useEffect(() => routeObserver.subscribe(pageId, () => latest.current()), [pageId]);
+  const onPopNext = useEffectEvent(didPopNext);
+  useEffect(() => routeObserver.subscribe(pageId, () => onPopNext()), [pageId]);
 }

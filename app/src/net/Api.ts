@@ -102,7 +102,7 @@ export const Api = {
   examStart: (body: { cid: string }) => Request.post<unknown>('/exam/start', body),
 
   /** Keeps one choice of an open attempt; "" takes it back. */
-  examAnswer: (body: { attemptId: string; itemId: string; userOption: string }) => Request.post<unknown>('/exam/answer', body),
+  examAnswer: (body: { attemptId: string; itemId: string; userOption: string }, requestId?: string) => Request.post<unknown>('/exam/answer', body, requestId),
 
   /** Hands an attempt in (abandon: the learner left it); its result. */
   examSubmit: (body: { attemptId: string; abandon?: boolean }) => Request.post<unknown>('/exam/submit', body),

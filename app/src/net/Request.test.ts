@@ -62,7 +62,7 @@ describe('Request outcomes', () => {
     ['invalid JSON marked as JSON', json(200, '{"code":', 'application/json; charset=utf-8'), { ok: false, failure: { message: CLIENT_FAILURE_TEXT } }],
     ['an empty body', (res: ServerResponse) => { res.writeHead(200, { 'Content-Type': 'application/json' }); res.end(); }, { ok: false, failure: {} }],
   ])('%s', async (_name, r, expected) => {
-    reply = r as Reply;
+    reply = r;
     expect(await Request.get('/x')).toEqual(expected);
   });
 

@@ -4,13 +4,13 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { Api } from '../net/Api';
 import { Request } from '../net/Request';
 import { AnswerOutbox } from './AnswerOutbox';
-import { memoryStore, useStoreForTests } from './OfflineStore';
+import { memoryStore, useStoreForTests, type OutboxEntry } from './OfflineStore';
 import { SetCache } from './SetCache';
 import { ownerOf } from './owner';
 
 /** How the local service answers the next answers: taken, dropped on the floor, or refused. */
-let mode: 'take' | 'drop' | 'refuse' | 'busy' = 'take';
-const received: { id: string; itemId: string; token: string }[] = [];
+let mode: 'take' | 'drop' | 'refuse' | 'busy' | 'conflict' = 'take';
+const received: { id: string; path: string; itemId: string; token: string }[] = [];
 let server: Server;
 
 beforeAll(async () => {
@@ -19,8 +19,8 @@ beforeAll(async () => {
     req.on('data', (c) => (body += c));
     req.on('end', () => {
       if (mode === 'drop') return req.socket.destroy();
-      received.push({ id: String(req.headers['idempotency-key']), itemId: JSON.parse(body).itemId, token: String(req.headers['x-access-token']) });
-      const code = mode === 'refuse' ? 404 : mode === 'busy' ? 500 : 200;
+      received.push({ id: String(req.headers['idempotency-key']), path: String(req.url), itemId: (JSON.parse(body) as { itemId: string }).itemId, token: String(req.headers['x-access-token']) });
+      const code = { take: 200, refuse: 404, busy: 500, conflict: 409 }[mode];
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ code, result: null, message: code === 200 ? '操作成功' : '不行' }));
     });
@@ -39,7 +39,7 @@ beforeEach(() => {
   token = 'token-a';
   Request.refreshHeaders(token);
   outbox?.stop();
-  outbox = new AnswerOutbox((body, id) => Api.submitAnswer(body, id), () => token);
+  outbox = new AnswerOutbox({ practice: (body, id) => Api.submitAnswer(body, id), exam: (body, id) => Api.examAnswer(body, id) }, () => token);
 });
 
 const answer = (itemId: string, userOption = 'A') => ({ itemId, cid: 'c', userOption, correctOption: 'B', isRight: 0 as const });
@@ -79,6 +79,51 @@ it('drops an answer refused for good, and never sends one under another login', 
   await outbox.flush();
   expect(received).toEqual([]);
   expect(outbox.pending()).toBe(0);
+});
+
+it('sends exam choices to their own route in order with practice answers, and reads entries kept before entries had a kind', async () => {
+  // As the previous version of the app kept a practice answer.
+  const store = memoryStore();
+  useStoreForTests(store);
+  await store.putEntry({ id: 'kept-by-the-last-version', owner: ownerOf(token), body: answer('1'), at: 1 } as unknown as OutboxEntry);
+  mode = 'drop';
+  await outbox.submitExam({ attemptId: '7', itemId: '11', userOption: 'A' });
+  await outbox.submitExam({ attemptId: '7', itemId: '11', userOption: 'B' });
+  await outbox.submitExam({ attemptId: '8', itemId: '12', userOption: 'C' });
+  await outbox.submit(answer('2'));
+  expect(outbox.waitingOnPaper('7')).toBe(1);
+  expect(outbox.pendingChoices()).toEqual(new Map([['1', 'A'], ['2', 'A']]));
+
+  received.length = 0;
+  mode = 'take';
+  await outbox.flush();
+  expect(received.map((r) => [r.path, r.itemId])).toEqual([
+    ['/api/tk/questionAnswer/answer', '1'],
+    ['/api/exam/answer', '11'],
+    ['/api/exam/answer', '11'],
+    ['/api/exam/answer', '12'],
+    ['/api/tk/questionAnswer/answer', '2'],
+  ]);
+  expect(received[0].id).toBe('kept-by-the-last-version');
+  expect(outbox.pending()).toBe(0);
+});
+
+it('drops an exam choice the service refuses as too late (409), while a practice answer it is still working on waits', async () => {
+  mode = 'conflict';
+  await outbox.submitExam({ attemptId: '7', itemId: '11', userOption: 'A' });
+  expect(outbox.waitingOnPaper('7')).toBe(0);
+  await outbox.submit(answer('1'));
+  expect(outbox.pending()).toBe(1);
+});
+
+it('a flush (a hand-in) made while a choice is still being written sends that choice too', async () => {
+  // A store as slow to write as IndexedDB can be.
+  const store = memoryStore();
+  useStoreForTests({ ...store, putEntry: async (e) => { await new Promise((r) => setTimeout(r, 20)); await store.putEntry(e); } });
+  void outbox.submitExam({ attemptId: '7', itemId: '11', userOption: 'A' });
+  await outbox.flush();
+  expect(received.map((r) => r.itemId)).toEqual(['11']);
+  expect(outbox.waitingOnPaper('7')).toBe(0);
 });
 
 it('a login that ends takes its waiting answers and kept sets with it', async () => {

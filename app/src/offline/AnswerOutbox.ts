@@ -1,23 +1,27 @@
 import type { Outcome } from '../net/Request';
 import { newRequestId } from '../net/requestId';
 import { whenOnline } from './Connectivity';
-import { offlineStore, type AnswerBody, type OutboxEntry } from './OfflineStore';
+import { offlineStore, type AnswerBody, type ExamAnswerBody, type OutboxBodies, type OutboxEntry, type OutboxKind } from './OfflineStore';
 import { ownerOf } from './owner';
 import { SetCache } from './SetCache';
 
 export const FIRST_RETRY_MS = 1000;
 export const LONGEST_RETRY_MS = 60_000;
 
-export type AnswerSender = (body: AnswerBody, requestId: string) => Promise<Outcome<unknown>>;
+/** The request that takes each kind of answer to its route. */
+export type AnswerSenders = { [K in OutboxKind]: (body: OutboxBodies[K], requestId: string) => Promise<Outcome<unknown>> };
 
 /**
- * The service refused the answer for good (an unknown question, a bad option): sending it again
- * cannot help. Anything else — no answer at all, the service busy or failing, a login it does not
- * know (which ends the stored login, and with it the outbox) — is tried again later.
+ * The service refused the answer for good (an unknown question, a bad option, an exam already
+ * handed in): sending it again cannot help. Anything else — no answer at all, the service busy or
+ * failing, a login it does not know (which ends the stored login, and with it the outbox) — is
+ * tried again later. A practice answer's 409 is a try of the same id still being worked on; an
+ * exam answer's is the attempt's end, which waiting never changes.
  */
-function refusedForGood(failure: Record<string, unknown>): boolean {
+function refusedForGood(kind: OutboxKind, failure: Record<string, unknown>): boolean {
   const code = failure.code;
-  return typeof code === 'number' && code >= 400 && code < 500 && ![401, 408, 409, 429].includes(code);
+  const retried = kind === 'exam' ? [401, 408, 429] : [401, 408, 409, 429];
+  return typeof code === 'number' && code >= 400 && code < 500 && !retried.includes(code);
 }
 
 /**
@@ -33,10 +37,13 @@ export class AnswerOutbox {
   private rerun = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryMs = FIRST_RETRY_MS;
+  private lastAt = 0;
+  /** Answers being written to the store: a flush (a hand-in) waits for them, so none is left behind. */
+  private readonly keeping = new Set<Promise<void>>();
   private stopListening: (() => void) | undefined;
 
   constructor(
-    private readonly send: AnswerSender,
+    private readonly send: AnswerSenders,
     private readonly token: () => string,
   ) {}
 
@@ -56,16 +63,39 @@ export class AnswerOutbox {
     clearTimeout(this.retryTimer);
   }
 
-  /** Keeps the answer, writes it into the kept sets and sends it. */
+  /** Keeps a practice answer, writes it into the kept sets and sends it. */
   async submit(body: AnswerBody): Promise<void> {
-    const owner = ownerOf(this.token());
-    const entry: OutboxEntry = { id: newRequestId(), owner, body, at: Date.now() };
-    const store = await offlineStore();
-    await store.putEntry(entry);
-    this.entries = [...this.entries, entry];
-    this.notify();
+    const owner = await this.keep({ id: newRequestId(), kind: 'practice', owner: ownerOf(this.token()), body, at: this.stamp() });
     await SetCache.recordChoice(owner, body.itemId, body.userOption).catch(() => undefined);
     await this.flush();
+  }
+
+  /** Keeps a choice on an exam's paper and sends it. */
+  async submitExam(body: ExamAnswerBody): Promise<void> {
+    await this.keep({ id: newRequestId(), kind: 'exam', owner: ownerOf(this.token()), body, at: this.stamp() });
+    await this.flush();
+  }
+
+  /** Entries are sent in the order of their stamps: two made in the same millisecond must not swap. */
+  private stamp(): number {
+    this.lastAt = Math.max(Date.now(), this.lastAt + 1);
+    return this.lastAt;
+  }
+
+  private async keep(entry: OutboxEntry): Promise<string> {
+    const stored = (async () => {
+      const store = await offlineStore();
+      await store.putEntry(entry);
+      this.entries = [...this.entries, entry];
+      this.notify();
+    })();
+    this.keeping.add(stored);
+    try {
+      await stored;
+    } finally {
+      this.keeping.delete(stored);
+    }
+    return entry.owner;
   }
 
   /** The login ended: nothing of it may be sent under the next one. */
@@ -81,9 +111,14 @@ export class AnswerOutbox {
     return this.entries.length;
   }
 
-  /** The waiting answers' choices by question, to lay over a set the service does not know them in yet. */
+  /** The waiting practice answers' choices by question, to lay over a set the service does not know them in yet. */
   pendingChoices(): Map<string, string> {
-    return new Map(this.entries.map((e) => [e.body.itemId, e.body.userOption]));
+    return new Map(this.entries.flatMap((e) => (e.kind === 'practice' ? [[e.body.itemId, e.body.userOption] as const] : [])));
+  }
+
+  /** Questions of an exam attempt whose latest choice has not reached the service yet. */
+  waitingOnPaper(attemptId: string): number {
+    return new Set(this.entries.flatMap((e) => (e.kind === 'exam' && e.body.attemptId === attemptId ? [e.body.itemId] : []))).size;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -91,18 +126,24 @@ export class AnswerOutbox {
     return () => this.listeners.delete(listener);
   };
 
+  /** Sends what waits; resolves once nothing is being sent (what could not go waits for its retry). */
   flush(): Promise<void> {
     if (this.running) {
       this.rerun = true;
       return this.running;
     }
-    this.running = this.sendAll().finally(() => {
-      this.running = undefined;
-      if (this.rerun) {
-        this.rerun = false;
-        void this.flush();
+    this.running = (async () => {
+      try {
+        // Answers kept while a round was under way go in another round of the same flush.
+        do {
+          this.rerun = false;
+          await Promise.allSettled([...this.keeping]);
+          await this.sendAll();
+        } while (this.rerun);
+      } finally {
+        this.running = undefined;
       }
-    });
+    })();
     return this.running;
   }
 
@@ -115,14 +156,16 @@ export class AnswerOutbox {
         await store.deleteEntry(entry.id);
         continue;
       }
-      const outcome = await this.send(entry.body, entry.id);
-      if (!outcome.ok && !refusedForGood(outcome.failure)) {
+      const outcome = await this.sendEntry(entry);
+      if (!outcome.ok && !refusedForGood(entry.kind, outcome.failure)) {
         // Kept, with every later one behind it, so that a question's answers arrive in order.
         this.retryTimer = setTimeout(() => void this.flush(), this.retryMs);
         this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS);
         await this.reload();
         return;
       }
+      // The service answered: the next failure is tried again soon, not after the last long wait.
+      if (outcome.ok) this.retryMs = FIRST_RETRY_MS;
       await store.deleteEntry(entry.id);
       await this.reload();
     }
@@ -130,8 +173,13 @@ export class AnswerOutbox {
     await this.reload();
   }
 
+  private sendEntry(entry: OutboxEntry): Promise<Outcome<unknown>> {
+    return entry.kind === 'exam' ? this.send.exam(entry.body, entry.id) : this.send.practice(entry.body, entry.id);
+  }
+
   private async reload(): Promise<void> {
     this.entries = await (await offlineStore()).outbox();
+    this.lastAt = Math.max(this.lastAt, ...this.entries.map((e) => e.at));
     this.notify();
   }
 

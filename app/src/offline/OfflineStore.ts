@@ -9,13 +9,37 @@ export interface AnswerBody {
   isRight: 0 | 1;
 }
 
+/** A choice on a mock exam's paper, as the service's exam answer route takes it; "" takes it back. */
+export interface ExamAnswerBody {
+  attemptId: string;
+  itemId: string;
+  userOption: string;
+}
+
+/** Which answer route an entry goes to, with the body that route takes. */
+export interface OutboxBodies {
+  practice: AnswerBody;
+  exam: ExamAnswerBody;
+}
+export type OutboxKind = keyof OutboxBodies;
+
 /** An answer waiting to reach the service; its id goes out as the request id of every try. */
-export interface OutboxEntry {
-  id: string;
-  /** Whose login it was made under (a fingerprint of the token, never the token). */
-  owner: string;
-  body: AnswerBody;
-  at: number;
+export type OutboxEntry = {
+  [K in OutboxKind]: {
+    id: string;
+    kind: K;
+    /** Whose login it was made under (a fingerprint of the token, never the token). */
+    owner: string;
+    body: OutboxBodies[K];
+    at: number;
+  };
+}[OutboxKind];
+
+/** Entries kept by earlier versions of the app carry no kind: they were all practice answers. */
+type StoredEntry = OutboxEntry | Omit<Extract<OutboxEntry, { kind: 'practice' }>, 'kind'>;
+
+function readEntry(stored: StoredEntry): OutboxEntry {
+  return 'kind' in stored ? stored : { ...stored, kind: 'practice' };
 }
 
 /** A practice set as the service last gave it, for reopening without a network. */
@@ -27,7 +51,7 @@ export interface CachedSet {
 }
 
 interface Schema extends DBSchema {
-  outbox: { key: string; value: OutboxEntry; indexes: { at: number } };
+  outbox: { key: string; value: StoredEntry; indexes: { at: number } };
   sets: { key: string; value: CachedSet; indexes: { at: number } };
 }
 
@@ -47,7 +71,7 @@ const byTime = <T extends { at: number }>(list: T[]) => list.sort((a, b) => a.at
 
 function indexedStore(db: IDBPDatabase<Schema>): OfflineStore {
   return {
-    outbox: async () => byTime(await db.getAllFromIndex('outbox', 'at')),
+    outbox: async () => byTime((await db.getAllFromIndex('outbox', 'at')).map(readEntry)),
     putEntry: async (entry) => void (await db.put('outbox', entry)),
     deleteEntry: (id) => db.delete('outbox', id),
     sets: () => db.getAllFromIndex('sets', 'at'),
@@ -66,7 +90,7 @@ export function memoryStore(): OfflineStore {
   const outbox = new Map<string, OutboxEntry>();
   const sets = new Map<string, CachedSet>();
   return {
-    outbox: async () => byTime([...outbox.values()]),
+    outbox: async () => byTime([...outbox.values()].map(readEntry)),
     putEntry: async (e) => void outbox.set(e.id, e),
     deleteEntry: async (id) => void outbox.delete(id),
     sets: async () => byTime([...sets.values()]),

@@ -3,7 +3,10 @@ import { Api } from '../net/Api';
 import { AnswerOutbox } from './AnswerOutbox';
 
 /** The app's one answer outbox, under the stored login. */
-export const answerOutbox = new AnswerOutbox((body, id) => Api.submitAnswer(body, id), () => SPManager.getToken());
+export const answerOutbox = new AnswerOutbox(
+  { practice: (body, id) => Api.submitAnswer(body, id), exam: (body, id) => Api.examAnswer(body, id) },
+  () => SPManager.getToken(),
+);
 
 /** Starts sending what waits, and drops it all when the login ends. */
 let started = false;

@@ -30,12 +30,15 @@ export function FeedbackPage() {
   };
   const submit = async () => {
     if (!answering) return;
-    const { reply } = await form.validateFields();
+    // An incomplete form shows its own field errors.
+    const values = await form.validateFields().catch(() => null);
+    if (!values) return;
+    const { reply } = values;
     try {
       await Api.post('/feedback/reply', { id: answering.id, reply: reply ?? '' });
       void message.success('已处理');
       setAnswering(null);
-      void paged.reload();
+      paged.reload();
     } catch (e) {
       void message.error((e as Error).message);
     }
@@ -78,7 +81,7 @@ export function FeedbackPage() {
           { title: '操作', width: 90, render: (_: unknown, c) => <Button size="small" onClick={() => open(c)}>{c.status === '1' ? '修改回复' : '回复'}</Button> },
         ]}
       />
-      <Modal title="回复并标记为已处理" open={answering !== null} okText="提交" cancelText="取消" onOk={submit} onCancel={() => setAnswering(null)} destroyOnHidden>
+      <Modal title="回复并标记为已处理" open={answering !== null} okText="提交" cancelText="取消" onOk={() => void submit()} onCancel={() => setAnswering(null)} destroyOnHidden>
         <Typography.Paragraph type="secondary">{answering?.title}</Typography.Paragraph>
         <Form form={form} layout="vertical">
           <Form.Item label="回复" name="reply" rules={[{ max: 500, message: '回复最多500字' }]}>

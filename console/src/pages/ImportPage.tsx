@@ -126,8 +126,8 @@ export function ImportPage() {
             </Form.Item>
           )}
           <Space>
-            <Button disabled={!file} loading={busy} onClick={preview}>预览</Button>
-            <Button type="primary" disabled={!plan || plan.errors > 0} loading={busy} onClick={apply}>导入</Button>
+            <Button disabled={!file} loading={busy} onClick={() => void preview()}>预览</Button>
+            <Button type="primary" disabled={!plan || plan.errors > 0} loading={busy} onClick={() => void apply()}>导入</Button>
           </Space>
         </Form>
       </Card>

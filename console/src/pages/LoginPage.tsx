@@ -21,7 +21,7 @@ export function LoginPage({ onLogin }: { onLogin: (o: Operator) => void }) {
   return (
     <div className="kv-center">
       <Card title="Kelvoro 运营后台" style={{ width: 380 }}>
-        <Form layout="vertical" onFinish={submit} requiredMark={false}>
+        <Form layout="vertical" onFinish={(values: { name: string; password: string }) => void submit(values)} requiredMark={false}>
           <Form.Item label="账号" name="name" rules={[{ required: true, message: '请输入账号' }]}>
             <Input autoComplete="username" autoFocus />
           </Form.Item>

@@ -23,7 +23,7 @@ export function PasswordPage({ operator, onDone, onLogout }: { operator: Operato
   return (
     <div className="kv-center">
       <Card title={`${operator.name}，请设置新密码`} style={{ width: 420 }}>
-        <Form layout="vertical" onFinish={submit} requiredMark={false}>
+        <Form layout="vertical" onFinish={(values: { oldPassword: string; newPassword: string }) => void submit(values)} requiredMark={false}>
           <Form.Item label="初始密码" name="oldPassword" rules={[{ required: true, message: '请输入初始密码' }]}>
             <Input.Password autoComplete="current-password" />
           </Form.Item>
@@ -46,7 +46,7 @@ export function PasswordPage({ operator, onDone, onLogout }: { operator: Operato
           {error && <Alert type="error" title={error} showIcon style={{ marginBottom: 16 }} />}
           <Space>
             <Button type="primary" htmlType="submit" loading={busy}>保存</Button>
-            <Button onClick={() => logout().finally(onLogout)}>退出登录</Button>
+            <Button onClick={() => void logout().then(onLogout, onLogout)}>退出登录</Button>
           </Space>
         </Form>
       </Card>

@@ -27,13 +27,16 @@ export function ReportsPage({ onOpenItem }: { onOpenItem: (itemId: number) => vo
 
   const submit = async () => {
     if (!marking) return;
-    const { note } = await form.validateFields();
+    // An incomplete form shows its own field errors.
+    const values = await form.validateFields().catch(() => null);
+    if (!values) return;
+    const { note } = values;
     try {
       await Api.post('/reports/review', { busId: marking.group.busId, review: marking.review, note: note ?? '' });
       void message.success('已标记');
       setMarking(null);
       form.resetFields();
-      void paged.reload();
+      paged.reload();
     } catch (e) {
       void message.error((e as Error).message);
     }
@@ -106,7 +109,7 @@ export function ReportsPage({ onOpenItem }: { onOpenItem: (itemId: number) => vo
         open={marking !== null}
         okText="确定"
         cancelText="取消"
-        onOk={submit}
+        onOk={() => void submit()}
         onCancel={() => setMarking(null)}
         destroyOnHidden
       >

@@ -67,7 +67,7 @@ export function Shell({ operator, onLogout }: { operator: Operator; onLogout: ()
           <Typography.Title level={4} style={{ margin: 0 }}>{current.label}</Typography.Title>
           <Space>
             <Typography.Text>{operator.name}（{operator.roleName}）</Typography.Text>
-            <Button onClick={() => logout().finally(onLogout)}>退出登录</Button>
+            <Button onClick={() => void logout().then(onLogout, onLogout)}>退出登录</Button>
           </Space>
         </Layout.Header>
         <Layout.Content className="kv-page" key={current.key}><Suspense fallback={<Spin />}>{current.render(go)}</Suspense></Layout.Content>

@@ -41,15 +41,24 @@ export function StatsPage({ onOpenItem }: { onOpenItem: (id: number) => void }) 
   const [sort, setSort] = useState('missed');
   const [page, setPage] = useState(1);
   const [stats, setStats] = useState<Stats | null>(null);
-  const [loading, setLoading] = useState(false);
+  // Loading until the figures for the current choice have come (or failed).
+  const request = JSON.stringify([cid, sort, page]);
+  const [settled, setSettled] = useState('');
+  const loading = settled !== request;
 
   useEffect(() => {
     bankApi.tree().then(setCategories, (e: Error) => void message.error(e.message));
   }, [message]);
   useEffect(() => {
-    setLoading(true);
-    Api.get<Stats>('/stats', { cid, sort, page, size: 20 }).then(setStats, (e: Error) => void message.error(e.message)).finally(() => setLoading(false));
-  }, [cid, sort, page, message]);
+    // A later choice wins: the figures for an earlier one are dropped when they come late.
+    let live = true;
+    Api.get<Stats>('/stats', { cid, sort, page, size: 20 })
+      .then((s) => live && setStats(s), (e: Error) => void message.error(e.message))
+      .finally(() => live && setSettled(request));
+    return () => {
+      live = false;
+    };
+  }, [cid, sort, page, message, request]);
 
   const missed = stats?.mostMissed ?? [];
   const chart = {

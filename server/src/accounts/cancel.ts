@@ -26,5 +26,6 @@ export async function cancelAccount(ctx: AppContext, userId: number): Promise<vo
       .where('id', '=', userId)
       .execute();
   });
+  ctx.auth.forgetUser(userId);
   await deleteUploadsOf(ctx, userId);
 }

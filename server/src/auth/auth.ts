@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database, UsersTable } from '../db/schema.js';
 import { AppError } from '../http/envelope.js';
@@ -14,6 +15,15 @@ export interface Auth {
   optionalUser(request: FastifyRequest): Promise<UserRow | undefined>;
   /** As optionalUser, but refuses the request with 401 when there is no valid login. */
   requireUser(request: FastifyRequest): Promise<UserRow>;
+  /**
+   * Only the id of the request's learner, for the hot routes that need nothing else: a token seen
+   * within `tokenCacheMs` is not looked up again (see TokenIds).
+   */
+  optionalUserId(request: FastifyRequest): Promise<number | undefined>;
+  /** As optionalUserId, but refuses the request with 401 when there is no valid login. */
+  requireUserId(request: FastifyRequest): Promise<number>;
+  /** Ends every cached login of the user in this process (its account closed). */
+  forgetUser(userId: number): void;
   /** A new token for the user; only its hash is stored. */
   issueToken(userId: number): Promise<string>;
   /** Revokes the token the request carries, if any. */
@@ -39,10 +49,62 @@ const userOfToken = preparedQuery((db: Kysely<Database>, hash: string, at: numbe
     .where('users.cancelled_at', 'is', null),
 );
 
-/** `reads` serves the token lookup of every request (see OpenDatabase.reads); writes go to `db`. */
-export function createAuth(db: Kysely<Database>, now: () => number, ttlHours: number, reads = db): Auth {
+/** The same check for the routes that need only the learner's id. */
+const userIdOfToken = preparedQuery((db: Kysely<Database>, hash: string, at: number) =>
+  db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .select(['users.id', 'access_tokens.expires_at'])
+    .where('access_tokens.token_hash', '=', hash)
+    .where('access_tokens.expires_at', '>', at)
+    .where('users.cancelled_at', 'is', null),
+);
+
+/** Most tokens each process remembers; beyond it the least recently used are looked up again. */
+const TOKEN_CACHE_ENTRIES = 100_000;
+
+interface TokenId {
+  userId: number;
+  /** The token's own expiry: never used past it, however recently it was looked up. */
+  expiresAt: number;
+  /** When it must be looked up again (another process may have ended the login meanwhile). */
+  checkAgainAt: number;
+}
+
+/**
+ * `reads` serves the token lookup of every request (see OpenDatabase.reads); writes go to `db`.
+ * `tokenCacheMs`: how long the learner id of a looked-up token is used without looking again. A
+ * logout or account cancellation in this process ends its entries at once; one made in another
+ * process sharing the database shows here within that time.
+ */
+export function createAuth(db: Kysely<Database>, now: () => number, ttlHours: number, reads = db, tokenCacheMs = 0): Auth {
   // One lookup per request, however many handlers ask.
   const seen = new WeakMap<FastifyRequest, Promise<UserRow | undefined>>();
+  const ids = new LRUCache<string, TokenId>({ max: TOKEN_CACHE_ENTRIES });
+
+  async function idOf(request: FastifyRequest): Promise<number | undefined> {
+    const token = requestToken(request);
+    if (!token) return undefined;
+    const hash = tokenHash(token);
+    const at = now();
+    const known = ids.get(hash);
+    if (known && at < known.checkAgainAt && at < known.expiresAt) return known.userId;
+    const round = revocations;
+    const [row] = await userIdOfToken(reads, hash, at);
+    if (!row) {
+      ids.delete(hash);
+      return undefined;
+    }
+    // A lookup that overlapped a revocation may have read the login just before it ended.
+    if (tokenCacheMs > 0 && round === revocations) ids.set(hash, { userId: row.id, expiresAt: Number(row.expires_at), checkAgainAt: at + tokenCacheMs });
+    return row.id;
+  }
+
+  let revocations = 0;
+  const forgetWhere = (match: (hash: string, entry: TokenId) => boolean) => {
+    revocations += 1;
+    for (const [hash, entry] of ids.entries()) if (match(hash, entry)) ids.delete(hash);
+  };
 
   async function lookup(request: FastifyRequest): Promise<UserRow | undefined> {
     const token = requestToken(request);
@@ -65,6 +127,17 @@ export function createAuth(db: Kysely<Database>, now: () => number, ttlHours: nu
       if (!user) throw new AppError(401, '登录已过期，请重新登录');
       return user;
     },
+    async optionalUserId(request) {
+      return idOf(request);
+    },
+    async requireUserId(request) {
+      const id = await idOf(request);
+      if (id === undefined) throw new AppError(401, '登录已过期，请重新登录');
+      return id;
+    },
+    forgetUser(userId) {
+      forgetWhere((_hash, entry) => entry.userId === userId);
+    },
     async issueToken(userId) {
       const { token, hash } = newToken();
       const created = now();
@@ -79,13 +152,18 @@ export function createAuth(db: Kysely<Database>, now: () => number, ttlHours: nu
     async revokeRequestToken(request) {
       const token = requestToken(request);
       seen.delete(request);
-      if (token) await db.deleteFrom('access_tokens').where('token_hash', '=', tokenHash(token)).execute();
+      if (!token) return;
+      const hash = tokenHash(token);
+      await db.deleteFrom('access_tokens').where('token_hash', '=', hash).execute();
+      forgetWhere((h) => h === hash);
     },
     async revokeOtherTokens(userId, request) {
       const token = request ? requestToken(request) : '';
       let query = db.deleteFrom('access_tokens').where('user_id', '=', userId);
-      if (token) query = query.where('token_hash', '!=', tokenHash(token));
+      const kept = token ? tokenHash(token) : '';
+      if (token) query = query.where('token_hash', '!=', kept);
       await query.execute();
+      forgetWhere((hash, entry) => entry.userId === userId && hash !== kept);
     },
   };
   return auth;

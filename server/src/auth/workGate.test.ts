@@ -16,7 +16,7 @@ describe('WorkGate', () => {
     const results = await Promise.allSettled(Array.from({ length: 7 }, () => gate.run(task)));
     expect(most).toBe(2);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(5);
-    const refused = results.filter((r) => r.status === 'rejected').map((r) => (r as PromiseRejectedResult).reason);
+    const refused = results.filter((r) => r.status === 'rejected').map((r): unknown => r.reason);
     expect(refused).toHaveLength(2);
     expect(refused[0]).toMatchObject({ code: 503, message: '服务器繁忙，请稍后重试' });
 

@@ -200,7 +200,7 @@ describe('bank command line', () => {
       expect(imported.stdout).toContain('items: 300 added, 0 changed, 0 unchanged');
       expect(run(dir, 'import', 'good.json').stdout).toContain('items: 0 added, 0 changed, 300 unchanged');
       expect(run(dir, 'export', 'out.json').status).toBe(0);
-      expect(JSON.parse(readFileSync(path.join(dir, 'out.json'), 'utf8')).items).toHaveLength(300);
+      expect((JSON.parse(readFileSync(path.join(dir, 'out.json'), 'utf8')) as { items: unknown[] }).items).toHaveLength(300);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

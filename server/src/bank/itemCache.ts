@@ -85,8 +85,8 @@ export const DEFAULT_CACHE_BOUNDS: BankCacheBounds = {
 export class BankCaches {
   /** A question's record as JSON without its closing brace, by item id. */
   readonly items: GenerationCache<number, string>;
-  /** The result JSON of a practice set without a login, by count and category. */
-  readonly lists: GenerationCache<string, string>;
+  /** The whole answer of a practice set without a login, as bytes, by count and category. */
+  readonly lists: GenerationCache<string, Buffer>;
   /** A category's own id and those of every category below it. */
   readonly subtrees: GenerationCache<string, string[]>;
   /** The generation last seen in the database; undefined before the first read. */
@@ -94,7 +94,7 @@ export class BankCaches {
 
   constructor(bounds: BankCacheBounds = DEFAULT_CACHE_BOUNDS) {
     this.items = new GenerationCache(bounds.items, textBytes);
-    this.lists = new GenerationCache(bounds.lists, textBytes);
+    this.lists = new GenerationCache(bounds.lists, (reply: Buffer) => reply.length + 64);
     this.subtrees = new GenerationCache(bounds.subtrees, idListBytes);
   }
 

@@ -1,6 +1,7 @@
 import { sql, type Compilable, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { preparedQuery } from '../db/preparedQuery.js';
+import { okJson } from '../http/envelope.js';
 import { bankCachesFor, refreshGeneration, type BankCaches } from './itemCache.js';
 
 /** 0 all, 1 answered, 2 not yet answered, 3 in the wrong book. */
@@ -83,7 +84,7 @@ function build(db: Kysely<Database>, shape: Shape, userId: number, scope: string
       .where('a.user_id', '=', userId);
     // Wrong: the questions in the learner's wrong book (shown with their latest answer).
     if (shape.filter === 3) {
-      q = q.where(({ exists, selectFrom }) => exists(selectFrom('review_wrong_book as w').select('w.item_id')
+      q = q.where((eb) => eb.exists(eb.selectFrom('review_wrong_book as w').select('w.item_id')
         .whereRef('w.item_id', '=', 'a.item_id').whereRef('w.user_id', '=', 'a.user_id')));
     }
     return q.$if(scoped, (qb) => qb.where(inScope)).orderBy('a.answered_at', 'desc').orderBy('a.item_id', 'desc').limit(limit);
@@ -93,8 +94,8 @@ function build(db: Kysely<Database>, shape: Shape, userId: number, scope: string
     .$if(scoped, (qb) => qb.where(inScope)).orderBy('i.seq').orderBy('i.id').limit(limit);
   if (!shape.learner) return q;
   if (shape.filter === 2) {
-    return q.where(({ not, exists, selectFrom }) => not(exists(
-      selectFrom('bank_answers as a').select('a.item_id').whereRef('a.item_id', '=', 'i.id').where('a.user_id', '=', userId))));
+    return q.where((eb) => eb.not(eb.exists(
+      eb.selectFrom('bank_answers as a').select('a.item_id').whereRef('a.item_id', '=', 'i.id').where('a.user_id', '=', userId))));
   }
   // The learner's answer to each listed item by its primary key: a join would let the planner read
   // all of the learner's answers and filter them.
@@ -116,16 +117,19 @@ async function run(db: Kysely<Database>, shape: Shape, userId: number, scope: st
 }
 
 /**
- * A practice set as the JSON text of its list of records. All and unanswered come in the bank's order,
- * answered and wrong latest answer first. Without a learner nothing is answered: 1 and 3 give nothing,
- * 2 gives everything.
+ * A practice set as the whole success answer, in the bytes sent. All and unanswered come in the
+ * bank's order, answered and wrong latest answer first. Without a learner nothing is answered: 1 and
+ * 3 give nothing, 2 gives everything; such a set is the same for everyone and kept whole.
  */
-export async function listItemsJson(db: Kysely<Database>, query: ItemQuery, userId?: number): Promise<string> {
+export async function itemListReply(db: Kysely<Database>, query: ItemQuery, userId?: number): Promise<Buffer> {
   const limit = query.qnum > 0 ? Math.min(query.qnum, MAX_ITEMS) : MAX_ITEMS;
-  if (query.random) return randomList(db, query, limit, userId);
-  if (userId === undefined) return anonymousList(db, query, limit);
-  const caches = bankCachesFor(db);
+  if (query.random) return Buffer.from(okJson(await randomList(db, query, limit, userId)));
+  if (userId === undefined) return anonymousReply(db, query, limit);
+  return Buffer.from(okJson(await learnerList(db, query, limit, userId)));
+}
 
+async function learnerList(db: Kysely<Database>, query: ItemQuery, limit: number, userId: number): Promise<string> {
+  const caches = bankCachesFor(db);
   // The generation comes with the list itself; should it differ from the one the caches hold (the
   // subtree may be out of date then), the caches move on and the list is read once more.
   let known = caches.generation ?? await refreshGeneration(db);
@@ -139,9 +143,14 @@ export async function listItemsJson(db: Kysely<Database>, query: ItemQuery, user
   }
 }
 
-/** Without a learner nothing is answered, and all and unanswered are the same list for everyone. */
-async function anonymousList(db: Kysely<Database>, query: ItemQuery, limit: number): Promise<string> {
-  if (query.qtype === 1 || query.qtype === 3) return '[]';
+const EMPTY_REPLY = Buffer.from(okJson('[]'));
+
+/**
+ * Without a learner nothing is answered, and all and unanswered are the same list for everyone: the
+ * whole answer is kept as bytes and sent as it is, with nothing built per request.
+ */
+async function anonymousReply(db: Kysely<Database>, query: ItemQuery, limit: number): Promise<Buffer> {
+  if (query.qtype === 1 || query.qtype === 3) return EMPTY_REPLY;
   // Read first: whatever is cached was read under this generation or a later one.
   const generation = await refreshGeneration(db);
   const caches = bankCachesFor(db);
@@ -149,9 +158,9 @@ async function anonymousList(db: Kysely<Database>, query: ItemQuery, limit: numb
   const cached = caches.lists.get(key);
   if (cached !== undefined) return cached;
   const rows = await listRows(db, caches, generation, query, limit);
-  const json = rows.length === 0 ? '[]' : await serialize(db, caches, generation, rows);
-  caches.lists.put(generation, key, json);
-  return json;
+  const reply = rows.length === 0 ? EMPTY_REPLY : Buffer.from(okJson(await serialize(db, caches, generation, rows)));
+  caches.lists.put(generation, key, reply);
+  return reply;
 }
 
 /** `limit` items of the pool, drawn at random without repeats: only the pool's ids are read, then the drawn records. */

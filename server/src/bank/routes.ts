@@ -1,11 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { ok, okJson } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
 import { recordAnswerOnce } from './answerIds.js';
 import { requestIdOf } from '../requests/replay.js';
 import { listCategories } from './categories.js';
-import { listItemsJson, type ItemFilter } from './items.js';
+import { itemListReply, type ItemFilter } from './items.js';
 
 // The app sends an absent value as a bare key, which arrives as the empty text: every query
 // field is therefore a text, and "" means absent.
@@ -63,11 +63,11 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     '/noauth/tk/itemList',
     { schema: { querystring: ItemQuery, response: { 200: ItemListReply } } },
     async (request, reply) => {
-      const user = await ctx.auth.optionalUser(request);
+      const userId = await ctx.auth.optionalUserId(request);
       const { cid, qnum, qtype, order } = request.query;
       const query = { cid: cid || undefined, qnum: Number(qnum || 0), qtype: Number(qtype || 0) as ItemFilter, random: order === 'random' };
-      // Assembled from the cached JSON of each question; a JSON text is sent as it is.
-      return reply.type('application/json; charset=utf-8').send(okJson(await listItemsJson(ctx.reads, query, user?.id)));
+      // Assembled from the cached JSON of each question; bytes are sent as they are.
+      return reply.type('application/json; charset=utf-8').send(await itemListReply(ctx.reads, query, userId));
     },
   );
 
@@ -75,9 +75,9 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     '/tk/questionAnswer/answer',
     { schema: { body: AnswerBody } },
     async (request) => {
-      const user = await ctx.auth.requireUser(request);
+      const userId = await ctx.auth.requireUserId(request);
       const { itemId, userOption } = request.body;
-      return ok(await recordAnswerOnce(ctx.db, user.id, requestIdOf(request), { itemId, userOption }, ctx.now()));
+      return ok(await recordAnswerOnce(ctx.db, userId, requestIdOf(request), { itemId, userOption }, ctx.now()));
     },
   );
 }

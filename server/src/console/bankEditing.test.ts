@@ -51,8 +51,8 @@ forEachDatabase('bank editing in the console', (env) => {
     expect((await practice('u1')).result[0].question).toBe('<p>红灯停</p>');
 
     const log = await op.call<{ rows: { action: string; target: string; before: string; after: string }[] }>('GET', '/audit');
-    const edit = log.result.rows.find((r) => r.action === 'item.edit' && JSON.parse(r.after).question === '<p>红灯亮时必须停车</p>')!;
-    expect(JSON.parse(edit.before).question).toBe('<p>红灯停</p>');
+    const edit = log.result.rows.find((r) => r.action === 'item.edit' && (JSON.parse(r.after) as { question: string }).question === '<p>红灯亮时必须停车</p>')!;
+    expect((JSON.parse(edit.before) as { question: string }).question).toBe('<p>红灯停</p>');
   });
 
   it.each([

@@ -56,7 +56,7 @@ export async function searchItems(db: Db, s: ItemSearch) {
   }
   if (s.kind === 'single') q = q.where(sql`length(i.correct_option)`, '=', 1);
   if (s.kind === 'multiple') q = q.where(sql`length(i.correct_option)`, '>', 1);
-  if (s.reported) q = q.where(({ exists, selectFrom }) => exists(selectFrom('error_reports as r').select('r.id').whereRef('r.bus_id', '=', idText)));
+  if (s.reported) q = q.where((eb) => eb.exists(eb.selectFrom('error_reports as r').select('r.id').whereRef('r.bus_id', '=', idText)));
   if (s.retired !== undefined) q = q.where('i.retired_at', s.retired ? 'is not' : 'is', null);
 
   const { n } = await q.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();

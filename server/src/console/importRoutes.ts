@@ -30,7 +30,7 @@ async function readImportForm(request: FastifyRequest): Promise<ImportInput> {
         if (part.fieldname === 'file') file = { name: part.filename, data };
         else if (part.fieldname === 'pictures') pictures = data;
       } else {
-        fields[part.fieldname] = String(part.value ?? '');
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : '';
       }
     }
   } catch (error) {

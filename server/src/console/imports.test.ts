@@ -22,7 +22,7 @@ async function send(env: TestEnv, op: ConsoleClient, step: 'preview' | 'apply', 
     headers: { cookie: op.cookie, 'x-csrf-token': op.csrf, 'content-type': request.headers.get('content-type')! },
     payload: Buffer.from(await request.arrayBuffer()),
   });
-  return response.json() as { code: number; message: string; result: Plan & { plan?: Plan } };
+  return response.json<{ code: number; message: string; result: Plan & { plan?: Plan } }>();
 }
 
 const CSV = [

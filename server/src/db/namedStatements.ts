@@ -15,7 +15,8 @@ export function nameStatement(text: string): void {
 /** A pool client that runs the registered texts as named statements. */
 export class NamedStatementClient extends pg.Client {
   // pg's query() has many overloads; Kysely calls query(text, values) and expects a promise.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  // The arguments pass on to pg untouched, in whichever of its overloads the caller used.
+  /* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-assignment */
   override query(config: any, values?: any, callback?: any): any {
     if (typeof config === 'string' && callback === undefined && typeof values !== 'function') {
       const name = names.get(config);
@@ -23,4 +24,5 @@ export class NamedStatementClient extends pg.Client {
     }
     return super.query(config, values, callback);
   }
+  /* eslint-enable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-assignment */
 }

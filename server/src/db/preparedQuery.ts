@@ -19,7 +19,7 @@ export function preparedQuery<Args extends unknown[], Row>(
     if (!entry) {
       const markers = args.map((_, i) => `\u0000arg${i}\u0000`) as Args;
       const query = build(db, ...markers).compile();
-      const slots = query.parameters.map((p) => markers.indexOf(p as never));
+      const slots = query.parameters.map((p) => markers.indexOf(p));
       if (slots.includes(-1)) throw new Error('a prepared query holds a value that is not one of its arguments');
       nameStatement(query.sql);
       entry = { query, slots };

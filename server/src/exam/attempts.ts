@@ -261,7 +261,7 @@ export async function saveAnswer(
     .set({ user_option: stored })
     .where('attempt_id', '=', attempt.id)
     .where('item_id', '=', item)
-    .where(({ exists, selectFrom }) => exists(selectFrom('exam_attempts').select('id').where('id', '=', attempt.id).where('ended', '=', '')))
+    .where((eb) => eb.exists(eb.selectFrom('exam_attempts').select('id').where('id', '=', attempt.id).where('ended', '=', '')))
     .executeTakeFirst();
   if (Number(numUpdatedRows) === 0) throw new AppError(409, HANDED_IN);
   return { itemId: String(item), userOption: stored ?? '' };

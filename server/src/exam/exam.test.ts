@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { forEachDatabase, type Learner } from '../../test/harness.js';
 import { importBank } from '../bank/importer.js';
@@ -133,6 +134,33 @@ forEachDatabase('mock exams', (env) => {
       const stored = await env().ctx.db.selectFrom('bank_answers').select(['tries', 'wrong_tries']).where('user_id', '=', l.id).execute();
       expect(stored).toHaveLength(9);
       expect(stored.every((s) => s.tries === 1)).toBe(true);
+    });
+
+    it('acts once on a choice sent again under its request id: a late repeat neither undoes a newer choice nor counts twice', async () => {
+      const l = await env().learner();
+      const paper = (await start(l)).result;
+      const [first, second] = paper.items.filter((p) => keyOf.get(p.id) !== 'm1');
+      const right = (p: PaperItem) => (unitOf.get(p.id) === 'u20' ? 'B' : 'C');
+      const send = (id: string, itemId: string, userOption: string) =>
+        env().call<{ userOption: string }>('POST', '/exam/answer', { token: l.token, headers: { 'idempotency-key': id }, body: { attemptId: paper.attemptId, itemId, userOption } });
+      const [wrongId, rightId, otherId] = [randomUUID(), randomUUID(), randomUUID()];
+
+      await send(wrongId, first.id, 'A');
+      await send(rightId, first.id, right(first));
+      await send(otherId, second.id, right(second));
+      // Every reply was lost and the device sends them again, the oldest choice last.
+      for (const [id, option] of [[rightId, right(first)], [otherId, right(second)], [wrongId, 'A']]) {
+        expect((await send(id, id === otherId ? second.id : first.id, option)).result.userOption).toBe(option);
+      }
+      expect(find((await read(l, paper.attemptId)).result.items, keyOf.get(first.id)!)?.userOption).toBe(right(first));
+
+      const { result } = await submit(l, paper.attemptId);
+      expect(result).toMatchObject({ right: 2, wrong: 0, unanswered: paper.size - 2 });
+      // After the hand-in a repeat is answered as before and changes nothing.
+      expect((await send(wrongId, first.id, 'A')).code).toBe(200);
+      expect((await submit(l, paper.attemptId)).result).toMatchObject({ right: 2, wrong: 0 });
+      const stored = await env().ctx.db.selectFrom('bank_answers').select(['tries', 'wrong_tries']).where('user_id', '=', l.id).execute();
+      expect(stored).toEqual([{ tries: 1, wrong_tries: 0 }, { tries: 1, wrong_tries: 0 }]);
     });
 
     it('judges a practice answer to a multiple-answer question by the exact set', async () => {

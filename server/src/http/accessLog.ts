@@ -45,14 +45,21 @@ export class AccessLog extends LogController {
   }
 }
 
+/** The envelope code at the start of a serialized answer (text or bytes), if it is an envelope. */
+function envelopeCodeOf(payload: unknown): number | undefined {
+  // The code is ASCII digits within the first few bytes, so a byte answer is read as Latin-1 there.
+  const head = typeof payload === 'string' ? payload.slice(0, 24) : Buffer.isBuffer(payload) ? payload.toString('latin1', 0, 24) : '';
+  if (!head.startsWith(ENVELOPE_START)) return undefined;
+  const code = Number(head.slice(ENVELOPE_START.length, head.indexOf(',', ENVELOPE_START.length)));
+  return Number.isInteger(code) ? code : undefined;
+}
+
 /** Notes each answer's envelope code for the access log line. */
 export function installEnvelopeCode(app: FastifyInstance): void {
   app.decorateRequest('envelopeCode', undefined);
-  app.addHook('onSend', async (request, _reply, payload) => {
-    if (typeof payload === 'string' && payload.startsWith(ENVELOPE_START)) {
-      const code = Number(payload.slice(ENVELOPE_START.length, payload.indexOf(',', ENVELOPE_START.length)));
-      if (Number.isInteger(code)) request.envelopeCode = code;
-    }
-    return payload;
+  // A callback hook: it runs on every answer, and an async one costs a promise each time.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    request.envelopeCode = envelopeCodeOf(payload);
+    done(null, payload);
   });
 }

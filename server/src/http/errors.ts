@@ -55,7 +55,8 @@ export function fieldName(field: string): string | undefined {
 
 /** The envelope for any error; the second value says whether it is the service's own fault. */
 export function envelopeFor(error: unknown): [Envelope<null>, boolean] {
-  if (error instanceof AppError) return [refusal(error.code, error.message), false];
+  // A full disk is said plainly to the client, and logged: only an operator can make room.
+  if (error instanceof AppError) return [refusal(error.code, error.message), error.code === 507];
   const e = error as Partial<FastifyError>;
   if (e.validation) return [refusal(400, validationMessage(e as FastifyError)), false];
   switch (e.code) {

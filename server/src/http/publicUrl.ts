@@ -1,4 +1,3 @@
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 
@@ -8,7 +7,7 @@ import type { Settings } from '../settings.js';
  */
 export function publicBase(settings: Settings, app: FastifyInstance): string {
   if (settings.publicBaseUrl) return settings.publicBaseUrl;
-  const address = app.server.address() as AddressInfo | string | null;
+  const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : settings.port;
   let host = settings.host;
   if (host === '0.0.0.0' || host === '::') host = '127.0.0.1';

@@ -16,7 +16,7 @@ async function post(app: FastifyInstance, url: string, id: string | undefined, b
     headers: { ...HEADERS, 'x-access-token': token, ...(id ? { 'idempotency-key': id } : {}) },
     payload: JSON.stringify(body),
   });
-  return { body: res.body, replayed: res.headers['idempotent-replayed'] === 'true', env: res.json() as { code: number; message: string; result: { token?: string } } };
+  return { body: res.body, replayed: res.headers['idempotent-replayed'] === 'true', env: res.json<{ code: number; message: string; result: { token?: string } }>() };
 }
 
 const users = async (env: TestEnv) => (await env.ctx.db.selectFrom('users').select('id').execute()).length;

@@ -1,6 +1,6 @@
 /** The service's clock; under TEST_CLOCK a test can move it forward (days of review in seconds). */
 export interface ServiceClock {
-  now(): number;
+  now: () => number;
   advance(ms: number): void;
 }
 

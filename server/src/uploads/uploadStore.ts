@@ -2,11 +2,16 @@ import { randomBytes } from 'node:crypto';
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { AppContext } from '../context.js';
+import { AppError } from '../http/envelope.js';
 import type { ImageType } from './imageType.js';
 
 export const UPLOAD_PREFIX = '/uploads/';
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+
+export const STORAGE_FULL = '服务器存储空间不足，图片未能保存，请稍后重试';
+/** The upload folder's disk, or the service's quota on it, has no room left. */
+const NO_ROOM = new Set(['ENOSPC', 'EDQUOT']);
 
 export function uploadUrl(ctx: AppContext, name: string): string {
   return ctx.publicUrl(UPLOAD_PREFIX + name);
@@ -34,6 +39,7 @@ export async function saveUpload(ctx: Pick<AppContext, 'db' | 'settings' | 'now'
   } catch (error) {
     // A write cut short (a full disk) leaves a partial file behind; a failed insert an orphan.
     await unlink(file).catch(() => undefined);
+    if (NO_ROOM.has(String((error as NodeJS.ErrnoException).code))) throw Object.assign(new AppError(507, STORAGE_FULL), { cause: error });
     throw error;
   }
   return name;

@@ -23,7 +23,7 @@ forEachDatabase(
         payload: body.payload,
       });
       expect(response.statusCode).toBe(200);
-      return response.json() as Envelope<{ path: string } | null>;
+      return response.json<Envelope<{ path: string } | null>>();
     }
 
     it('stores pictures, judged by content, under random names with long-lived caching', async () => {

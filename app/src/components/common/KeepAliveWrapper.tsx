@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 /**
  * Keeps a page of a pager alive while it is out of view: once shown it stays mounted (state,
@@ -6,12 +6,11 @@ import { useRef, type ReactNode } from 'react';
  * of view is discarded and built again when it shows.
  */
 export function KeepAliveWrapper({ keepAlive, active, children }: { keepAlive: boolean; active: boolean; children: ReactNode }) {
-  const shown = useRef(false);
-  if (active) shown.current = true;
-  if (!active && (!keepAlive || !shown.current)) {
-    if (!keepAlive) shown.current = false;
-    return null;
-  }
+  // Whether the page has been shown since it was last discarded: kept in state, adjusted while rendering.
+  const [shown, setShown] = useState(active);
+  if (active && !shown) setShown(true);
+  if (!active && !keepAlive && shown) setShown(false);
+  if (!active && (!keepAlive || !shown)) return null;
   return (
     <div className="kv-keep-alive" style={{ display: active ? undefined : 'none' }} aria-hidden={!active}>
       {children}

@@ -17,17 +17,9 @@ export function DYCachedImage({ url, radius, width, height, fallbackAsset }: {
   }));
 
   useEffect(() => {
+    // No address, or a picture already in the cache: drawn as it is below.
+    if (!url || ImageCache.peek(url)) return;
     let live = true;
-    if (!url) {
-      setState({ url, failed: true });
-      return;
-    }
-    const cached = ImageCache.peek(url);
-    if (cached) {
-      setState({ url, src: cached, failed: false });
-      return;
-    }
-    setState({ url, failed: false });
     ImageCache.load(url).then(
       (src) => live && setState({ url, src, failed: false }),
       () => live && setState({ url, failed: true }),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { IonSpinner } from '../ionic/screenComponents';
 import './RefreshrFooter.css';
 
@@ -46,8 +46,9 @@ export function usePullUp(
   onLoad: () => void,
 ): { state: FooterState; pull: number } {
   const [pull, setPull] = useState(0);
-  const latest = useRef({ footer, onLoad });
-  latest.current = { footer, onLoad };
+  // The listeners set up once per element read the footer and the action of the latest render.
+  const idle = useEffectEvent(() => footer === 'idle');
+  const load = useEffectEvent(() => onLoad());
 
   useEffect(() => {
     if (!el) return;
@@ -55,11 +56,11 @@ export function usePullUp(
     let distance = 0;
 
     const onStart = (e: TouchEvent) => {
-      startY = latest.current.footer === 'idle' && atEnd(el) ? e.touches[0].clientY : undefined;
+      startY = idle() && atEnd(el) ? e.touches[0].clientY : undefined;
       distance = 0;
     };
     const onMove = (e: TouchEvent) => {
-      if (latest.current.footer !== 'idle') return;
+      if (!idle()) return;
       const y = e.touches[0].clientY;
       if (startY === undefined) {
         // The list reached its end during this drag: the pull starts from here.
@@ -70,14 +71,14 @@ export function usePullUp(
       setPull(distance);
     };
     const onEnd = () => {
-      const release = distance >= PULL_TRIGGER && latest.current.footer === 'idle';
+      const release = distance >= PULL_TRIGGER && idle();
       startY = undefined;
       distance = 0;
       setPull(0);
-      if (release) latest.current.onLoad();
+      if (release) load();
     };
     const onWheel = (e: WheelEvent) => {
-      if (e.deltaY > 0 && latest.current.footer === 'idle' && atEnd(el)) latest.current.onLoad();
+      if (e.deltaY > 0 && idle() && atEnd(el)) load();
     };
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: true });

@@ -64,11 +64,11 @@ export const MMLoading = {
   },
 
   /** The overlay's current view (tests and the layer read it). */
-  current(): View {
+  current(this: void): View {
     return view;
   },
 
-  subscribe(listener: () => void): () => void {
+  subscribe(this: void, listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },

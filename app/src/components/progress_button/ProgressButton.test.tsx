@@ -52,9 +52,9 @@ describe('ProgressButton', () => {
     vi.useRealTimers();
   });
 
-  const draw = (state: ButtonState, onPressed?: () => void) => act(() => root.render(<>{ProgressButton.icon('登录', onPressed, state)}</>));
+  const draw = (state: ButtonState, onPressed?: () => void) => act(() => root.render(<><ProgressButton.Icon label="登录" onPressed={onPressed} state={state} /></>));
   const button = () => container.querySelector('button')!;
-  const label = () => container.querySelector('.kv-progress-button-content') as HTMLElement | null;
+  const label = () => container.querySelector<HTMLElement>('.kv-progress-button-content');
 
   it('runs the handler only in idle', () => {
     const pressed = vi.fn();
@@ -84,7 +84,9 @@ describe('ProgressButton', () => {
     draw(ButtonState.idle, () => undefined);
     expect(button().style.width).toBe('170px');
     expect(label()!.style.opacity).toBe('0');
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(label()!.style.opacity).toBe('1');
   });
 
@@ -96,10 +98,14 @@ describe('ProgressButton', () => {
 
   it('shows the fail and success looks with their texts', () => {
     draw(ButtonState.fail);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(button().textContent).toBe('Failed');
     draw(ButtonState.success);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(button().textContent).toBe('Success');
   });
 });

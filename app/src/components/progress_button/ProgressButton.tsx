@@ -36,7 +36,7 @@ function ProgressButtonView({
   const geometry: ButtonGeometry = { minWidth, maxWidth, minWidthStates };
   const [drawing, setDrawing] = useState(() => firstDrawing(state, geometry));
   // The spinner's track keeps the colour of the state the button was first shown in.
-  const trackColor = useRef(stateColors[state]);
+  const [trackColor] = useState(stateColors[state]);
   const el = useRef<HTMLButtonElement>(null);
 
   let current = drawing;
@@ -64,7 +64,7 @@ function ProgressButtonView({
     content = (
       <span className="kv-progress-button-row" style={{ justifyContent: progressIndicatorAlignment }}>
         <span className="kv-progress-button-spinner-box" style={{ width: progressIndicatorSize, height: progressIndicatorSize }}>
-          <span className="kv-progress-button-spinner" style={{ borderColor: trackColor.current, borderTopColor: '#ffffff' }} />
+          <span className="kv-progress-button-spinner" style={{ borderColor: trackColor, borderTopColor: '#ffffff' }} />
         </span>
         {stateWidgets[ButtonState.loading] ?? <span />}
         <span />
@@ -107,7 +107,7 @@ function whiteIcon(path: string): ReactNode {
 }
 
 /** The app's one way to build the button: a label, the form's press handler and its current state. */
-function icon(label: string, onPressed: (() => void) | undefined, state: ButtonState): ReactNode {
+function Icon({ label, onPressed, state }: { label: string; onPressed?: () => void; state: ButtonState }) {
   const looks: Record<ButtonState, IconedButton> = {
     [ButtonState.idle]: new IconedButton(label, ButtonColors.blue500),
     [ButtonState.loading]: new IconedButton('', ButtonColors.blue700),
@@ -129,5 +129,5 @@ function icon(label: string, onPressed: (() => void) | undefined, state: ButtonS
   return <ProgressButtonView stateWidgets={stateWidgets} stateColors={stateColors} onPressed={onPressed} state={state} />;
 }
 
-export const ProgressButton = Object.assign(ProgressButtonView, { icon });
+export const ProgressButton = Object.assign(ProgressButtonView, { Icon });
 export { ButtonState, IconedButton };

@@ -1,41 +1,26 @@
-import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonFooter } from '../../components/ionic/screenComponents';
 import { Api } from '../../net/Api';
 import { SPManager } from '../../common/SPManager';
-import { MMLoading } from '../../components/loading';
+import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
 import { PageHeader } from '../../components/common/PageHeader';
 import { Navigator } from '../../navigation/Navigator';
 import { ExamPage } from './ExamPage';
 import { startExam } from './startExam';
-import { examInfo, rulesLine, type ExamInfo } from './examRecords';
+import { examInfo, rulesLine } from './examRecords';
+import { OFFLINE_SET_TEXT } from '../../offline/practiceSet';
 import './exam.css';
+
+const NO_EXAM_TEXT = '该科目暂无模拟考试';
 
 /** A family's mock exam before it starts: its rules, and "开始考试" behind the login. */
 export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
-  const [info, setInfo] = useState<ExamInfo>();
-  const [missing, setMissing] = useState(false);
+  const loaded = useLoadOnOpen(async () => decoded(await Api.examRules({ cid }), examInfo, NO_EXAM_TEXT), cid);
+  const info = loaded.value;
+  // Out of reach is not the same as no exam: the service never answered.
+  const unreachable = loaded.failed && typeof loaded.failure?.code !== 'number' && loaded.failure?.message !== NO_EXAM_TEXT;
+  const missing = loaded.failed && !unreachable;
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      MMLoading.show();
-      const outcome = await Api.examRules({ cid });
-      if (!live) return;
-      const rules = outcome.ok ? examInfo(outcome.result) : undefined;
-      if (rules) {
-        MMLoading.dismiss();
-        setInfo(rules);
-      } else {
-        setMissing(true);
-        if (outcome.ok) MMLoading.showInfo('该科目暂无模拟考试');
-        else MMLoading.showError(outcome.failure);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [cid]);
 
   const start = () =>
     SPManager.checkLogin(() => {
@@ -68,6 +53,7 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
           </div>
         )}
         {missing && <div className="kv-exam-empty">暂无模拟考试</div>}
+        {unreachable && <div className="kv-exam-empty">{OFFLINE_SET_TEXT}</div>}
       </IonContent>
       {info && (
         <IonFooter className="ion-no-border kv-exam-footer">

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon, useIonAlert } from '../../components/ionic/screenComponents';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -13,7 +13,7 @@ import { PageHeader } from '../../components/common/PageHeader';
 import { Navigator } from '../../navigation/Navigator';
 import { usePageId } from '../../navigation/PageContext';
 import { BackGuard } from '../../navigation/backGuard';
-import { ExamAnswerQueue } from './ExamAnswerQueue';
+import { answerOutbox } from '../../offline/outbox';
 import { ExamQuestion } from './ExamQuestion';
 import { ExamResultView } from './ExamResultView';
 import { ExamReviewPage } from './ExamReviewPage';
@@ -30,19 +30,30 @@ export const TIME_UP_TEXT = '考试时间到，已自动交卷';
 export const handInText = (unanswered: number) => (unanswered > 0 ? `还有${unanswered}题未答，确定交卷吗？` : '确定交卷吗？');
 /** How long a hand-in waits for answers still on their way. */
 const FLUSH_MS = 8_000;
+/** The service takes answers this long after the deadline; the clock's hand-in waits for them as long. */
+const CLOCK_WAIT_MS = 25_000;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Sends the answers waiting in the outbox; how many of the attempt's questions are still not with the service. */
+async function sendAnswers(attemptId: string): Promise<number> {
+  await Promise.race([answerOutbox.flush(), sleep(FLUSH_MS)]);
+  return answerOutbox.waitingOnPaper(attemptId);
+}
 
 /** The time left on the service's clock, counted on the device's. */
 function useTimeLeft(attempt: OpenAttempt | undefined): number {
-  const offset = useMemo(() => (attempt ? attempt.now - Date.now() : 0), [attempt]);
-  const left = () => (attempt ? attempt.deadline - (Date.now() + offset) : 0);
-  const [ms, setMs] = useState(left);
+  const [tick, setTick] = useState<{ attempt: OpenAttempt; ms: number }>();
   useEffect(() => {
     if (!attempt) return;
-    setMs(left());
-    const timer = setInterval(() => setMs(left()), 250);
+    // The service's clock, counted on the device's from the moment the attempt is drawn.
+    const offset = attempt.now - Date.now();
+    const timer = setInterval(() => setTick({ attempt, ms: attempt.deadline - (Date.now() + offset) }), 250);
     return () => clearInterval(timer);
-  }, [attempt, offset]);
-  return ms;
+  }, [attempt]);
+  // Until the first tick, all the time the service gave; once the paper is in, the last figure.
+  if (!attempt) return tick?.ms ?? 0;
+  return tick?.attempt === attempt ? tick.ms : attempt.deadline - attempt.now;
 }
 
 /**
@@ -56,45 +67,46 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
   const [answers, setAnswers] = useState<ReadonlyMap<string, string>>(() => initialAnswers(first));
   const [index, setIndex] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [waiting, setWaiting] = useState(0);
   const [alert] = useIonAlert();
   const swiper = useRef<SwiperClass | null>(null);
   const handingIn = useRef(false);
   const live = useRef(true);
   useEffect(() => () => void (live.current = false), []);
 
-  const queue = useMemo(
-    () => (attempt ? new ExamAnswerQueue((itemId, userOption) => Api.examAnswer({ attemptId: attempt.attemptId, itemId, userOption })) : undefined),
-    [attempt],
-  );
-  useEffect(() => {
-    if (!queue) return;
-    setWaiting(queue.waiting);
-    return queue.onChange((n) => live.current && setWaiting(n));
-  }, [queue]);
+  const attemptId = attempt?.attemptId;
+  const waiting = useSyncExternalStore(answerOutbox.subscribe, () => (attemptId ? answerOutbox.waitingOnPaper(attemptId) : 0));
 
   const timeLeft = useTimeLeft(attempt);
   const items = attempt?.items ?? [];
   const unanswered = items.filter((i) => !answers.get(i.id)).length;
 
   const choose = useCallback((itemId: string, option: string) => {
-    if (handingIn.current) return;
+    if (handingIn.current || !attemptId) return;
     setAnswers((a) => new Map(a).set(itemId, option));
-    queue?.put(itemId, option);
-  }, [queue]);
+    // Kept on the device first: a choice made offline, or before a reload, still reaches the paper.
+    void answerOutbox.submitExam({ attemptId, itemId, userOption: option });
+  }, [attemptId]);
 
-  /** Hands the paper in; an automatic hand-in keeps trying until the service has it. */
+  /**
+   * Hands the paper in once the service has its answers. The learner is told when some cannot be
+   * sent; the clock's hand-in keeps trying until the service has it, and stops waiting for answers
+   * when the service would no longer take them.
+   */
   const handIn = useCallback(async (how: 'learner' | 'clock') => {
-    if (!attempt || !queue || handingIn.current) return;
+    if (!attempt || handingIn.current) return;
     handingIn.current = true;
     MMLoading.show('交卷中…');
+    const since = Date.now();
     for (;;) {
-      const flushed = await queue.flush(FLUSH_MS);
-      if (flushed || how === 'clock') {
+      const left = await sendAnswers(attempt.attemptId);
+      if (left > 0 && how === 'learner') {
+        handingIn.current = false;
+        return MMLoading.showInfo(`还有${left}题答案未保存，请检查网络后再交卷`);
+      }
+      if (left === 0 || Date.now() - since > CLOCK_WAIT_MS) {
         const outcome = await Api.examSubmit({ attemptId: attempt.attemptId });
         const done = outcome.ok ? attemptResult(outcome.result) : undefined;
         if (done) {
-          queue.close();
           if (!live.current) return;
           if (how === 'clock') MMLoading.showInfo(TIME_UP_TEXT);
           else MMLoading.dismiss();
@@ -106,15 +118,12 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
           handingIn.current = false;
           return MMLoading.showError(outcome.ok ? { message: '交卷失败，请稍后重试' } : outcome.failure);
         }
-      } else {
-        handingIn.current = false;
-        return MMLoading.showInfo(`还有${queue.waiting}题答案未保存，请检查网络后再交卷`);
       }
       // The clock ran out and the service could not be reached: the answers stay and it is tried again.
       if (!live.current) return;
-      await new Promise((r) => setTimeout(r, 3_000));
+      await sleep(3_000);
     }
-  }, [attempt, queue]);
+  }, [attempt]);
 
   useEffect(() => {
     if (attempt && timeLeft <= 0) void handIn('clock');
@@ -128,7 +137,7 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
 
   // Leaving a running exam asks first; an abandoned attempt is handed in as it stands.
   const leave = useCallback(() => {
-    if (!attempt || !queue) return void Navigator.pop();
+    if (!attempt) return void Navigator.pop();
     void alert({
       message: LEAVE_TEXT,
       buttons: [
@@ -139,13 +148,13 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
           handler: () => {
             handingIn.current = true;
             const { attemptId } = attempt;
-            void queue.flush(FLUSH_MS).then(() => Api.examSubmit({ attemptId, abandon: true })).finally(() => queue.close());
+            void sendAnswers(attemptId).then(() => Api.examSubmit({ attemptId, abandon: true }));
             void Navigator.pop();
           },
         },
       ],
     });
-  }, [alert, attempt, queue]);
+  }, [alert, attempt]);
   useEffect(() => (attempt ? BackGuard.set(pageId, leave) : undefined), [attempt, pageId, leave]);
 
   const retake = async () => {

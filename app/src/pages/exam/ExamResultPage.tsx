@@ -1,41 +1,22 @@
-import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { Api } from '../../net/Api';
 import { MMLoading } from '../../components/loading';
+import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
 import { PageHeader } from '../../components/common/PageHeader';
 import { EmptyView } from '../../components/items/EmptyView';
 import { Navigator } from '../../navigation/Navigator';
 import { ExamEntryPage } from './ExamEntryPage';
 import { ExamResultView } from './ExamResultView';
 import { ExamReviewPage } from './ExamReviewPage';
-import { attemptResult, missedItems, type AttemptResult } from './examRecords';
+import { attemptResult, missedItems } from './examRecords';
 import './exam.css';
 
 /** One past attempt's result, opened from the exam history. */
 export function ExamResultPage({ attemptId }: { attemptId: string }) {
-  const [result, setResult] = useState<AttemptResult>();
-  const [failed, setFailed] = useState(false);
+  const loaded = useLoadOnOpen(async () => decoded(await Api.examAttempt({ attemptId }), attemptResult, '考试记录有误或尚未结束'), attemptId);
+  const result = loaded.value;
+  const failed = loaded.failed;
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      MMLoading.show();
-      const outcome = await Api.examAttempt({ attemptId });
-      if (!live) return;
-      const decoded = outcome.ok ? attemptResult(outcome.result) : undefined;
-      if (decoded) {
-        MMLoading.dismiss();
-        setResult(decoded);
-        return;
-      }
-      setFailed(true);
-      if (!outcome.ok) MMLoading.showError(outcome.failure);
-      else MMLoading.showInfo('考试记录有误或尚未结束');
-    })();
-    return () => {
-      live = false;
-    };
-  }, [attemptId]);
 
   const review = () => {
     if (!result) return;

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { IonContent } from '@ionic/react';
 import { Api } from '../../net/Api';
 import { bannerImages } from '../../model/records';
-import { MMLoading } from '../../components/loading';
+import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
 import { Navigator } from '../../navigation/Navigator';
 import { HomeItems, type HomeItem } from './components/HomeItems';
 import { HOME_SECTIONS } from './homeTiles';
@@ -31,29 +31,13 @@ function drivingItems(): HomeItem[] {
   ];
 }
 
+const NO_BANNERS: string[] = [];
+
 /** The first tab: the banner carousel and the fixed tiles of the exam families. Loaded once. */
 export function HomePage() {
-  const [banners, setBanners] = useState<string[]>([]);
-  const adult = useMemo(adultExamItems, []);
-  const driving = useMemo(drivingItems, []);
-
-  useEffect(() => {
-    let live = true;
-    const loadData = async () => {
-      MMLoading.show();
-      const outcome = await Api.fetchBannerData({ appType: 2 });
-      if (!outcome.ok) {
-        MMLoading.showError(outcome.failure);
-        return;
-      }
-      MMLoading.dismiss();
-      if (live) setBanners(bannerImages(outcome.result));
-    };
-    void loadData();
-    return () => {
-      live = false;
-    };
-  }, []);
+  const banners = useLoadOnOpen(async () => decoded(await Api.fetchBannerData({ appType: 2 }), bannerImages)).value ?? NO_BANNERS;
+  const adult = useMemo(() => adultExamItems(), []);
+  const driving = useMemo(() => drivingItems(), []);
 
   return (
     <IonContent className="kv-home-page">

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../components/ionic/screenComponents';
@@ -153,7 +153,9 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
   const [sheetMounted, setSheetMounted] = useState(false);
   const swiper = useRef<SwiperClass | null>(null);
   const listRef = useRef(list);
-  listRef.current = list;
+  useLayoutEffect(() => {
+    listRef.current = list;
+  });
 
   useEffect(() => {
     let live = true;
@@ -212,7 +214,9 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
   }, []);
 
   const reportTextRef = useRef(reportText);
-  reportTextRef.current = reportText;
+  useLayoutEffect(() => {
+    reportTextRef.current = reportText;
+  });
 
   const reportErrorAdd = useCallback(async () => {
     const text = reportTextRef.current;
@@ -236,7 +240,9 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   const sheetOpenRef = useRef(sheetOpen);
-  sheetOpenRef.current = sheetOpen;
+  useLayoutEffect(() => {
+    sheetOpenRef.current = sheetOpen;
+  });
   // A sheet opened again while it was still sliding away stays.
   const unmountSheet = useCallback(() => setSheetMounted(sheetOpenRef.current), []);
   const submitReport = useCallback(() => void reportErrorAdd(), [reportErrorAdd]);

@@ -46,7 +46,7 @@ export const ReportSheet = memo(function ReportSheet({ isOpen, text, onText, onC
           />
           <div className="kv-report-sheet-count">{`${text.length}/${REPORT_MAX}`}</div>
         </div>
-        <div className="kv-report-sheet-submit">{ProgressButton.icon('提交', onSubmit, ButtonState.idle)}</div>
+        <div className="kv-report-sheet-submit"><ProgressButton.Icon label="提交" onPressed={onSubmit} state={ButtonState.idle} /></div>
       </div>
     </IonModal>
   );

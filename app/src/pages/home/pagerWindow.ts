@@ -12,7 +12,7 @@ import type { Swiper as SwiperClass, VirtualData } from 'swiper/types';
 export function deferWindowShifts(swiper: SwiperClass): void {
   const params = swiper.params.virtual;
   if (typeof params !== 'object' || !params.renderExternal) return;
-  const draw = params.renderExternal as (data: VirtualData) => void;
+  const draw = params.renderExternal;
   let drawn = { from: swiper.virtual.from, to: swiper.virtual.to };
   let pending: VirtualData | null = null;
 

@@ -79,7 +79,7 @@ export function Login(props: LoginProps) {
             </button>
           </div>
           <div className="kv-login-actions">
-            {ProgressButton.icon('登录', () => void onPressed(), buttonState)}
+            <ProgressButton.Icon label="登录" onPressed={() => void onPressed()} state={buttonState} />
             <div>
               没有账号
               <button type="button" className="kv-link" onClick={() => void Navigator.push(() => <Register {...target} />)}>

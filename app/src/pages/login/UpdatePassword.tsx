@@ -48,7 +48,7 @@ export function UpdatePassword() {
           />
           <LoginField label="新密码：" placeholder="请输入新密码" value={password} onChange={setPassword} maxLength={50} type="password" />
           <LoginField label="确认密码：" placeholder="请输入确认密码" value={confirm} onChange={setConfirm} maxLength={50} type="password" />
-          <div className="kv-form-submit">{ProgressButton.icon('保存', () => void onPressed(), buttonState)}</div>
+          <div className="kv-form-submit"><ProgressButton.Icon label="保存" onPressed={() => void onPressed()} state={buttonState} /></div>
         </div>
       </IonContent>
     </IonPage>

@@ -47,7 +47,7 @@ export function VCodeLogin(target: LoginTarget) {
             maxLength={6}
             end={<VerificationCode sendVCode={sendVCode} />}
           />
-          <div className="kv-login-actions kv-login-actions-top">{ProgressButton.icon('登录', () => void onPressed(), buttonState)}</div>
+          <div className="kv-login-actions kv-login-actions-top"><ProgressButton.Icon label="登录" onPressed={() => void onPressed()} state={buttonState} /></div>
         </div>
       </IonContent>
       <IonFooter className="ion-no-border">

@@ -57,7 +57,7 @@ export function FieldEditor({ config, value }: { config: FieldEditorConfig; valu
           value={text}
           onIonInput={(e) => setText(String(e.detail.value ?? ''))}
         />
-        <div className="kv-field-editor-button">{ProgressButton.icon('保存', onPressed, ButtonState.idle)}</div>
+        <div className="kv-field-editor-button"><ProgressButton.Icon label="保存" onPressed={onPressed} state={ButtonState.idle} /></div>
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useIonAlert } from '../../components/ionic/screenComponents';
 import { PageHeader } from '../../components/common/PageHeader';
@@ -6,6 +6,7 @@ import { CustomeView } from '../../components/items/CustomeView';
 import { DYCachedImage } from '../../components/items/DYCachedImage';
 import { ProfileItem } from '../../components/items/ProfileListItem';
 import { MMLoading } from '../../components/loading';
+import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
 import { ButtonState, ProgressButton } from '../../components/progress_button/ProgressButton';
 import { ImageUtils } from '../../common/ImageUtils';
 import { SPManager } from '../../common/SPManager';
@@ -29,37 +30,37 @@ type UserRecord = Record<string, unknown>;
 /** The class the choice sheet's modal carries. */
 const CHOICE_SHEET_CLASS = 'kv-choice-sheet-modal';
 
+const NO_RECORD: UserRecord = {};
+
 /** Account settings over the page's own copy of the user record. */
 export function Setting() {
-  const [copy, setCopyState] = useState<UserRecord>({});
+  // A load that ends after the page closed (at a logout or a cancellation) is dropped silently.
+  const loaded = useLoadOnOpen(async () => decoded(await Api.appUserInfo(), Utils.record), undefined, { spinner: false });
+  const loadData = loaded.reload;
+  // An edit holds until the next load brings the record anew.
+  const [edited, setEdited] = useState<{ base: UserRecord | undefined; record: UserRecord }>();
+  const copy = edited && edited.base === loaded.value ? edited.record : (loaded.value ?? NO_RECORD);
   // The copy an avatar change sends back is the latest one, whatever the screen last drew.
-  const copyNow = useRef<UserRecord>({});
+  const copyNow = useRef<UserRecord>(copy);
+  useEffect(() => {
+    copyNow.current = copy;
+  }, [copy]);
   const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
   const [presentAlert] = useIonAlert();
 
   const setCopy = (next: UserRecord) => {
     copyNow.current = next;
-    setCopyState(next);
+    setEdited({ base: loaded.value, record: next });
   };
 
-  const loadData = useCallback(async () => {
-    const outcome = await Api.appUserInfo();
-    // A load that ends after the page closed (at a logout or a cancellation) is dropped silently.
-    if (!live.current) return;
-    if (outcome.ok) setCopy(Utils.record(outcome.result));
-    else MMLoading.showError(outcome.failure);
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    void loadData();
-    return () => {
-      live.current = false;
-    };
-  }, [loadData]);
-
-  useRouteAware(() => void loadData());
-  useEffect(() => eventBus.on(UserRecordSavedEvent, () => void loadData()), [loadData]);
+  useRouteAware(loadData);
+  useEffect(() => eventBus.on(UserRecordSavedEvent, loadData), [loadData]);
 
   const updateUser = async () => {
     MMLoading.show();
@@ -69,7 +70,7 @@ export function Setting() {
       return;
     }
     MMLoading.toast('修改成功');
-    if (live.current) void loadData();
+    if (live.current) loadData();
     // Left before the change was through: the profile header read the old record on the way back.
     else eventBus.fire(new UserRecordSavedEvent());
   };
@@ -101,7 +102,7 @@ export function Setting() {
       // The dialog closing uncovers the page, which then reads the record again (not at a logout,
       // which closes the page).
       onDidDismiss: (e) => {
-        if (e.detail.role !== 'confirm') void loadData();
+        if (e.detail.role !== 'confirm') loadData();
       },
     });
 
@@ -110,7 +111,7 @@ export function Setting() {
     const onClosed = (e: Event) => {
       if (!(e.target instanceof Element) || !e.target.classList.contains(CHOICE_SHEET_CLASS)) return;
       document.removeEventListener('ionModalDidDismiss', onClosed);
-      void loadData();
+      loadData();
     };
     document.addEventListener('ionModalDidDismiss', onClosed);
     CustomeView.showCustomeBottomSheet(['相册', '拍照'], (index) => void selectImage(index));
@@ -152,7 +153,7 @@ export function Setting() {
         <ProfileItem title="隐私设置" hideArrow={false} onTap={() => void Navigator.push(() => <PrivacySettings />)} />
         <div className="kv-setting-gap20" />
         {rows.loggedIn && (
-          <div className="kv-setting-logout">{ProgressButton.icon('退出登录', onPressed, ButtonState.idle)}</div>
+          <div className="kv-setting-logout"><ProgressButton.Icon label="退出登录" onPressed={onPressed} state={ButtonState.idle} /></div>
         )}
       </IonContent>
     </IonPage>

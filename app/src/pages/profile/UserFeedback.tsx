@@ -17,7 +17,7 @@ import './UserFeedback.css';
 
 /** The learner's complaints and suggestions, page by page, with pull down, pull up and swipe to delete. */
 export function UserFeedback() {
-  const pager = useRef(new FeedbackPager()).current;
+  const [pager] = useState(() => new FeedbackPager());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [scrollEl, setScrollEl] = useState<HTMLElement>();
   const content = useRef<HTMLIonContentElement>(null);
@@ -126,7 +126,7 @@ export function UserFeedback() {
                       <IonItemOption
                         className="kv-feedback-delete"
                         onClick={(e) => {
-                          void (e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null)?.close();
+                          void e.currentTarget.closest('ion-item-sliding')?.close();
                           void remove(record);
                         }}
                       >

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonInput, IonRadio, IonRadioGroup, IonTextarea } from '../../components/ionic/screenComponents';
 import { PageHeader } from '../../components/common/PageHeader';
@@ -23,6 +23,15 @@ import {
 import './UserFeedback.css';
 import './UserFeedbackAdd.css';
 import { pressable } from '../../common/pressable';
+
+/** A picture tile of the grid, pressed like a button. */
+function Tile({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <div className="kv-image-tile" aria-label={label} {...pressable(onTap)}>
+      {children}
+    </div>
+  );
+}
 
 /** The form for a complaint or suggestion with a title, a text and up to nine pictures. */
 export function UserFeedbackAdd() {
@@ -86,13 +95,13 @@ export function UserFeedbackAdd() {
   };
 
   const itemList = () => [
-    <div key="add" className="kv-image-tile" aria-label="添加图片" {...pressable(() => imgTap(0))}>
+    <Tile key="add" label="添加图片" onTap={() => imgTap(0)}>
       <img src="assets/common/common_photo_plus.png" width={50} height={50} alt="" />
-    </div>,
+    </Tile>,
     ...tiles.map((tile, i) => (
-      <div key={tile.key} className="kv-image-tile" aria-label={`图片${i + 1}`} {...pressable(() => imgTap(i + 1))}>
+      <Tile key={tile.key} label={`图片${i + 1}`} onTap={() => imgTap(i + 1)}>
         <img src={tile.path} alt="" className="kv-image-tile-fill" />
-      </div>
+      </Tile>
     )),
   ];
 
@@ -142,7 +151,7 @@ export function UserFeedbackAdd() {
         <div className="kv-fa-images">
           <div className="kv-fa-grid">{itemList()}</div>
         </div>
-        <div className="kv-fa-button">{ProgressButton.icon('保存', () => void onPressed(), buttonState)}</div>
+        <div className="kv-fa-button"><ProgressButton.Icon label="保存" onPressed={() => void onPressed()} state={buttonState} /></div>
       </IonContent>
     </IonPage>
   );

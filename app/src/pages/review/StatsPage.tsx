@@ -1,10 +1,10 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
-import { MMLoading } from '../../components/loading';
+import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
 import { Api } from '../../net/Api';
 import { FAMILIES, FAMILY_IDS } from './families';
-import { statsView, utcOffsetMinutes, type StatsView } from './statsView';
+import { statsView, utcOffsetMinutes } from './statsView';
 import './StatsPage.css';
 
 // The charting library comes with this screen only.
@@ -22,24 +22,8 @@ function Figure({ value, label }: { value: string; label: string }) {
 /** "学习统计": a family's figures from one request, and two plots. */
 export function StatsPage({ cid }: { cid?: string }) {
   const [family, setFamily] = useState(cid ?? FAMILY_IDS[0]);
-  const [view, setView] = useState<StatsView>();
-
-  useEffect(() => {
-    let live = true;
-    MMLoading.show();
-    setView(undefined);
-    void Api.reviewStats(family, utcOffsetMinutes()).then((outcome) => {
-      if (!outcome.ok) {
-        MMLoading.showError(outcome.failure);
-        return;
-      }
-      MMLoading.dismiss();
-      if (live) setView(statsView(outcome.result));
-    });
-    return () => {
-      live = false;
-    };
-  }, [family]);
+  // Another family starts from empty figures, not the last family's.
+  const view = useLoadOnOpen(async () => decoded(await Api.reviewStats(family, utcOffsetMinutes()), statsView), family).value;
 
   const v = view ?? statsView(undefined);
   return (

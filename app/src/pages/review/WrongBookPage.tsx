@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, useIonAlert } from '../../components/ionic/screenComponents';
 import { Utils } from '../../common/Utils';
 import { PageHeader } from '../../components/common/PageHeader';
 import { EmptyView } from '../../components/items/EmptyView';
 import { MMLoading } from '../../components/loading';
+import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
 import { Navigator } from '../../navigation/Navigator';
 import { useRouteAware } from '../../navigation/useRouteAware';
 import { Api } from '../../net/Api';
@@ -20,33 +21,16 @@ const loadWrongBook = () => Api.tkItemList({ qnum: 0, qtype: 3 });
  * "清空" empties the book, and "错题练习" drills all of it afresh.
  */
 export function WrongBookPage() {
-  const [list, setList] = useState<QuestionRecord[]>();
+  const loaded = useLoadOnOpen(async () => decoded(await loadWrongBook(), (r) => Utils.list(r).map(Utils.record)), undefined, { spinner: false });
+  // Taken out here since the last load (the next load no longer has them).
+  const [gone, setGone] = useState<QuestionRecord[]>([]);
   const [presentAlert] = useIonAlert();
-  const live = useRef(true);
   const listEl = useRef<HTMLIonListElement>(null);
 
-  const loadData = useCallback(async () => {
-    const outcome = await loadWrongBook();
-    if (!live.current) return;
-    if (!outcome.ok) {
-      MMLoading.showError(outcome.failure);
-      setList((before) => before ?? []);
-      return;
-    }
-    setList(Utils.list(outcome.result).map(Utils.record));
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    void loadData();
-    return () => {
-      live.current = false;
-    };
-  }, [loadData]);
   // A drill or a look at a question may have taken questions out.
-  useRouteAware(() => void loadData());
+  useRouteAware(loaded.reload);
 
-  const records = list ?? [];
+  const records = (loaded.value ?? []).filter((r) => !gone.includes(r));
 
   const openAnswered = (index: number) => {
     const snapshot = records;
@@ -63,7 +47,7 @@ export function WrongBookPage() {
       return;
     }
     MMLoading.showInfo('已移出错题集');
-    if (live.current) setList((before) => (before ?? []).filter((r) => r !== record));
+    setGone((g) => [...g, record]);
   };
 
   const clear = async () => {
@@ -73,7 +57,7 @@ export function WrongBookPage() {
       return;
     }
     MMLoading.showInfo('错题集已清空');
-    if (live.current) setList([]);
+    setGone((g) => [...g, ...records]);
   };
 
   const confirmClear = () =>
@@ -95,7 +79,7 @@ export function WrongBookPage() {
         ) : undefined}
       />
       <IonContent className="kv-wrongbook-page" scrollEvents onIonScroll={() => void listEl.current?.closeSlidingItems()}>
-        {list !== undefined && records.length === 0 ? (
+        {(loaded.value !== undefined || loaded.failed) && records.length === 0 ? (
           <EmptyView text="错题集是空的" />
         ) : (
           <>
@@ -119,7 +103,7 @@ export function WrongBookPage() {
                     <IonItemOption
                       className="kv-wrongbook-remove"
                       onClick={(e) => {
-                        void (e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null)?.close();
+                        void e.currentTarget.closest('ion-item-sliding')?.close();
                         void remove(record);
                       }}
                     >

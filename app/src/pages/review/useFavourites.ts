@@ -28,8 +28,11 @@ export function useFavourites(list: QuestionRecord[]): Favourites {
     };
   }, [list]);
 
+  // The star's action reads what the screen last drew.
   const current = useRef(starred);
-  current.current = starred;
+  useEffect(() => {
+    current.current = starred;
+  }, [starred]);
 
   const toggle = useCallback((raw: unknown) => {
     const id = Utils.text(raw);

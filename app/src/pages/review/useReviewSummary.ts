@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { SPManager } from '../../common/SPManager';
+import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
 import { useRouteAware } from '../../navigation/useRouteAware';
 import { Api } from '../../net/Api';
 import { reviewSummary, type ReviewSummary } from './reviewSummary';
@@ -9,27 +9,12 @@ import { reviewSummary, type ReviewSummary } from './reviewSummary';
  * time a page above it closes: after a set, the due count is the new one. Absent while logged out.
  */
 export function useReviewSummary(cid?: string): ReviewSummary | undefined {
-  const [summary, setSummary] = useState<ReviewSummary>();
-  const live = useRef(true);
-
-  const load = useCallback(async () => {
-    if (!SPManager.isLogin()) {
-      setSummary(undefined);
-      return;
-    }
-    const outcome = await Api.reviewSummary(cid);
-    // Counts are a hint: a failure leaves the last ones.
-    if (live.current && outcome.ok) setSummary(reviewSummary(outcome.result));
-  }, [cid]);
-
-  useRouteAware(() => void load());
-  useEffect(() => {
-    live.current = true;
-    void load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
-
-  return summary;
+  // Counts are a hint: no spinner, and a failure leaves the last ones.
+  const loaded = useLoadOnOpen<ReviewSummary | undefined>(
+    async () => (SPManager.isLogin() ? decoded(await Api.reviewSummary(cid), reviewSummary) : { ok: true, result: undefined }),
+    cid,
+    { spinner: false, quiet: true },
+  );
+  useRouteAware(loaded.reload);
+  return loaded.value;
 }

@@ -29,7 +29,7 @@ export function BankPage() {
   const selected = categories.find((c) => c.id === cid);
   const refresh = () => {
     void loadTree();
-    void paged.reload();
+    paged.reload();
   };
   const retireCategory = async (c: CategoryNode) => {
     try {
@@ -52,6 +52,7 @@ export function BankPage() {
           {selected && (
             <Space wrap style={{ marginBottom: 8 }}>
               <Button size="small" onClick={() => setCategoryDialog({ editing: selected })}>修改</Button>
+              {/* eslint-disable-next-line @typescript-eslint/no-misused-promises -- Popconfirm keeps its OK button loading until the returned promise settles */}
               <Popconfirm title={selected.retired ? '恢复这个分类和它下面的题目？' : '停用后学员看不到这个分类和它下面的题目，答题记录保留。'} okText="确定" cancelText="取消" onConfirm={() => retireCategory(selected)}>
                 <Button size="small" danger={!selected.retired}>{selected.retired ? '恢复使用' : '停用'}</Button>
               </Popconfirm>

@@ -12,7 +12,9 @@ export function CategoryDialog({ categories, editing, parent, onClose, onSaved }
   const { message } = App.useApp();
   const [form] = Form.useForm<{ id: string; name: string; pid?: string; seq?: number }>();
   const submit = async () => {
-    const v = await form.validateFields();
+    // An incomplete form shows its own field errors.
+    const v = await form.validateFields().catch(() => null);
+    if (!v) return;
     try {
       if (editing) await bankApi.editCategory(editing.id, { name: v.name, pid: v.pid ?? null, seq: v.seq });
       else await bankApi.addCategory(v.id.trim(), { name: v.name, pid: v.pid ?? null });
@@ -23,7 +25,7 @@ export function CategoryDialog({ categories, editing, parent, onClose, onSaved }
     }
   };
   return (
-    <Modal open title={editing ? '修改分类' : '新增分类'} okText="保存" cancelText="取消" onOk={submit} onCancel={onClose} destroyOnHidden>
+    <Modal open title={editing ? '修改分类' : '新增分类'} okText="保存" cancelText="取消" onOk={() => void submit()} onCancel={onClose} destroyOnHidden>
       <Form form={form} layout="vertical" requiredMark={false} initialValues={editing ? { name: editing.name, pid: editing.pid ?? undefined, seq: editing.seq } : { pid: parent ?? undefined }}>
         {!editing && (
           <Form.Item label="分类编号" name="id" rules={[{ required: true, pattern: /^[A-Za-z0-9_-]{1,40}$/, message: '分类编号须为1到40个字母、数字、_ 或 -' }]}>

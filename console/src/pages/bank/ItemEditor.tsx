@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { App, Button, Checkbox, Col, Drawer, Form, Input, InputNumber, Popconfirm, Row, Space, Tabs, Tag, TreeSelect, Upload } from 'antd';
 import { QuestionPreview } from '../../components/HtmlPreview';
 import { bankApi, treeData, type CategoryNode, type ItemDetail, type ItemFields } from './bankApi';
@@ -39,23 +39,36 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
   const [busy, setBusy] = useState(false);
   const watched = Form.useWatch([], form) as FormValues | undefined;
 
+  const show = useCallback((d: ItemDetail) => {
+    setItem(d);
+    form.setFieldsValue({ category: d.category, seq: d.seq, question: d.question, options: d.options, answer: d.answer.split(''), analysis: d.analysis });
+  }, [form]);
+
   const load = async (id: number) => {
     try {
-      const d = await bankApi.item(id);
-      setItem(d);
-      form.setFieldsValue({ category: d.category, seq: d.seq, question: d.question, options: d.options, answer: d.answer.split(''), analysis: d.analysis });
+      show(await bankApi.item(id));
     } catch (e) {
       void message.error((e as Error).message);
     }
   };
 
   useEffect(() => {
-    if (itemId !== null) void load(itemId);
-    else form.setFieldsValue({ category: defaultCategory, question: '', options: ['', '', '', ''], answer: [], analysis: '' });
-  }, [itemId]);
+    if (itemId === null) {
+      form.setFieldsValue({ category: defaultCategory, question: '', options: ['', '', '', ''], answer: [], analysis: '' });
+      return;
+    }
+    // Another question opened meanwhile wins: the late answer for this one is dropped.
+    let live = true;
+    bankApi.item(itemId).then((d) => live && show(d), (e: Error) => void message.error(e.message));
+    return () => {
+      live = false;
+    };
+  }, [itemId, defaultCategory, form, show, message]);
 
   const save = async () => {
-    const values = await form.validateFields();
+    // An incomplete form shows its own field errors.
+    const values = await form.validateFields().catch(() => null);
+    if (!values) return;
     setBusy(true);
     try {
       if (itemId === null) {
@@ -160,9 +173,10 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
       extra={
         <Space>
           {item && (item.retired
-            ? <Button onClick={() => retire(false)}>恢复使用</Button>
+            ? <Button onClick={() => void retire(false)}>恢复使用</Button>
+            // eslint-disable-next-line @typescript-eslint/no-misused-promises -- Popconfirm keeps its OK button loading until the returned promise settles
             : <Popconfirm title="停用后不再出现在新的练习中，学员的答题记录保留。" okText="停用" cancelText="取消" onConfirm={() => retire(true)}><Button danger>停用</Button></Popconfirm>)}
-          <Button type="primary" loading={busy} onClick={save}>保存</Button>
+          <Button type="primary" loading={busy} onClick={() => void save()}>保存</Button>
         </Space>
       }
     >

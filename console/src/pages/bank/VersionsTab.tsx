@@ -56,6 +56,7 @@ export function VersionsTab({ item, onRestored }: { item: ItemDetail; onRestored
             actions={[
               <Button key="diff" size="small" onClick={() => setOpen(open === v.version ? null : v.version)}>{open === v.version ? '收起' : '查看改动'}</Button>,
               i > 0 && (
+                // eslint-disable-next-line @typescript-eslint/no-misused-promises -- Popconfirm keeps its OK button loading until the returned promise settles
                 <Popconfirm key="restore" title={`把题目恢复为第 ${v.version} 版的内容？`} okText="恢复" cancelText="取消" onConfirm={() => restore(v.version)}>
                   <Button size="small">恢复此版</Button>
                 </Popconfirm>

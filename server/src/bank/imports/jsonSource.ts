@@ -24,13 +24,13 @@ export function readJsonSource(text: string): ImportDraft & { document?: Record<
   const rawCategories = Array.isArray(parsed.categories) ? parsed.categories : [];
   const items: DraftItem[] = rawItems.map((it, i) => {
     const where = `第${i + 1}题（items[${i}]）`;
-    if (!isObject(it)) return { where, key: '', category: '', question: '', options: [], answer: '' } as DraftItem;
+    if (!isObject(it)) return { where, key: '', category: '', question: '', options: [], answer: '' };
     const unknown = Object.keys(it).filter((k) => !ITEM_FIELDS.has(k));
     return { ...(it as unknown as DraftItem), where, unknown };
   });
   rawCategories.forEach((c, i) => {
     if (isObject(c)) for (const k of Object.keys(c)) if (!CATEGORY_FIELDS.has(k)) {
-      problems.push({ level: 'warning' as const, where: `第${i + 1}个分类（categories[${i}]）`, key: String(c.id ?? ''), message: `不认识的字段“${k}”，将被忽略` });
+      problems.push({ level: 'warning' as const, where: `第${i + 1}个分类（categories[${i}]）`, key: typeof c.id === 'string' || typeof c.id === 'number' ? String(c.id) : '', message: `不认识的字段“${k}”，将被忽略` });
     }
   });
   return { categories: rawCategories as ImportDraft['categories'], items, problems, document: parsed };

@@ -55,7 +55,7 @@ export function readTableRows(rows: string[][], mapping: ColumnMapping, defaultC
   for (const h of headers) if (h && !mapped.has(h)) problems.push({ level: 'warning' as const, where: '第1行', key: '', message: `列“${h}”没有对应的字段，将被忽略` });
   if (problems.some((p) => p.level === 'error')) return { categories: [], items: [], problems, headers, mapping: used };
 
-  const column = (field: TableField) => (used[field] === undefined ? -1 : headers.indexOf(used[field]!));
+  const column = (field: TableField) => (used[field] === undefined ? -1 : headers.indexOf(used[field]));
   const cell = (row: string[], field: TableField) => {
     const i = column(field);
     return i < 0 ? '' : String(row[i] ?? '').trim();

@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import type { CreateTableBuilder, Kysely, Migration } from 'kysely';
 import { dialectOf } from '../columns.js';
 import { familyOfPath, rebuildUnitFigures } from '../unitFigures.js';
 
@@ -6,15 +6,15 @@ import { familyOfPath, rebuildUnitFigures } from '../unitFigures.js';
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type AnyDb = Kysely<any>;
 
-const learnerItem = (t: any) => t
-  .addColumn('user_id', 'integer', (c: any) => c.notNull().references('users.id').onDelete('cascade'))
-  .addColumn('item_id', 'integer', (c: any) => c.notNull().references('bank_items.id').onDelete('cascade'))
-  .addColumn('family_id', 'varchar(40)', (c: any) => c.notNull());
+const learnerItem = <T extends string>(t: CreateTableBuilder<T>) => t
+  .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+  .addColumn('item_id', 'integer', (c) => c.notNull().references('bank_items.id').onDelete('cascade'))
+  .addColumn('family_id', 'varchar(40)', (c) => c.notNull());
 
 const createReview: Migration = {
   async up(db: AnyDb) {
     await learnerItem(db.schema.createTable('review_favourites'))
-      .addColumn('created_at', 'bigint', (c: any) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('review_favourites_pk', ['user_id', 'item_id'])
       .execute();
     // Newest first, and the item lookup of cascading deletes.
@@ -23,24 +23,24 @@ const createReview: Migration = {
     await db.schema.createIndex('review_favourites_item').on('review_favourites').column('item_id').execute();
 
     await learnerItem(db.schema.createTable('review_wrong_book'))
-      .addColumn('added_at', 'bigint', (c: any) => c.notNull())
+      .addColumn('added_at', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('review_wrong_book_pk', ['user_id', 'item_id'])
       .execute();
     await db.schema.createIndex('review_wrong_book_item').on('review_wrong_book').column('item_id').execute();
     await db.schema.createIndex('review_wrong_book_user_family').on('review_wrong_book').columns(['user_id', 'family_id']).execute();
 
     await learnerItem(db.schema.createTable('review_cards'))
-      .addColumn('due', 'bigint', (c: any) => c.notNull())
-      .addColumn('stability', 'double precision', (c: any) => c.notNull())
-      .addColumn('difficulty', 'double precision', (c: any) => c.notNull())
-      .addColumn('elapsed_days', 'integer', (c: any) => c.notNull())
-      .addColumn('scheduled_days', 'integer', (c: any) => c.notNull())
-      .addColumn('learning_steps', 'integer', (c: any) => c.notNull())
-      .addColumn('reps', 'integer', (c: any) => c.notNull())
-      .addColumn('lapses', 'integer', (c: any) => c.notNull())
-      .addColumn('state', 'integer', (c: any) => c.notNull())
+      .addColumn('due', 'bigint', (c) => c.notNull())
+      .addColumn('stability', 'double precision', (c) => c.notNull())
+      .addColumn('difficulty', 'double precision', (c) => c.notNull())
+      .addColumn('elapsed_days', 'integer', (c) => c.notNull())
+      .addColumn('scheduled_days', 'integer', (c) => c.notNull())
+      .addColumn('learning_steps', 'integer', (c) => c.notNull())
+      .addColumn('reps', 'integer', (c) => c.notNull())
+      .addColumn('lapses', 'integer', (c) => c.notNull())
+      .addColumn('state', 'integer', (c) => c.notNull())
       .addColumn('last_review', 'bigint')
-      .addColumn('right_streak', 'integer', (c: any) => c.notNull())
+      .addColumn('right_streak', 'integer', (c) => c.notNull())
       .addPrimaryKeyConstraint('review_cards_pk', ['user_id', 'item_id'])
       .execute();
     // Today's review: a learner's due cards, most overdue first.
@@ -49,8 +49,8 @@ const createReview: Migration = {
     await db.schema.createIndex('review_cards_item').on('review_cards').column('item_id').execute();
 
     await learnerItem(db.schema.createTable('review_answer_log'))
-      .addColumn('is_right', 'integer', (c: any) => c.notNull())
-      .addColumn('answered_at', 'bigint', (c: any) => c.notNull())
+      .addColumn('is_right', 'integer', (c) => c.notNull())
+      .addColumn('answered_at', 'bigint', (c) => c.notNull())
       .execute();
     // The answers of the last days, counted right and wrong without a table lookup.
     await db.schema.createIndex('review_answer_log_user_time').on('review_answer_log').columns(['user_id', 'answered_at', 'is_right']).execute();
@@ -73,13 +73,13 @@ const createReview: Migration = {
       .execute();
 
     await db.schema.createTable('review_unit_figures')
-      .addColumn('user_id', 'integer', (c: any) => c.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('category_id', 'varchar(40)', (c: any) => c.notNull())
-      .addColumn('family_id', 'varchar(40)', (c: any) => c.notNull())
-      .addColumn('answered', 'integer', (c: any) => c.notNull())
-      .addColumn('tries', 'integer', (c: any) => c.notNull())
-      .addColumn('wrong_tries', 'integer', (c: any) => c.notNull())
-      .addColumn('mastered', 'integer', (c: any) => c.notNull())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('category_id', 'varchar(40)', (c) => c.notNull())
+      .addColumn('family_id', 'varchar(40)', (c) => c.notNull())
+      .addColumn('answered', 'integer', (c) => c.notNull())
+      .addColumn('tries', 'integer', (c) => c.notNull())
+      .addColumn('wrong_tries', 'integer', (c) => c.notNull())
+      .addColumn('mastered', 'integer', (c) => c.notNull())
       .addPrimaryKeyConstraint('review_unit_figures_pk', ['user_id', 'category_id'])
       .execute();
     await db.schema.createIndex('review_unit_figures_user_family').on('review_unit_figures').columns(['user_id', 'family_id']).execute();

@@ -22,7 +22,7 @@ beforeAll(async () => {
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => {
-      if (req.url?.startsWith('/api/tk/questionAnswer/answer')) answers.push(JSON.parse(body));
+      if (req.url?.startsWith('/api/tk/questionAnswer/answer')) answers.push(JSON.parse(body) as Record<string, unknown>);
       res.setHeader('content-type', 'application/json');
       res.end(JSON.stringify({ code: 200, result: null }));
       arrived();

@@ -101,7 +101,7 @@ export function answerParams(record: QuestionRecord, cid: string | undefined, le
     cid: cid ?? null,
     userOption: letter,
     correctOption: correct,
-    isRight: (isRight(letter, correct) ? 1 : 0) as 0 | 1,
+    isRight: isRight(letter, correct) ? (1 as const) : (0 as const),
   };
 }
 
