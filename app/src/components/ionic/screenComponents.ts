@@ -5,7 +5,7 @@
  * made the way @ionic/react makes its own (the Stencil React wrapper, the same events), and have
  * its types.
  */
-import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
@@ -90,7 +90,7 @@ export function useIonAlert(): ReturnType<typeof Ionic.useIonAlert> {
     await open.current?.dismiss();
     open.current = undefined;
   }, []);
-  return [present as AlertPresent, dismiss];
+  return [present, dismiss];
 }
 
 export interface IonModalProps extends Pick<ModalOptions, 'breakpoints' | 'initialBreakpoint' | 'handle'> {
@@ -109,10 +109,11 @@ export interface IonModalProps extends Pick<ModalOptions, 'breakpoints' | 'initi
  */
 export function IonModal({ isOpen, className, 'aria-label': label, onDidDismiss, children, ...options }: IonModalProps) {
   const [host, setHost] = useState<HTMLElement | null>(null);
-  const dismissed = useRef(onDidDismiss);
-  dismissed.current = onDidDismiss;
-  const settings = useRef(options);
-  settings.current = options;
+  // Read when the modal opens and closes, with the props of that moment.
+  const create = useEffectEvent((content: HTMLElement) =>
+    modalController.create({ ...options, component: content, cssClass: className, htmlAttributes: label ? { 'aria-label': label } : undefined }),
+  );
+  const dismissed = useEffectEvent((e: CustomEvent<OverlayEventDetail>) => onDidDismiss?.(e));
 
   useEffect(() => {
     if (!isOpen) return;
@@ -122,24 +123,22 @@ export function IonModal({ isOpen, className, 'aria-label': label, onDidDismiss,
     content.className = 'ion-delegate-host ion-page';
     let live = true;
     let modal: HTMLIonModalElement | undefined;
-    void modalController
-      .create({ ...settings.current, component: content, cssClass: className, htmlAttributes: label ? { 'aria-label': label } : undefined })
-      .then((created) => {
-        if (!live) return;
-        modal = created;
-        created.addEventListener('ionModalDidDismiss', (e) => {
-          setHost(null);
-          dismissed.current?.(e as CustomEvent<OverlayEventDetail>);
-        }, { once: true });
-        // The content is in place before the modal measures and slides in.
-        flushSync(() => setHost(content));
-        return created.present();
-      });
+    void create(content).then((created) => {
+      if (!live) return;
+      modal = created;
+      created.addEventListener('ionModalDidDismiss', (e) => {
+        setHost(null);
+        dismissed(e as CustomEvent<OverlayEventDetail>);
+      }, { once: true });
+      // The content is in place before the modal measures and slides in.
+      flushSync(() => setHost(content));
+      return created.present();
+    });
     return () => {
       live = false;
       void modal?.dismiss();
     };
-  }, [isOpen, className, label]);
+  }, [isOpen]);
 
   return host ? createPortal(children, host) : null;
 }
