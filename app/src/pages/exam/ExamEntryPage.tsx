@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonFooter } from '../../components/ionic/screenComponents';
 import { Api } from '../../net/Api';
 import { SPManager } from '../../common/SPManager';
 import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
