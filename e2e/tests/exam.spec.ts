@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, storeKey } from '../support/fixtures';
 import { Service, type Learner } from '../support/service';
+import { reconnectLosingFirstReplies } from '../support/network';
 import { card, practiceSet, title, type Item } from './practice-flow';
 
 type Attempt = { attemptId: string; score: number; passed: boolean; ended: string; size: number };
@@ -128,17 +129,7 @@ test.describe('mock exam', () => {
     expect(await paperChoices(service, learner, attemptId)).toEqual(new Map());
 
     // Back online, but the first reply to each choice is lost: the retries must not act again.
-    const heard = new Set<string>();
-    await app.context().setOffline(true);
-    await app.unrouteAll({ behavior: 'wait' });
-    await app.route(EXAM_ANSWER, async (route) => {
-      const id = route.request().headers()['idempotency-key'];
-      await route.fetch();
-      if (heard.has(id)) return route.continue();
-      heard.add(id);
-      return route.abort('connectionreset');
-    });
-    await app.context().setOffline(false); // the reconnect sends at once
+    await reconnectLosingFirstReplies(app, EXAM_ANSWER);
     await expect.poll(() => paperChoices(service, learner, attemptId), { timeout: 20_000 }).toEqual(chosen);
 
     const handedIn = await service.api<{ right: number; wrong: number; unanswered: number }>('/exam/submit', { token: learner.token, body: { attemptId } });
