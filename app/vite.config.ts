@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './vite-plugins/precompress.ts';
+import { startShell } from './vite-plugins/startShell.ts';
 
 // @ionic/react and @ionic/core declare no side-effect information, so the bundler would keep every
 // component; telling it that their JS modules are side-effect free (CSS excepted) shrinks the
@@ -69,7 +70,7 @@ const service = process.env.KELVORO_SERVICE_URL ?? 'http://127.0.0.1:8080';
 const servicePaths = ['/api', '/uploads', '/banners', '/bank', '/kv-agreement.html', '/kv-privacy.html', '/kv-documents.css'];
 
 export default defineConfig({
-  plugins: [react(), pwa, precompress()],
+  plugins: [react(), startShell(), pwa, precompress()],
   base: './',
   server: {
     proxy: Object.fromEntries(servicePaths.map((p) => [p, { target: service, changeOrigin: false }])),
@@ -80,6 +81,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicModule.test(id),
+        // @ionic/react wraps its page, tab and icon components in calls not marked pure: without
+        // this, the tab bar, the router outlet and the icon set come along unused.
+        manualPureFunctions: ['createForwardRef'],
       },
     },
   },

@@ -17,6 +17,7 @@ import { registerServiceWorker } from './offline/serviceWorker';
 import { prefersReducedMotion } from './common/Motion';
 import { installAnnouncer } from './common/Announcer';
 import { followSystemTextSize } from './common/TextZoom';
+import { removeStartShellWhenDrawn } from './main/startShell';
 
 async function main(): Promise<void> {
   // First: a new version taking over while this start loads must not be missed.
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
   watchRefusedSessions();
   registerScreens();
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  removeStartShellWhenDrawn();
 }
 
 void main();

@@ -19,6 +19,8 @@ const repo = fileURLToPath(new URL('../..', import.meta.url));
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
 const AIM_KB = 150;
+// Scripts are counted up to the frame that shows the tiles; with the start-up shell that frame
+// comes before the app's code has run, so the JavaScript figure counts up to the app's own home page.
 /** An Ionic React hello page with its modules tree-shaken (measured on this machine when the aim was set). */
 const HELLO_PAGE_KB = 140;
 
@@ -35,18 +37,22 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 /**
- * Marks, in the page's clock, the frame in which a tile named "科目一" is first on screen. A
+ * Marks, in the page's clock, the frame in which a tile named "科目一" is first on screen (the
+ * start-up shell's, in the web build) and the one in which the app's own home page is (__live). A
  * string: tsx would wrap a function's inner names in a helper the page does not have.
  */
 const MARK_DRAWN = `(() => {
   const seen = () => [...document.querySelectorAll('button')].some((b) => (b.textContent || '').includes('科目一') && b.getBoundingClientRect().width > 0);
   const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__drawn = performance.now(); }, 0));
+  const live = () => { const g = document.querySelector('.kv-home-page .kv-home-grid'); return !!g && g.getBoundingClientRect().width > 0 && !g.closest('.ion-page-invisible'); };
   let done = false;
-  const check = () => { if (!done && seen()) { done = true; mark(); } };
-  document.addEventListener('DOMContentLoaded', () => {
-    new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true });
-    check();
-  });
+  let liveDone = false;
+  const check = () => {
+    if (!done && seen()) { done = true; mark(); }
+    if (!liveDone && live()) { liveDone = true; requestAnimationFrame(() => setTimeout(() => { window.__live = performance.now(); }, 0)); }
+  };
+  // From the document's first node on: a page may be drawn before it has finished loading.
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
 })();`;
 
 async function main(): Promise<void> {
@@ -78,14 +84,15 @@ async function main(): Promise<void> {
       await page.goto(service.url + path);
       await page.waitForFunction(() => ((window as unknown as { __drawn?: number }).__drawn ?? -1) > 0, undefined, { timeout: 60_000 });
       const drawn = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
-      // Scripts that had arrived when the tiles were drawn.
+      const live = path === '/' ? await page.waitForFunction(() => (window as unknown as { __live?: number }).__live, undefined, { timeout: 60_000 }).then((h) => h.jsonValue() as Promise<number>) : 0;
+      // Scripts that had arrived when the app's own home page (or the bare page's tiles) was drawn.
       const before = await page.evaluate((at) => performance.getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' && (e as PerformanceResourceTiming).responseEnd <= at).map((e) => e.name), drawn);
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' && (e as PerformanceResourceTiming).responseEnd <= at).map((e) => e.name), Math.max(drawn, live));
       const list = [...scripts.values()].filter((s) => before.includes(s.url));
       const raw = await Promise.all(list.map(async (s) => (await (await fetch(s.url)).arrayBuffer()).byteLength));
       const gz = await Promise.all(list.map(async (s) => gzipSync(Buffer.from(await (await fetch(s.url)).arrayBuffer())).byteLength));
       await context.close();
-      return { drawn, wire: list.reduce((a, s) => a + s.wire, 0), raw: raw.reduce((a, b) => a + b, 0), gzip: gz.reduce((a, b) => a + b, 0), files: list.length };
+      return { drawn, live, wire: list.reduce((a, s) => a + s.wire, 0), raw: raw.reduce((a, b) => a + b, 0), gzip: gz.reduce((a, b) => a + b, 0), files: list.length };
     };
 
     const app: Awaited<ReturnType<typeof open>>[] = [];
@@ -98,11 +105,13 @@ async function main(): Promise<void> {
     const appMs = median(app.map((r) => r.drawn));
     const bareMs = median(bare.map((r) => r.drawn));
     console.log(`\nFirst screen, ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} cold starts each (medians)\n`);
-    console.log('| figure | measured | aim | reference |');
-    console.log('|---|---|---|---|');
-    console.log(`| JavaScript before home is drawn (gzip) | ${kb(first.gzip)} in ${first.files} files (${kb(first.raw)} raw, ${kb(first.wire)} on the wire) | ≤ ${AIM_KB} KB | Ionic React hello page ~${HELLO_PAGE_KB} KB |`);
-    console.log(`| cold start to home tiles drawn | ${appMs.toFixed(0)} ms | ≤ ${(1.5 * bareMs).toFixed(0)} ms (1.5 × bare) | bare static page with the same tiles: ${bareMs.toFixed(0)} ms |`);
-    console.log(`\naims met: JavaScript ${first.gzip / 1024 <= AIM_KB ? 'yes' : 'no'}, cold start ${appMs <= 1.5 * bareMs ? 'yes' : 'no'}`);
+    const held = (ok: boolean) => (ok ? 'held' : 'NOT held');
+    const runs = (xs: typeof app) => xs.map((r) => r.drawn.toFixed(0)).join(', ');
+    console.log('| figure | measured | aim | holds | reference |');
+    console.log('|---|---|---|---|---|');
+    console.log(`| JavaScript before the app's home page is drawn (gzip) | ${kb(first.gzip)} in ${first.files} files (${kb(first.raw)} raw, ${kb(first.wire)} on the wire) | ≤ ${AIM_KB} KB | ${held(first.gzip / 1024 <= AIM_KB)} | Ionic React hello page ~${HELLO_PAGE_KB} KB |`);
+    console.log(`| the app's own home page up (its code run, the tiles answer taps) | ${median(app.map((r) => r.live)).toFixed(0)} ms | (none) | | |`);
+    console.log(`| cold start to home tiles drawn | ${appMs.toFixed(0)} ms (runs ${runs(app)}) | ≤ ${(1.5 * bareMs).toFixed(0)} ms (1.5 × bare) | ${held(appMs <= 1.5 * bareMs)} | bare static page with the same tiles: ${bareMs.toFixed(0)} ms (runs ${runs(bare)}) |`);
   } finally {
     await browser.close();
     await service.stop();

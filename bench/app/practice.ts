@@ -3,7 +3,9 @@
  *  - from the tap on "开始刷题" to the first card drawn, for sets of 30 and 100 questions (and how
  *    long after the set's arrival that is);
  *  - from a tap on the right option to the next card settled;
- *  - DOM nodes and JS heap with a 100-question set beside a 3-question set.
+ *  - DOM nodes and JS heap with a 100-question set beside a 3-question set;
+ *  - a long session: 300 answers across 10 sets and 100 page opens and closes, the JS heap, DOM
+ *    nodes and event listeners after garbage collection after each set, beside the first set's.
  * Prints figures; fails nothing.  Run: npx tsx bench/app/practice.ts
  */
 import { spawnSync } from 'node:child_process';
@@ -24,6 +26,15 @@ const READING_MS = 300;
 
 const BIG = { id: 'bench100', name: '基准一百题', size: 100 };
 const SMALL = { id: 'bench3', name: '基准三题', size: 3 };
+/** Enough unanswered questions for the long session's ten sets of 30. */
+const LONG = { id: 'bench300', name: '基准三百题', size: 300 };
+const LONG_SETS = 10;
+const LONG_SET_SIZE = 30;
+/** Page opens and closes in the long session: the three of each set's road, and seven more. */
+const EXTRA_OPENS_PER_SET = 7;
+const FIRST_CARD_AIM_MS = 300;
+const SETTLED_AIM_MS = 250;
+const HEAP_AIM = 0.1;
 
 /** A question like those of the bank: text with markup, a MathML formula, four options. */
 function item(cat: string, i: number) {
@@ -31,7 +42,7 @@ function item(cat: string, i: number) {
   return {
     key: `${cat}-${i}`,
     category: cat,
-    question: `<p>第 ${i + 1} 题：已知函数 <math><mi>f</mi><mo>(</mo><mi>x</mi><mo>)</mo><mo>=</mo><mfrac><mrow><msup><mi>x</mi><mn>2</mn></msup><mo>+</mo><mn>${i}</mn></mrow><mrow><mn>2</mn><mi>x</mi></mrow></mfrac></math>，下列说法中<b>正确</b>的是哪一项？</p>`,
+    question: `<p>第 ${i + 1} 题${cat === LONG.id ? '（长练习）' : ''}：已知函数 <math><mi>f</mi><mo>(</mo><mi>x</mi><mo>)</mo><mo>=</mo><mfrac><mrow><msup><mi>x</mi><mn>2</mn></msup><mo>+</mo><mn>${i}</mn></mrow><mrow><mn>2</mn><mi>x</mi></mrow></mfrac></math>，下列说法中<b>正确</b>的是哪一项？</p>`,
     options: ['函数在定义域内单调递增', '函数的图像关于原点对称', '函数在 x = 1 处取得极小值', '函数没有零点'],
     answer,
     analysis: `<p>第 ${i + 1} 题的解析：求导可得 <math><msup><mi>f</mi><mo>′</mo></msup><mo>(</mo><mi>x</mi><mo>)</mo></math>，逐项判断可知正确答案是 ${answer}。</p>`,
@@ -44,8 +55,8 @@ function bankFile(dir: string): string {
     format: 'kelvoro-bank',
     version: 1,
     // Type "1" puts both in the grammar list, the shortest road to a set-up screen.
-    categories: [BIG, SMALL].map((c, order) => ({ id: c.id, parent: null, type: '1', name: c.name, order })),
-    items: [...Array.from({ length: BIG.size }, (_, i) => item(BIG.id, i)), ...Array.from({ length: SMALL.size }, (_, i) => item(SMALL.id, i))],
+    categories: [BIG, SMALL, LONG].map((c, order) => ({ id: c.id, parent: null, type: '1', name: c.name, order })),
+    items: [...Array.from({ length: BIG.size }, (_, i) => item(BIG.id, i)), ...Array.from({ length: SMALL.size }, (_, i) => item(SMALL.id, i)), ...Array.from({ length: LONG.size }, (_, i) => item(LONG.id, i))],
   };
   const file = join(dir, 'bench-bank.json');
   writeFileSync(file, JSON.stringify(doc));
@@ -138,6 +149,67 @@ async function answerRight(page: Page, correct: string, at: number): Promise<Ans
   return page.evaluate(() => (window as unknown as { __answer: Promise<AnswerTimes> }).__answer);
 }
 
+const held = (ok: boolean) => (ok ? 'held' : 'NOT held');
+
+/** Closes pages with the browser's back (as the system back does) until only the tab frame is left. */
+async function backToHome(page: Page): Promise<void> {
+  const depth = () => page.locator('ion-nav > .ion-page').count();
+  for (let i = 0; i < 8 && (await depth()) > 1; i++) {
+    const before = await depth();
+    await page.evaluate(() => history.back());
+    await page.waitForFunction((n) => document.querySelectorAll('ion-nav > .ion-page').length < n, before, { timeout: 10_000 });
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Answers every card of the set in view rightly, one after another, each once it has settled. */
+async function answerSet(page: Page, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const text = (await page.locator('.swiper-slide-active .kv-question-item').first().textContent()) ?? '';
+    const n = Number(/第 (\d+) 题/.exec(text)?.[1] ?? '1');
+    const letter = 'ABCD'[(n - 1) % 4];
+    if (i < count - 1) await answerRight(page, letter, i + 1);
+    else await page.locator(`.swiper-slide-active [data-letter="${letter}"]`).click();
+  }
+}
+
+async function counters(cdp: CDPSession, page: Page): Promise<{ heap: number; nodes: number; listeners: number }> {
+  await page.waitForTimeout(500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+interface HeapParts { code: number; app: number; browser: number }
+
+/**
+ * The heap by kind, from a heap snapshot: compiled code (the engine's, growing as it optimizes
+ * what runs often), the browser's own records (resource timings, paint entries, the inspector's
+ * network buffer), and the rest: the app's objects, closures and strings.
+ */
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: string[][] } }; nodes: number[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const parts: HeapParts = { code: 0, app: 0, browser: 0 };
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const kind = types[snap.nodes[i + type]];
+    const bytes = snap.nodes[i + size];
+    if (kind === 'code') parts.code += bytes;
+    else if (kind === 'native' || kind === 'synthetic' || kind === 'hidden') parts.browser += bytes;
+    else parts.app += bytes;
+  }
+  return parts;
+}
+
 async function footprint(cdp: CDPSession, page: Page): Promise<{ nodes: number; domNodes: number; heap: number }> {
   await page.waitForTimeout(300);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -199,7 +271,8 @@ async function main(): Promise<void> {
     }
     for (const qnum of [30, 100] as const) {
       const runs = afterArrival[qnum].map((x) => x.toFixed(0)).join(', ');
-      console.log(`  ${String(qnum).padStart(3)} questions: ${ms(median(total[qnum]))} from the tap, ${ms(median(afterArrival[qnum]))} after the set arrived (runs: ${runs}) (aim ≤ 300 ms)`);
+      const worst = Math.max(...afterArrival[qnum]);
+      console.log(`  ${String(qnum).padStart(3)} questions: ${ms(median(total[qnum]))} from the tap, ${ms(median(afterArrival[qnum]))} after the set arrived (runs: ${runs}; worst ${ms(worst)}) | aim ≤ ${FIRST_CARD_AIM_MS} ms every run: ${held(worst <= FIRST_CARD_AIM_MS)}`);
     }
 
     console.log('\nTap on the right option → next card settled');
@@ -216,7 +289,8 @@ async function main(): Promise<void> {
       }
       const col = (k: keyof AnswerTimes) => `${ms(median(times.map((t) => t[k])))} (worst ${ms(Math.max(...times.map((t) => t[k])))})`;
       console.log(`  over ${ANSWERS} answers, medians: the move starts ${col('moving')}, ends ${col('ended')}, settled ${col('settled')}`);
-      console.log('  aim: settled (the frame with the card at rest and the new title drawn) within 250 ms of the tap; the move itself lasts 200 ms');
+      const worst = Math.max(...times.map((t) => t.settled));
+      console.log(`  aim: settled (the frame with the card at rest and the new title drawn) ≤ ${SETTLED_AIM_MS} ms after the tap, every answer (the move itself lasts 200 ms): worst ${ms(worst)}, ${held(worst <= SETTLED_AIM_MS)}`);
       await context.close();
     }
 
@@ -235,6 +309,46 @@ async function main(): Promise<void> {
     console.log(`  DOM nodes (renderer):      3 → ${small.domNodes}, 100 → ${big.domNodes} (${pct(small.domNodes, big.domNodes)})`);
     console.log(`  JS heap used:              3 → ${(small.heap / 1e6).toFixed(2)} MB, 100 → ${(big.heap / 1e6).toFixed(2)} MB (${pct(small.heap, big.heap)})`);
     console.log('  aim: the 100-question set within 10% of the 3-question set');
+
+    console.log(`\nLong session: ${LONG_SETS} sets of ${LONG_SET_SIZE} answers, ${LONG_SETS * (3 + EXTRA_OPENS_PER_SET)} page opens and closes (CPU not slowed); after garbage collection`);
+    {
+      const { context, page, cdp } = await fresh(await service.newLearner());
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const rows: { heap: number; nodes: number; listeners: number }[] = [];
+      const parts: HeapParts[] = [];
+      const start = await counters(cdp, page);
+      console.log(`  at home before the first set: heap ${(start.heap / 1e6).toFixed(2)} MB, ${start.nodes} DOM nodes, ${start.listeners} listeners`);
+      for (let set = 0; set < LONG_SETS; set++) {
+        await page.getByRole('button', { name: '英语语法' }).click();
+        await page.locator('.kv-grammar-row').filter({ hasText: LONG.name }).click();
+        await page.getByRole('button', { name: '未答题' }).click();
+        await page.getByRole('button', { name: '30道' }).click();
+        await page.getByRole('button', { name: '开始刷题' }).click();
+        await page.locator('.swiper-slide-active .kv-question-item').first().waitFor();
+        await answerSet(page, LONG_SET_SIZE);
+        await page.waitForTimeout(500);
+        await backToHome(page);
+        for (let k = 0; k < EXTRA_OPENS_PER_SET; k++) {
+          await page.getByRole('button', { name: '英语语法' }).click();
+          await page.locator('.kv-grammar-row').first().waitFor();
+          await page.waitForTimeout(450);
+          await backToHome(page);
+        }
+        const c = await counters(cdp, page);
+        rows.push(c);
+        if (set === 0 || set === LONG_SETS - 1) parts.push(await heapParts(cdp));
+        console.log(`  after set ${String(set + 1).padStart(2)}: heap ${(c.heap / 1e6).toFixed(2)} MB, ${c.nodes} DOM nodes, ${c.listeners} listeners`);
+      }
+      const [first, last] = [rows[0], rows[rows.length - 1]];
+      const growth = (last.heap - first.heap) / first.heap;
+      console.log(`  heap after set ${LONG_SETS} against set 1: ${(growth * 100).toFixed(1)}% | aim within ${HEAP_AIM * 100}%: ${held(Math.abs(growth) <= HEAP_AIM)}`);
+      const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
+      const [p1, p10] = parts;
+      const appGrowth = (p10.app - p1.app) / p1.app;
+      console.log(`  by kind (heap snapshots after set 1 and set ${LONG_SETS}): the app's objects, closures and strings ${mb(p1.app)} → ${mb(p10.app)} (${(appGrowth * 100).toFixed(1)}%, aim within ${HEAP_AIM * 100}%: ${held(Math.abs(appGrowth) <= HEAP_AIM)}); compiled code ${mb(p1.code)} → ${mb(p10.code)}; the browser's own records ${mb(p1.browser)} → ${mb(p10.browser)}`);
+      console.log(`  DOM nodes ${first.nodes} → ${last.nodes} (${((last.nodes - first.nodes) / (LONG_SETS - 1)).toFixed(1)} a set), listeners ${first.listeners} → ${last.listeners}`);
+      await context.close();
+    }
   } finally {
     await browser.close();
     await service.stop();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, storeKey } from '../support/fixtures';
 import { Service, type Learner } from '../support/service';
+import { reconnectLosingFirstReplies } from '../support/network';
 import { card, practiceSet, title, type Item } from './practice-flow';
 
 type Attempt = { attemptId: string; score: number; passed: boolean; ended: string; size: number };
@@ -122,22 +123,21 @@ test.describe('mock exam', () => {
     expect(await paperChoices(service, learner, attemptId)).toEqual(new Map());
 
     // Back online, but the first reply to each choice is lost: the retries must not act again.
-    const heard = new Set<string>();
-    await app.context().setOffline(true);
-    await app.unrouteAll({ behavior: 'wait' });
-    await app.route(EXAM_ANSWER, async (route) => {
-      const id = route.request().headers()['idempotency-key'];
-      await route.fetch();
-      if (heard.has(id)) return route.continue();
-      heard.add(id);
-      return route.abort('connectionreset');
-    });
-    await app.context().setOffline(false); // the reconnect sends at once
+    await reconnectLosingFirstReplies(app, EXAM_ANSWER);
     await expect.poll(() => paperChoices(service, learner, attemptId), { timeout: 20_000 }).toEqual(chosen);
 
     const handedIn = await service.api<{ right: number; wrong: number; unanswered: number }>('/exam/submit', { token: learner.token, body: { attemptId } });
     expect(handedIn.result).toMatchObject({ right: 2, wrong: 1, unanswered: 42 });
     expect(await practiceSet(service, learner.token, '101', 0, 1)).toHaveLength(3);
+  });
+
+  test('without the service the rules screen says the network is out of reach, not that there is no exam', async ({ app }) => {
+    await app.route('**/api/noauth/exam/rules**', (route) => route.abort('internetdisconnected'));
+    await app.getByRole('button', { name: '科目四' }).click();
+    await app.getByRole('button', { name: '模拟考试' }).click();
+    await expect(app.getByText('网络不可用，请联网后重试')).toBeVisible();
+    await expect(app.getByText('暂无模拟考试')).toHaveCount(0);
+    await expect(app.getByRole('button', { name: '开始考试' })).toHaveCount(0);
   });
 
   test('leaving mid-exam asks first; the attempt then counts as handed in; the history lists it with a chart', async ({ app, service }) => {

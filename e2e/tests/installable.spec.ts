@@ -1,4 +1,5 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,7 +42,11 @@ test('a new version takes over at the next start, not under the learner’s hand
     expect(await version()).toBe('1');
 
     // Deploy version 2: a changed shell, and a worker whose precache list says so.
-    writeFileSync(join(dist, 'index.html'), readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', '<head><meta name="kv-build" content="2">'));
+    const shell = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', '<head><meta name="kv-build" content="2">');
+    writeFileSync(join(dist, 'index.html'), shell);
+    // With its compressed copies, which the service sends to browsers that take them.
+    if (existsSync(join(dist, 'index.html.br'))) writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(shell));
+    if (existsSync(join(dist, 'index.html.gz'))) writeFileSync(join(dist, 'index.html.gz'), gzipSync(shell));
     const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
     const changed = sw.replace(/(url:"index\.html",revision:")[^"]+/, '$1second-build');
     expect(changed).not.toBe(sw);

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import type { Service } from '../support/service';
+import { reconnectLosingFirstReplies } from '../support/network';
 import { barButton, card, expectCardFor, option, practiceSet, startFromTile, title, wrongLetter } from './practice-flow';
 
 const ANSWER = '**/api/tk/questionAnswer/answer';
@@ -51,17 +52,7 @@ test('answers made without the service reach it exactly once, across a reload an
 
   // The service is back, but the first reply to each answer is lost on the way: the retries repeat
   // what the service already did, and it must not count them again.
-  await app.context().setOffline(true);
-  await app.unrouteAll({ behavior: 'wait' });
-  const heard = new Set<string>();
-  await app.route(ANSWER, async (route) => {
-    const id = route.request().headers()['idempotency-key'];
-    await route.fetch();
-    if (heard.has(id)) return route.continue();
-    heard.add(id);
-    return route.abort('connectionreset');
-  });
-  await app.context().setOffline(false); // the reconnect sends at once
+  await reconnectLosingFirstReplies(app, ANSWER);
   await expect(mark(app)).toHaveCount(0, { timeout: 20_000 });
   const stored = storedAnswers(service, learner.token);
   expect(stored.get(first.id)).toEqual([wrongLetter(first), 1]);

@@ -1,5 +1,7 @@
 import { SPManager } from '../common/SPManager';
-import { Login } from '../pages/login/Login';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+const Login = lazyScreen(() => import('../pages/login/Login').then((m) => m.Login));
 
 /** Screens that shared helpers open without importing them. */
 export function registerScreens(): void {

@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { PageContext } from './PageContext';
 import { routeObserver } from './routeObserver';
+import { screenLoading } from './lazyScreen';
 
 interface Entry {
   id: number;
@@ -56,12 +57,20 @@ export const Navigator = {
    * `animated: false` shows it at once, without the page transition.
    */
   push<T = unknown>(render: () => ReactElement, opts?: { animated?: boolean }): Promise<T | undefined> {
-    const id = nextId++;
+    const element = render();
+    const loading = screenLoading(element);
     return new Promise<T | undefined>((resolve) => {
-      stack.push({ id, settle: resolve as (r: unknown) => void });
-      history?.pushed();
-      const page = () => createElement(PageContext.Provider, { value: id }, render());
-      void host?.push(page, undefined, opts);
+      const open = () => {
+        const id = nextId++;
+        stack.push({ id, settle: resolve as (r: unknown) => void });
+        history?.pushed();
+        const page = () => createElement(PageContext.Provider, { value: id }, element);
+        void host?.push(page, undefined, opts);
+      };
+      // A screen whose code is still on its way opens when it arrives; one that cannot be
+      // fetched does not open.
+      if (loading) loading.then(open, () => resolve(undefined));
+      else open();
     });
   },
 

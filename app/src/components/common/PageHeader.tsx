@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ionic/screenComponents';
 import { chevronBack } from 'ionicons/icons';
 import { Navigator } from '../../navigation/Navigator';
 import { useRouteAware } from '../../navigation/useRouteAware';

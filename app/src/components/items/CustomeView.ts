@@ -1,8 +1,10 @@
-import { showAgreementDialog } from './AgreementDialog';
-import { showCustomeBottomSheet } from './ChoiceSheet';
+import type { showAgreementDialog as AgreementDialog } from './AgreementDialog';
+import type { showCustomeBottomSheet as ChoiceSheet } from './ChoiceSheet';
 
-/** Shared dialogs and sheets. */
+/** Shared dialogs and sheets; their code (and the modal's) is fetched when one first opens. */
 export const CustomeView = {
-  showAgreementDialog,
-  showCustomeBottomSheet,
+  showAgreementDialog: (...args: Parameters<typeof AgreementDialog>): ReturnType<typeof AgreementDialog> =>
+    import('./AgreementDialog').then((m) => m.showAgreementDialog(...args)),
+  showCustomeBottomSheet: (...args: Parameters<typeof ChoiceSheet>): void =>
+    void import('./ChoiceSheet').then((m) => m.showCustomeBottomSheet(...args)),
 };

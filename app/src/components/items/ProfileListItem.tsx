@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/screenComponents';
 import { chevronForward } from 'ionicons/icons';
 import './ProfileListItem.css';
 import { pressable } from '../../common/pressable';

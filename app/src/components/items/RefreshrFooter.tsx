@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic/screenComponents';
 import './RefreshrFooter.css';
 
 /** The footer's states: waiting for a pull, loading, pulled far enough, failed, past the last page. */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from '../ionic/screenComponents';
 import { DocumentAddress, MMWebView } from './MMWebView';
 import './agreement.css';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
-import type { Outcome } from '../../net/Request';
+import type { Failure, Outcome } from '../../net/Request';
 import { MMLoading, NO_MESSAGE_TEXT } from './index';
 
 export interface LoadOnOpen<T> {
@@ -9,6 +9,8 @@ export interface LoadOnOpen<T> {
   settled: boolean;
   /** The last load for the current key failed. */
   failed: boolean;
+  /** What it failed with: an envelope the service refused with, or the client's own failure. */
+  failure: Failure | undefined;
   /** Loads again (a page above closed, the record changed), the last value staying on screen meanwhile. */
   reload: () => void;
 }
@@ -25,6 +27,7 @@ interface Ended<T> {
   run: number;
   value: T | undefined;
   failed: boolean;
+  failure?: Failure;
 }
 
 /**
@@ -58,7 +61,8 @@ export function useLoadOnOpen<T>(load: () => Promise<Outcome<T>>, key?: unknown,
       }
       if (quiet) dismissMine();
       else MMLoading.showError(outcome.failure);
-      setEnded((before) => ({ key, run, value: Object.is(before.key, key) ? before.value : undefined, failed: true }));
+      const failure: Failure = 'failure' in outcome && typeof outcome.failure === 'object' && outcome.failure !== null ? (outcome.failure as Failure) : {};
+      setEnded((before) => ({ key, run, value: Object.is(before.key, key) ? before.value : undefined, failed: true, failure }));
     };
     start().then(end, (failure: unknown) => end({ ok: false, failure }));
     return () => {
@@ -73,6 +77,7 @@ export function useLoadOnOpen<T>(load: () => Promise<Outcome<T>>, key?: unknown,
     value: sameKey ? ended.value : undefined,
     settled: sameKey && ended.run === run,
     failed: sameKey && ended.failed,
+    failure: sameKey ? ended.failure : undefined,
     reload,
   };
 }

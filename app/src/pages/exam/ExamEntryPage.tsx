@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonFooter } from '../../components/ionic/screenComponents';
 import { Api } from '../../net/Api';
 import { SPManager } from '../../common/SPManager';
 import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
@@ -7,13 +8,18 @@ import { Navigator } from '../../navigation/Navigator';
 import { ExamPage } from './ExamPage';
 import { startExam } from './startExam';
 import { examInfo, rulesLine } from './examRecords';
+import { OFFLINE_SET_TEXT } from '../../offline/practiceSet';
 import './exam.css';
+
+const NO_EXAM_TEXT = '该科目暂无模拟考试';
 
 /** A family's mock exam before it starts: its rules, and "开始考试" behind the login. */
 export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
-  const loaded = useLoadOnOpen(async () => decoded(await Api.examRules({ cid }), examInfo, '该科目暂无模拟考试'), cid);
+  const loaded = useLoadOnOpen(async () => decoded(await Api.examRules({ cid }), examInfo, NO_EXAM_TEXT), cid);
   const info = loaded.value;
-  const missing = loaded.failed;
+  // Out of reach is not the same as no exam: the service never answered.
+  const unreachable = loaded.failed && typeof loaded.failure?.code !== 'number' && loaded.failure?.message !== NO_EXAM_TEXT;
+  const missing = loaded.failed && !unreachable;
 
 
   const start = () =>
@@ -47,6 +53,7 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
           </div>
         )}
         {missing && <div className="kv-exam-empty">暂无模拟考试</div>}
+        {unreachable && <div className="kv-exam-empty">{OFFLINE_SET_TEXT}</div>}
       </IonContent>
       {info && (
         <IonFooter className="ion-no-border kv-exam-footer">

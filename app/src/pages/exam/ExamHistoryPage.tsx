@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../components/ionic/screenComponents';
 import { Api } from '../../net/Api';
 import { MMLoading } from '../../components/loading';
 import { PageHeader } from '../../components/common/PageHeader';

@@ -1,4 +1,5 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonModal } from '../../components/ionic/screenComponents';
 import type { PaperItem } from './examRecords';
 
 export interface ExamSheetProps {

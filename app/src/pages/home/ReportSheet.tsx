@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../components/ionic/screenComponents';
 import { ProgressButton, ButtonState } from '../../components/progress_button/ProgressButton';
 import './ReportSheet.css';
 

@@ -5,9 +5,9 @@ import type { Swiper as SwiperClass, VirtualData } from 'swiper/types';
  *
  * The pager draws only the cards next to the one in view; each move shifts that window by one, so
  * a card is built (its HTML sanitized, laid out) and Swiper measures every slide again. Done in the
- * same task as the tap, that work holds back the first frame of the move. While the cards already
- * drawn hold the card being moved to, the new window is drawn right after the move's first frame
- * instead, while the move runs on the compositor; a jump beyond them (the answer sheet) draws at once.
+ * same task as the tap, that work holds back the move. While the cards already drawn hold the card
+ * being moved to, the new window is drawn once the move has ended instead; a jump beyond them (the
+ * answer sheet) draws at once.
  */
 export function deferWindowShifts(swiper: SwiperClass): void {
   const params = swiper.params.virtual;
@@ -35,7 +35,18 @@ export function deferWindowShifts(swiper: SwiperClass): void {
     }
     const scheduled = pending !== null;
     pending = data;
-    // After the frame that starts the move, not in it.
-    if (!scheduled) requestAnimationFrame(() => setTimeout(flush, 0));
+    if (scheduled) return;
+    // After the move, once the frame that ends it (with its new title) is drawn: work during the
+    // move holds back its end. The learner's next move comes well after.
+    let done = false;
+    const afterMove = () => {
+      if (done) return;
+      done = true;
+      swiper.off('transitionEnd', afterMove);
+      requestAnimationFrame(() => setTimeout(flush, 0));
+    };
+    swiper.on('transitionEnd', afterMove);
+    // A move that never reports its end still gets its window.
+    setTimeout(afterMove, (swiper.params.speed ?? 0) + 100);
   };
 }

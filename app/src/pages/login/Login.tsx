@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonFooter } from '../../components/ionic/screenComponents';
 import { PageHeader } from '../../components/common/PageHeader';
 import { ProgressButton } from '../../components/progress_button/ProgressButton';
 import { Agreement } from '../../components/items/agreement';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../components/ionic/screenComponents';
 
 export interface LoginFieldProps {
   label: string;

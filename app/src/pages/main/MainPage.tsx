@@ -2,17 +2,21 @@ import { useEffect, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { KeepAliveWrapper } from '../../components/common/KeepAliveWrapper';
 import { HomePage } from '../home/HomePage';
-import { ProfilePage } from '../profile/ProfilePage';
+import { lazyScreen, prefetchScreens } from '../../navigation/lazyScreen';
 import { UserProvide } from '../../model/UserProvide';
 import { SPManager } from '../../common/SPManager';
 import { CustomeView } from '../../components/items/CustomeView';
 import { TabIcons } from './TabIcons';
+import { TAB_LABELS } from '../home/homeTiles';
 import { useRouteAware } from '../../navigation/useRouteAware';
 import './MainPage.css';
 
+// The profile tab's code is fetched apart from the first page, like the pushed screens.
+const ProfilePage = lazyScreen(() => import('../profile/ProfilePage').then((m) => m.ProfilePage));
+
 const TABS = [
-  { label: '首页', icon: TabIcons.home },
-  { label: '我的', icon: TabIcons.artTrack },
+  { label: TAB_LABELS[0], icon: TabIcons.home },
+  { label: TAB_LABELS[1], icon: TabIcons.artTrack },
 ] as const;
 
 /** The app's first page: the home and profile tabs, switched only by the bottom bar. */
@@ -21,6 +25,8 @@ export function MainPage() {
 
   useEffect(() => {
     void UserProvide.loadData();
+    // Once the first page is up, the other screens' code is fetched while the app is idle.
+    prefetchScreens();
   }, []);
 
   // Consent is asked once per run, after the first frame, so the home page shows beneath the dialog.
@@ -40,7 +46,10 @@ export function MainPage() {
   useRouteAware(tabTitle);
 
   const changePage = (next: number) => {
-    if (next !== index) setIndex(next);
+    if (next === index) return;
+    // A tab whose code is still on its way shows when it arrives.
+    if (next === 1 && !ProfilePage.loaded()) void ProfilePage.load().then(() => setIndex(next), () => undefined);
+    else setIndex(next);
   };
 
   return (

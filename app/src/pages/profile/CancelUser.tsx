@@ -1,4 +1,5 @@
-import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useIonAlert } from '../../components/ionic/screenComponents';
 import { PageHeader } from '../../components/common/PageHeader';
 import { ProfileItem } from '../../components/items/ProfileListItem';
 import { MMLoading } from '../../components/loading';

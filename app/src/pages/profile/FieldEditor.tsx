@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonInput } from '../../components/ionic/screenComponents';
 import { PageHeader } from '../../components/common/PageHeader';
 import { MMLoading } from '../../components/loading';
 import { ButtonState, ProgressButton } from '../../components/progress_button/ProgressButton';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon, useIonAlert } from '../../components/ionic/screenComponents';
 import { chevronForward } from 'ionicons/icons';
 import { PageHeader } from '../../components/common/PageHeader';
 import { AppExit } from '../../common/AppExit';

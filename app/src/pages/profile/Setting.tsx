@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useIonAlert } from '../../components/ionic/screenComponents';
 import { PageHeader } from '../../components/common/PageHeader';
 import { CustomeView } from '../../components/items/CustomeView';
 import { DYCachedImage } from '../../components/items/DYCachedImage';

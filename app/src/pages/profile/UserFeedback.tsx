@@ -1,17 +1,6 @@
 import { Fragment, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonPage, type RefresherCustomEvent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '../../components/ionic/screenComponents';
 import { addOutline, trashOutline } from 'ionicons/icons';
 import { PageHeader } from '../../components/common/PageHeader';
 import { EmptyView } from '../../components/items/EmptyView';

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonInput, IonPage, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonInput, IonRadio, IonRadioGroup, IonTextarea } from '../../components/ionic/screenComponents';
 import { PageHeader } from '../../components/common/PageHeader';
 import { CustomeView } from '../../components/items/CustomeView';
 import { MMLoading } from '../../components/loading';

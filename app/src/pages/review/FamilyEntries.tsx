@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/screenComponents';
 import { barChartOutline, repeatOutline } from 'ionicons/icons';
 import { ProfileItem } from '../../components/items/ProfileListItem';
 import { dueTitle } from './reviewSummary';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/screenComponents';
 import { star, starOutline } from 'ionicons/icons';
 import './FavouriteStar.css';
 

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonContent, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, useIonAlert } from '../../components/ionic/screenComponents';
 import { Utils } from '../../common/Utils';
 import { PageHeader } from '../../components/common/PageHeader';
 import { EmptyView } from '../../components/items/EmptyView';

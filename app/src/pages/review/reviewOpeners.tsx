@@ -1,9 +1,11 @@
 import { SPManager } from '../../common/SPManager';
 import { Navigator } from '../../navigation/Navigator';
 import { Api } from '../../net/Api';
-import { QuestionPage } from '../home/QuestionPage';
-import { StatsPage } from './StatsPage';
-import { WrongBookPage } from './WrongBookPage';
+import { lazyScreen } from '../../navigation/lazyScreen';
+
+const QuestionPage = lazyScreen(() => import('../home/QuestionPage').then((m) => m.QuestionPage));
+const StatsPage = lazyScreen(() => import('./StatsPage').then((m) => m.StatsPage));
+const WrongBookPage = lazyScreen(() => import('./WrongBookPage').then((m) => m.WrongBookPage));
 
 const loadFavourites = () => Api.favoriteList(1);
 

@@ -1,6 +1,9 @@
-import type { ReactNode } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import './HomeItems.css';
+
+// The carousel (and the swiper library) is fetched when there are banners to show: they come
+// after a request of their own anyway.
+const BannerCarousel = lazy(() => import('./BannerCarousel').then((m) => ({ default: m.BannerCarousel })));
 
 /** One tile of the home grid. */
 export interface HomeItem {
@@ -12,22 +15,13 @@ export interface HomeItem {
 
 /** The building blocks of the home page and the category rows. */
 export const HomeItems = {
-  /**
-   * The banner carousel: one stretched picture per address, looping, swiped only, 300 ms pages,
-   * no auto-play, no indicator, no arrows; a tap does nothing.
-   */
+  /** The banner carousel (BannerCarousel); its place is kept while its code arrives. */
   banner(images: readonly string[]): ReactNode {
     if (images.length === 0) return null;
-    // Looping needs a page on either side of the one in view; a short list is repeated to get them.
-    const pages = images.length > 1 && images.length < 3 ? [...images, ...images] : images;
     return (
-      <Swiper className="kv-home-banner" loop={images.length > 1} speed={300} slidesPerView={1} allowTouchMove={images.length > 1}>
-        {pages.map((src, i) => (
-          <SwiperSlide key={i}>
-            <img className="kv-home-banner-image" src={src} alt="" draggable={false} />
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      <Suspense fallback={<div className="kv-home-banner" />}>
+        <BannerCarousel images={images} />
+      </Suspense>
     );
   },
 

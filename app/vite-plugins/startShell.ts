@@ -1,0 +1,32 @@
+import type { Plugin } from 'vite';
+import { HOME_SECTIONS, TAB_LABELS } from '../src/pages/home/homeTiles.ts';
+import { TabIcons } from '../src/pages/main/TabIcons.ts';
+
+const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The home page as plain markup, with the app's own classes and style sheet: the first frame
+ * shows it while the app's code loads, and the app takes it away once its own home page is drawn
+ * (main/startShell.ts). Nothing in it responds (inert); it is hidden from assistive technology.
+ */
+export function startShellMarkup(): string {
+  const sections = HOME_SECTIONS.map((section) => {
+    const tiles = section.tiles.map((t) =>
+      `<button type="button" class="kv-home-tile"><img src="assets/home/home-item-${t.imageIndex}.png" width="50" height="50" alt=""><span class="kv-home-tile-gap"></span><span class="kv-home-tile-title">${escape(t.title)}</span></button>`,
+    );
+    return `<h2 class="kv-home-section-title">${escape(section.title)}</h2><div class="kv-home-grid">${tiles.join('')}</div>`;
+  });
+  const icons = [TabIcons.home, TabIcons.artTrack];
+  const tabs = TAB_LABELS.map((label, i) =>
+    `<button type="button" class="${i === 0 ? 'kv-tab kv-tab-selected' : 'kv-tab'}"><svg viewBox="0 0 24 24" width="24" height="24"><path d="${icons[i]}" fill="currentColor"/></svg><span>${escape(label)}</span></button>`,
+  );
+  return `<div id="kv-start-shell" class="kv-start-shell" aria-hidden="true" inert><div class="kv-start-shell-page"><div class="kv-home-top-inset"></div><div class="kv-home-gap"></div>${sections.join('')}</div><div class="kv-tab-bar"><div class="kv-tab-list">${tabs.join('')}</div></div></div>`;
+}
+
+/** Writes the start-up shell into the page, after the app's root. */
+export function startShell(): Plugin {
+  return {
+    name: 'kelvoro-start-shell',
+    transformIndexHtml: (html) => html.replace('<div id="root"></div>', `<div id="root"></div>${startShellMarkup()}`),
+  };
+}

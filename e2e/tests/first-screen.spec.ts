@@ -1,0 +1,65 @@
+import type { Page, Route } from '@playwright/test';
+import { test, expect, storeKey } from '../support/fixtures';
+
+/** Holds back the responses for files matching `pattern` until `release` is called. */
+function holdBack(page: Page, pattern: RegExp) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let seen = 0;
+  const handler = async (route: Route) => {
+    seen += 1;
+    await released;
+    await route.continue();
+  };
+  return {
+    start: () => page.route(pattern, handler),
+    release,
+    seen: () => seen,
+  };
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript((key) => localStorage.setItem(key, JSON.stringify('1')), storeKey('isAgree'));
+});
+
+test('the home page shows before the app has loaded its code; the app takes over beneath it and its tiles then open their screens', async ({ page, service }) => {
+  const entry = holdBack(page, /\/assets\/index-[\w-]+\.js$/);
+  await entry.start();
+  // The page's load waits for the app's code: only its first bytes are waited for.
+  await page.goto(service.url + '/', { waitUntil: 'commit' });
+  const shell = page.locator('#kv-start-shell');
+  await expect(shell.getByText('科目一')).toBeVisible();
+  await expect(shell.getByText('驾考练习')).toBeVisible();
+  // Nothing in it can be reached or announced while it stands in for the app.
+  await expect(shell).toHaveAttribute('inert', '');
+  await expect(page.getByRole('button', { name: '科目一' })).toHaveCount(0);
+
+  entry.release();
+  await expect(shell).toHaveCount(0);
+  await page.getByRole('button', { name: '英语语法' }).click();
+  await expect(page.locator('.kv-grammar-row').first()).toBeVisible();
+});
+
+test('a screen whose code is still on its way opens when it arrives, and one that could not be fetched opens at the next tap', async ({ page, service }) => {
+  // Held back from the start, so that the idle-time fetch of it waits too.
+  const grammar = holdBack(page, /\/assets\/GrammarPage-[\w-]+\.js$/);
+  await grammar.start();
+  await page.goto(service.url + '/');
+  await page.getByRole('button', { name: '英语语法' }).click();
+  await page.waitForTimeout(500);
+  await expect(page.locator('.kv-grammar-row')).toHaveCount(0);
+  grammar.release();
+  await expect(page.locator('.kv-grammar-row').first()).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '英语语法' })).toBeVisible();
+
+  await page.unrouteAll();
+  await page.route(/\/assets\/SubjectUnitPage-[\w-]+\.js$/, (route) => route.abort());
+  await page.reload();
+  await page.getByRole('button', { name: '学位英语' }).click();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('button', { name: '学位英语' })).toBeVisible();
+  await page.unrouteAll();
+  await page.getByRole('button', { name: '学位英语' }).click();
+  await expect(page.locator('ion-title').filter({ hasText: '学位英语' }).last()).toBeVisible();
+});
