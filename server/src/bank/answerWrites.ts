@@ -11,9 +11,15 @@ export interface AnswerWrite {
   now: number;
   /** The same choice again within this time leaves the stored answer as it is; 0 counts every one. */
   repeatWindowMs: number;
-  /** Further writes the answer brings about, in the same transaction, right after it is stored. */
-  after?: (trx: Kysely<Database>, written: AnswerCounts) => Promise<void>;
+  /**
+   * Further writes the answer brings about, in the same transaction once the batch's answers are
+   * stored: called once per batch with every answer of the batch that names the same function, in
+   * the order they arrived.
+   */
+  after?: AfterWrites;
 }
+
+export type AfterWrites = (trx: Kysely<Database>, written: readonly { write: AnswerWrite; counts: AnswerCounts }[]) => Promise<void>;
 
 export interface AnswerCounts {
   tries: number;
@@ -90,12 +96,18 @@ async function writeBatch(db: Kysely<Database>, writes: AnswerWrite[]): Promise<
     const results = new Map<AnswerWrite, AnswerCounts>();
     for (const round of rounds) {
       const counts = await upsertDistinct(d, round);
-      for (const w of round) {
-        const written = counts.get(key(w.userId, w.itemId))!;
-        results.set(w, written);
-        if (w.after) await w.after(d, written);
-      }
+      for (const w of round) results.set(w, counts.get(key(w.userId, w.itemId))!);
     }
+    // What the answers bring about reads nothing the upserts write, so it comes after all of them,
+    // one call for the whole batch.
+    const after = new Map<AfterWrites, { write: AnswerWrite; counts: AnswerCounts }[]>();
+    for (const w of writes) {
+      if (!w.after) continue;
+      const list = after.get(w.after) ?? [];
+      list.push({ write: w, counts: results.get(w)! });
+      after.set(w.after, list);
+    }
+    for (const [write, written] of after) await write(d, written);
     return writes.map((w) => results.get(w)!);
   };
   // A single statement commits on its own; several share one transaction.
