@@ -1,4 +1,6 @@
 import { sql, type Kysely, type OnConflictBuilder, type OnConflictUpdateBuilder } from 'kysely';
+import { batchRows, everyRow, runBatchStatement } from '../db/batchRows.js';
+import { dialectOf } from '../db/columns.js';
 import { GroupCommit } from '../db/groupCommit.js';
 import type { Database } from '../db/schema.js';
 
@@ -45,7 +47,7 @@ const key = (userId: number, itemId: number) => `${userId}/${itemId}`;
  * repeat (the same choice within `repeatWindowMs` of the stored one; 0: never a repeat). Each row
  * is compared with its own time, so one statement can carry answers made at different moments.
  */
-export const onAnswerConflict = (repeatWindowMs: number) =>
+const onAnswerConflict = (repeatWindowMs: number) =>
   (oc: OnConflictBuilder<Database, 'bank_answers'>): OnConflictUpdateBuilder<Database, 'bank_answers'> => {
     const repeat = repeatWindowMs > 0
       ? sql<boolean>`bank_answers.user_option = excluded.user_option
@@ -60,16 +62,25 @@ export const onAnswerConflict = (repeatWindowMs: number) =>
     });
   };
 
+/**
+ * Stores answers with distinct (learner, item), each a first try or one more, in one statement
+ * whose text does not change with their number.
+ */
+export function upsertAnswers(db: Kysely<Database>, answers: readonly { userId: number; itemId: number; option: string; isRight: 0 | 1; now: number }[],
+  repeatWindowMs: number) {
+  const rows = answers.map((a) => ({ user_id: a.userId, item_id: a.itemId, user_option: a.option, is_right: a.isRight, wrong_tries: 1 - a.isRight, answered_at: a.now }));
+  const source = batchRows(dialectOf(db), { user_id: 'int4', item_id: 'int4', user_option: 'text', is_right: 'int4', wrong_tries: 'int4', answered_at: 'int8' }, rows, 'k');
+  return runBatchStatement(db, db
+    .insertInto('bank_answers')
+    .columns(['user_id', 'item_id', 'user_option', 'is_right', 'tries', 'wrong_tries', 'answered_at'])
+    .expression(db.selectFrom(source).select(['k.user_id', 'k.item_id', 'k.user_option', 'k.is_right', sql.lit(1).as('tries'), 'k.wrong_tries', 'k.answered_at']).where(everyRow))
+    .onConflict(onAnswerConflict(repeatWindowMs))
+    .returning(['user_id', 'item_id', 'is_right', 'tries', 'wrong_tries', 'answered_at']));
+}
+
 /** Upserts answers with distinct (learner, item) and one repeat window in one statement. */
 async function upsertDistinct(db: Kysely<Database>, writes: AnswerWrite[]): Promise<Map<string, AnswerCounts>> {
-  const rows = await db
-    .insertInto('bank_answers')
-    .values(writes.map((w) => ({
-      user_id: w.userId, item_id: w.itemId, user_option: w.option, is_right: w.isRight, tries: 1, wrong_tries: 1 - w.isRight, answered_at: w.now,
-    })))
-    .onConflict(onAnswerConflict(writes[0].repeatWindowMs))
-    .returning(['user_id', 'item_id', 'tries', 'wrong_tries', 'answered_at'])
-    .execute();
+  const rows = await upsertAnswers(db, writes, writes[0].repeatWindowMs);
   return new Map(rows.map((r) => [key(Number(r.user_id), Number(r.item_id)), { tries: Number(r.tries), wrongTries: Number(r.wrong_tries), answeredAt: Number(r.answered_at) }]));
 }
 

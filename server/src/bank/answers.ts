@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { parseId } from '../common/ids.js';
 import { AppError } from '../http/envelope.js';
-import { onAnswerConflict, REPEAT_WINDOW_MS, writeAnswer, type AfterWrites } from './answerWrites.js';
+import { REPEAT_WINDOW_MS, upsertAnswers, writeAnswer, type AfterWrites } from './answerWrites.js';
 import { LETTERS } from './format.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
@@ -95,14 +95,7 @@ export async function recordJudgedAnswers(
   now = Date.now(),
 ): Promise<void> {
   if (answers.length === 0) return;
-  const rows = await db
-    .insertInto('bank_answers')
-    .values(answers.map((a) => ({
-      user_id: userId, item_id: a.itemId, user_option: a.userOption, is_right: a.isRight, tries: 1, wrong_tries: 1 - a.isRight, answered_at: now,
-    })))
-    // A hand-in is judged once (see exam/attempts.ts), so every answer in it counts.
-    .onConflict(onAnswerConflict(0))
-    .returning(['item_id', 'is_right', 'tries'])
-    .execute();
+  // A hand-in is judged once (see exam/attempts.ts), so every answer in it counts.
+  const rows = await upsertAnswers(db, answers.map((a) => ({ userId, itemId: a.itemId, option: a.userOption, isRight: a.isRight, now })), 0);
   await reviewAfterAnswers(db, rows.map((r) => ({ userId, itemId: Number(r.item_id), isRight: Number(r.is_right) === 1, now, tries: Number(r.tries) })));
 }

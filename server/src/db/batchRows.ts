@@ -1,4 +1,4 @@
-import { sql, type AliasedRawBuilder, type Compilable, type Kysely } from 'kysely';
+import { sql, type AliasedRawBuilder, type Compilable, type Kysely, type SqlBool } from 'kysely';
 import type { Dialect } from './columns.js';
 import { nameStatement } from './namedStatements.js';
 import type { Database } from './schema.js';
@@ -28,6 +28,12 @@ export function batchRows<R extends Record<string, unknown>, A extends string>(
   const fields = names.map((name, i) => sql`json_extract(value, ${sql.lit(`$[${i}]`)}) as ${sql.ref(name)}`);
   return sql<R>`(select ${sql.join(fields)} from json_each(${json}))`.as(alias);
 }
+
+/**
+ * The where of `insert … select … from batchRows(…) on conflict …`: without one SQLite reads the
+ * `on conflict` as a join's `on`.
+ */
+export const everyRow = sql<SqlBool>`1 = 1`;
 
 /**
  * Runs a statement whose text never changes with its values (see batchRows): on PostgreSQL it is

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { batchRows, runBatchStatement } from '../db/batchRows.js';
+import { batchRows, everyRow, runBatchStatement } from '../db/batchRows.js';
 import { dialectOf } from '../db/columns.js';
 import type { Database } from '../db/schema.js';
 import { nextSchedule, type CardRow } from './schedule.js';
@@ -94,8 +94,6 @@ export async function reviewAfterAnswers(db: Kysely<Database>, answers: readonly
   if (log.length === 0) return;
 
   const rows = <R extends Record<string, unknown>>(columns: Parameters<typeof batchRows<R, 'k'>>[1], list: R[]) => batchRows(dialect, columns, list, 'k');
-  // SQLite reads `insert … select … on conflict` as a join's `on` unless the select has a where.
-  const always = sql<boolean>`1 = 1`;
 
   await runBatchStatement(db, db.insertInto('review_answer_log')
     .columns(['user_id', 'item_id', 'family_id', 'is_right', 'answered_at'])
@@ -113,7 +111,7 @@ export async function reviewAfterAnswers(db: Kysely<Database>, answers: readonly
     .expression(db.selectFrom(rows({
       user_id: 'int4', item_id: 'int4', family_id: 'text', due: 'int8', stability: 'float8', difficulty: 'float8', elapsed_days: 'int4',
       scheduled_days: 'int4', learning_steps: 'int4', reps: 'int4', lapses: 'int4', state: 'int4', last_review: 'int8', right_streak: 'int4',
-    }, cards)).select(cardColumns.map((c) => `k.${c}` as const)).where(always))
+    }, cards)).select(cardColumns.map((c) => `k.${c}` as const)).where(everyRow))
     .onConflict((oc) => oc.columns(['user_id', 'item_id']).doUpdateSet((eb) => ({
       family_id: eb.ref('excluded.family_id'),
       ...Object.fromEntries(CARD_COLUMNS.map((c) => [c, eb.ref(`excluded.${c}`)])),
@@ -123,7 +121,7 @@ export async function reviewAfterAnswers(db: Kysely<Database>, answers: readonly
     .columns(['user_id', 'category_id', 'family_id', 'answered', 'tries', 'wrong_tries', 'mastered'])
     .expression(db.selectFrom(rows({
       user_id: 'int4', category_id: 'text', family_id: 'text', answered: 'int4', tries: 'int4', wrong_tries: 'int4', mastered: 'int4',
-    }, [...figures.values()])).select(['k.user_id', 'k.category_id', 'k.family_id', 'k.answered', 'k.tries', 'k.wrong_tries', 'k.mastered']).where(always))
+    }, [...figures.values()])).select(['k.user_id', 'k.category_id', 'k.family_id', 'k.answered', 'k.tries', 'k.wrong_tries', 'k.mastered']).where(everyRow))
     .onConflict((oc) => oc.columns(['user_id', 'category_id']).doUpdateSet({
       answered: sql`review_unit_figures.answered + excluded.answered`,
       tries: sql`review_unit_figures.tries + excluded.tries`,
@@ -144,7 +142,7 @@ export async function reviewAfterAnswers(db: Kysely<Database>, answers: readonly
     await runBatchStatement(db, db.insertInto('review_wrong_book')
       .columns(['user_id', 'item_id', 'family_id', 'added_at'])
       .expression(db.selectFrom(rows({ user_id: 'int4', item_id: 'int4', family_id: 'text', added_at: 'int8' }, put))
-        .select(['k.user_id', 'k.item_id', 'k.family_id', 'k.added_at']).where(always))
+        .select(['k.user_id', 'k.item_id', 'k.family_id', 'k.added_at']).where(everyRow))
       .onConflict((oc) => oc.columns(['user_id', 'item_id']).doUpdateSet((eb) => ({
         family_id: eb.ref('excluded.family_id'),
         added_at: eb.ref('excluded.added_at'),
