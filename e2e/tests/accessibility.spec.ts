@@ -295,6 +295,27 @@ test.describe('large text on a small screen', () => {
     await expect.poll(() => drawnWhole(bar.locator('.kv-exam-position'))).toBe(true);
     await expect.poll(() => drawnWhole(bar.locator('.kv-exam-clock'))).toBe(true);
   });
+
+  for (const size of ['100%', '200%']) {
+    test(`at ${size} "待同步 N" sits beside the practice title, not over it`, async ({ app, service }) => {
+      const learner = await service.newLearner();
+      await app.loginAs(learner.loginResponse);
+      await app.evaluate((s) => (document.documentElement.style.fontSize = s), size);
+      const [first] = await practiceSet(service, learner.token, '100', 30);
+      await app.getByRole('button', { name: '科目一' }).click();
+      await app.getByRole('button', { name: '开始刷题' }).click();
+      await expectCardFor(app, first);
+      await app.context().setOffline(true);
+      await option(app, wrongLetter(first)).click();
+      const mark = top(app).locator('.kv-sync-mark');
+      await expect(mark).toHaveText('待同步 1');
+      const position = title(app).locator('.kv-practice-title-position');
+      await expect.poll(() => drawnWhole(position)).toBe(true);
+      const [p, m] = await Promise.all([position.boundingBox(), mark.boundingBox()]);
+      expect(p!.x + p!.width).toBeLessThanOrEqual(m!.x + 0.5);
+      await app.context().setOffline(false);
+    });
+  }
 });
 
 test.describe('the system dark mode', () => {
