@@ -3,13 +3,15 @@ import { batchRows, everyRow, runBatchStatement } from '../db/batchRows.js';
 import { dialectOf } from '../db/columns.js';
 import { GroupCommit } from '../db/groupCommit.js';
 import type { Database } from '../db/schema.js';
+import { AppError } from '../http/envelope.js';
+import { isMultiple, isRightOption, normalizeOption } from './judging.js';
 
-/** One answer to store: the learner's latest choice for an item, judged. */
+/** One answer to store: the learner's choice for an item, judged against the bank in the batch that writes it. */
 export interface AnswerWrite {
   userId: number;
   itemId: number;
-  option: string;
-  isRight: 0 | 1;
+  /** The choice as the learner sent it. */
+  choice: string;
   now: number;
   /** The same choice again within this time leaves the stored answer as it is; 0 counts every one. */
   repeatWindowMs: number;
@@ -21,14 +23,21 @@ export interface AnswerWrite {
   after?: AfterWrites;
 }
 
-export type AfterWrites = (trx: Kysely<Database>, written: readonly { write: AnswerWrite; counts: AnswerCounts }[]) => Promise<void>;
+export type AfterWrites = (trx: Kysely<Database>, written: readonly { write: AnswerWrite; counts: AnswerWritten }[]) => Promise<void>;
 
-export interface AnswerCounts {
+/** A stored answer: the choice as judged, and the learner's counts at the item. */
+export interface AnswerWritten {
+  /** The choice in its stored form (see normalizeOption). */
+  option: string;
+  correctOption: string;
+  isRight: 0 | 1;
   tries: number;
   wrongTries: number;
   /** The stored answer's time: the new answer's, or the earlier one's for a repeat. */
   answeredAt: number;
 }
+
+type Judged = Pick<AnswerWritten, 'option' | 'correctOption' | 'isRight'>;
 
 /**
  * The same choice again within this time is the same request again (a retry of the transport,
@@ -78,71 +87,102 @@ export function upsertAnswers(db: Kysely<Database>, answers: readonly { userId: 
     .returning(['user_id', 'item_id', 'is_right', 'tries', 'wrong_tries', 'answered_at']));
 }
 
-/** Upserts answers with distinct (learner, item) and one repeat window in one statement. */
-async function upsertDistinct(db: Kysely<Database>, writes: AnswerWrite[]): Promise<Map<string, AnswerCounts>> {
-  const rows = await upsertAnswers(db, writes, writes[0].repeatWindowMs);
-  return new Map(rows.map((r) => [key(Number(r.user_id), Number(r.item_id)), { tries: Number(r.tries), wrongTries: Number(r.wrong_tries), answeredAt: Number(r.answered_at) }]));
+/**
+ * Each answer judged against its question as the bank holds it now, the questions of the whole
+ * batch read in one statement: a choice, or a refusal of that answer alone.
+ */
+async function judge(db: Kysely<Database>, writes: readonly AnswerWrite[]): Promise<(Judged | AppError)[]> {
+  const ids = [...new Set(writes.map((w) => w.itemId))].map((id) => ({ id }));
+  const items = await runBatchStatement(db, db.selectFrom(batchRows(dialectOf(db), { id: 'int4' }, ids, 'k'))
+    .innerJoin('bank_items as i', 'i.id', 'k.id')
+    .select(['i.id', 'i.options', 'i.correct_option']));
+  const byId = new Map(items.map((i) => [Number(i.id), i]));
+  return writes.map((w) => {
+    const item = byId.get(w.itemId);
+    if (!item) return new AppError(404, '题目不存在');
+    const optionCount = (JSON.parse(item.options) as unknown[]).length;
+    const option = normalizeOption(w.choice, optionCount, isMultiple(item.correct_option));
+    if (option === undefined) return new AppError(400, '答案选项不正确');
+    return { option, correctOption: item.correct_option, isRight: isRightOption(item.correct_option, option) };
+  });
 }
 
 /**
  * Stores a batch in one transaction. Answers of one learner to one item within the batch go in
  * arrival order, each in a statement after the one before (an upsert cannot touch a row twice).
+ * An answer that is no choice for its question is refused alone, the others stored.
  */
-async function writeBatch(db: Kysely<Database>, writes: AnswerWrite[]): Promise<AnswerCounts[]> {
-  // Statements in order: the n-th answer to an item goes after the (n-1)-th; within a round, one
-  // statement per repeat window.
-  const byRound: Map<number, AnswerWrite[]>[] = [];
-  const seen = new Map<string, number>();
-  for (const w of writes) {
-    const k = key(w.userId, w.itemId);
-    const round = seen.get(k) ?? 0;
-    seen.set(k, round + 1);
-    const windows = (byRound[round] ??= new Map());
-    const same = windows.get(w.repeatWindowMs);
-    if (same) same.push(w);
-    else windows.set(w.repeatWindowMs, [w]);
-  }
-  const rounds = byRound.flatMap((windows) => [...windows.values()]);
+async function writeBatch(db: Kysely<Database>, writes: AnswerWrite[]): Promise<(AnswerWritten | AppError)[]> {
   const run = async (d: Kysely<Database>) => {
-    const results = new Map<AnswerWrite, AnswerCounts>();
-    for (const round of rounds) {
-      const counts = await upsertDistinct(d, round);
-      for (const w of round) results.set(w, counts.get(key(w.userId, w.itemId))!);
+    const judged = new Map<AnswerWrite, Judged | AppError>();
+    (await judge(d, writes)).forEach((j, i) => judged.set(writes[i], j));
+    // Statements in order: the n-th answer to an item goes after the (n-1)-th; within a round, one
+    // statement per repeat window.
+    const byRound: Map<number, { write: AnswerWrite; judged: Judged }[]>[] = [];
+    const seen = new Map<string, number>();
+    for (const w of writes) {
+      const j = judged.get(w)!;
+      if (j instanceof AppError) continue;
+      const k = key(w.userId, w.itemId);
+      const round = seen.get(k) ?? 0;
+      seen.set(k, round + 1);
+      const windows = (byRound[round] ??= new Map());
+      const same = windows.get(w.repeatWindowMs) ?? [];
+      same.push({ write: w, judged: j });
+      windows.set(w.repeatWindowMs, same);
+    }
+    const results = new Map<AnswerWrite, AnswerWritten>();
+    for (const round of byRound.flatMap((windows) => [...windows.values()])) {
+      const rows = await upsertAnswers(d, round.map(({ write, judged: j }) => ({ ...write, option: j.option, isRight: j.isRight })), round[0].write.repeatWindowMs);
+      const counts = new Map(rows.map((r) => [key(Number(r.user_id), Number(r.item_id)), r]));
+      for (const { write, judged: j } of round) {
+        const r = counts.get(key(write.userId, write.itemId))!;
+        results.set(write, { ...j, tries: Number(r.tries), wrongTries: Number(r.wrong_tries), answeredAt: Number(r.answered_at) });
+      }
     }
     // What the answers bring about reads nothing the upserts write, so it comes after all of them,
     // one call for the whole batch.
-    const after = new Map<AfterWrites, { write: AnswerWrite; counts: AnswerCounts }[]>();
+    const after = new Map<AfterWrites, { write: AnswerWrite; counts: AnswerWritten }[]>();
     for (const w of writes) {
-      if (!w.after) continue;
+      const counts = results.get(w);
+      if (!w.after || !counts) continue;
       const list = after.get(w.after) ?? [];
-      list.push({ write: w, counts: results.get(w)! });
+      list.push({ write: w, counts });
       after.set(w.after, list);
     }
     for (const [write, written] of after) await write(d, written);
-    return writes.map((w) => results.get(w)!);
+    return writes.map((w) => results.get(w) ?? (judged.get(w) as AppError));
   };
-  // A single statement commits on its own; several share one transaction.
-  const single = rounds.length === 1 && !writes.some((w) => w.after);
-  return single || db.isTransaction ? run(db) : db.transaction().execute(run);
+  return db.isTransaction ? run(db) : db.transaction().execute(run);
 }
 
-const writers = new WeakMap<Kysely<Database>, GroupCommit<AnswerWrite, AnswerCounts>>();
+const writers = new WeakMap<Kysely<Database>, GroupCommit<AnswerWrite, AnswerWritten | AppError>>();
 
 /** The answers of one database handle, written in group commits; `windowMs` is taken by the first call. */
-export function answerWriter(db: Kysely<Database>, windowMs = 0): GroupCommit<AnswerWrite, AnswerCounts> {
+export function answerWriter(db: Kysely<Database>, windowMs = 0): { submit(write: AnswerWrite): Promise<AnswerWritten> } {
   let writer = writers.get(db);
   if (!writer) {
     writer = new GroupCommit((writes) => writeBatch(db, writes), { windowMs, maxBatch: MAX_BATCH });
     writers.set(db, writer);
   }
-  return writer;
+  const commits = writer;
+  return {
+    async submit(write) {
+      const written = await commits.submit(write);
+      if (written instanceof AppError) throw written;
+      return written;
+    },
+  };
 }
 
 /**
- * Stores one answer and resolves once it is committed. Inside a caller's transaction it is written
- * there at once: that transaction's commit is the caller's.
+ * Stores one answer and resolves once it is committed, or refuses it when it is no choice for its
+ * question. Inside a caller's transaction it is written there at once: that transaction's commit is
+ * the caller's.
  */
-export async function writeAnswer(db: Kysely<Database>, write: AnswerWrite): Promise<AnswerCounts> {
-  if (db.isTransaction) return (await writeBatch(db, [write]))[0];
-  return answerWriter(db).submit(write);
+export async function writeAnswer(db: Kysely<Database>, write: AnswerWrite): Promise<AnswerWritten> {
+  if (!db.isTransaction) return answerWriter(db).submit(write);
+  const [written] = await writeBatch(db, [write]);
+  if (written instanceof AppError) throw written;
+  return written;
 }

@@ -2,8 +2,6 @@ import type { Kysely } from 'kysely';
 import { parseId } from '../common/ids.js';
 import { AppError } from '../http/envelope.js';
 import { REPEAT_WINDOW_MS, upsertAnswers, writeAnswer, type AfterWrites } from './answerWrites.js';
-import { LETTERS } from './format.js';
-import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import { reviewAfterAnswers } from '../review/afterAnswers.js';
 
@@ -18,32 +16,10 @@ export interface AnswerResult {
   wrongTries: number;
 }
 
-const findItem = preparedQuery((db: Kysely<Database>, id: number) =>
-  db.selectFrom('bank_items').select(['id', 'options', 'correct_option']).where('id', '=', id));
-
-/**
- * The learner's choice in its stored form, or undefined when it is no choice for this question: one
- * of its letters, or for a multiple-answer question one or more of them, stored in alphabetical order
- * ("DA" is "AD").
- */
-export function normalizeOption(userOption: string, optionCount: number, multiple: boolean): string | undefined {
-  const letters = LETTERS.slice(0, optionCount) as readonly string[];
-  if (!multiple) return letters.includes(userOption) ? userOption : undefined;
-  const chosen = [...userOption];
-  if (chosen.length === 0 || new Set(chosen).size !== chosen.length || !chosen.every((c) => letters.includes(c))) return undefined;
-  return letters.filter((l) => chosen.includes(l)).join('');
-}
-
-/** A multiple-answer question's correct option names two or more letters. */
-export const isMultiple = (correctOption: string) => correctOption.length > 1;
-
-/** Right only when exactly the correct letters are chosen. */
-export const isRightOption = (correctOption: string, normalizedOption: string): 0 | 1 => (normalizedOption === correctOption ? 1 : 0);
-
 /** The review bookkeeping of a batch of practice answers; a repeat keeps the earlier answer's time and changes nothing else. */
 export const reviewAfterWrites: AfterWrites = (trx, written) => reviewAfterAnswers(trx, written
   .filter(({ write, counts }) => counts.answeredAt === write.now)
-  .map(({ write, counts }) => ({ userId: write.userId, itemId: write.itemId, isRight: write.isRight === 1, now: write.now, tries: counts.tries })));
+  .map(({ write, counts }) => ({ userId: write.userId, itemId: write.itemId, isRight: counts.isRight === 1, now: write.now, tries: counts.tries })));
 
 /**
  * Records a learner's answer, judged against the bank's own correct option. Keeps the latest answer
@@ -59,27 +35,18 @@ export async function recordAnswer(
   repeatWindowMs = REPEAT_WINDOW_MS,
 ): Promise<AnswerResult> {
   const itemId = parseId(answer.itemId);
-  const [item] = itemId === undefined ? [] : await findItem(db, itemId);
-  if (!item) throw new AppError(404, '题目不存在');
-
-  const optionCount = (JSON.parse(item.options) as unknown[]).length;
-  const userOption = normalizeOption(answer.userOption, optionCount, isMultiple(item.correct_option));
-  if (userOption === undefined) throw new AppError(400, '答案选项不正确');
-  const isRight = isRightOption(item.correct_option, userOption);
-  // Settles once the answer is committed, together with those that arrived beside it; what it
-  // changes in the review schedule and the wrong book goes in the same commit.
-  const row = await writeAnswer(db, {
-    userId, itemId: item.id, option: userOption, isRight, now, repeatWindowMs,
-    after: reviewAfterWrites,
-  });
-
+  if (itemId === undefined) throw new AppError(404, '题目不存在');
+  // Judged against the bank and stored in a group commit with the answers that arrived beside it
+  // (their questions read together); what it changes in the review schedule and the wrong book
+  // goes in the same commit. Settles once that commit is done.
+  const written = await writeAnswer(db, { userId, itemId, choice: answer.userOption, now, repeatWindowMs, after: reviewAfterWrites });
   return {
-    itemId: String(item.id),
-    userOption,
-    correctOption: item.correct_option,
-    isRight,
-    tries: row.tries,
-    wrongTries: row.wrongTries,
+    itemId: String(itemId),
+    userOption: written.option,
+    correctOption: written.correctOption,
+    isRight: written.isRight,
+    tries: written.tries,
+    wrongTries: written.wrongTries,
   };
 }
 

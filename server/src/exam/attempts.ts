@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { isMultiple, isRightOption, normalizeOption, recordJudgedAnswers } from '../bank/answers.js';
+import { recordJudgedAnswers } from '../bank/answers.js';
+import { isMultiple, isRightOption, normalizeOption } from '../bank/judging.js';
 import { parseId } from '../common/ids.js';
 import { formatDateTime } from '../common/time.js';
 import type { Database } from '../db/schema.js';

@@ -3,6 +3,7 @@ import { forEachDatabase, type Learner } from '../../test/harness.js';
 import { answerWriter, type AnswerWrite } from '../bank/answerWrites.js';
 import { reviewAfterWrites } from '../bank/answers.js';
 import { importBank } from '../bank/importer.js';
+import { AppError } from '../http/envelope.js';
 
 const item = (key: string, category: string) => ({ key, category, question: key, options: ['一', '二', '三'], answer: 'A' });
 const MINUTE = 60_000;
@@ -37,7 +38,7 @@ forEachDatabase('review bookkeeping of answer batches', (env) => {
   });
 
   const write = (learners: Learner[], t: number, [who, key, option, dt, repeatWindowMs]: Step): AnswerWrite => ({
-    userId: learners[who]?.id ?? 2_000_000_000, itemId: ids.get(key)!, option, isRight: option === 'A' ? 1 : 0,
+    userId: learners[who]?.id ?? 2_000_000_000, itemId: ids.get(key) ?? 2_000_000_000, choice: option,
     now: t + dt, repeatWindowMs, after: reviewAfterWrites,
   });
 
@@ -67,10 +68,13 @@ forEachDatabase('review bookkeeping of answer batches', (env) => {
     for (const learners of [alone, together]) for (const step of BEFORE) await writer.submit(write(learners, t, step));
 
     for (const step of BATCH) await writer.submit(write(alone, t, step));
-    // Submitted in one turn: one batch, in this order, with an answer of no learner among them.
-    const results = await Promise.allSettled([...BATCH.slice(0, 5), [9, 'x2', 'A', 0, 0] as Step, ...BATCH.slice(5)]
+    // Submitted in one turn: one batch, in this order, with refused answers among them: no such
+    // letter, no such question (both judged in the batch), no such learner (the database refuses it).
+    const refused: Step[] = [[0, 'x2', 'E', 0, 0], [1, 'gone', 'A', 0, 0], [9, 'x2', 'A', 0, 0]];
+    const results = await Promise.allSettled([...BATCH.slice(0, 3), refused[0], ...BATCH.slice(3, 5), refused[1], refused[2], ...BATCH.slice(5)]
       .map((step) => writer.submit(write(together, t, step))));
-    expect(results.map((r) => r.status)).toEqual(results.map((_, i) => (i === 5 ? 'rejected' : 'fulfilled')));
+    const reason = (r: PromiseSettledResult<unknown>) => (r.status === 'fulfilled' ? 'stored' : r.reason instanceof AppError ? r.reason.code : 'refused');
+    expect(results.map(reason)).toEqual([...BATCH.slice(0, 3).map(() => 'stored'), 400, 'stored', 'stored', 404, 'refused', ...BATCH.slice(5).map(() => 'stored')]);
 
     const expected = await state(alone);
     expect(await state(together)).toEqual(expected);
