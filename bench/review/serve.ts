@@ -29,7 +29,7 @@ export interface ReviewServeInfo {
 
 const DAY = 86_400_000;
 
-/** History, schedules and wrong books that follow from the seeded answers, spread over the last 30 days. */
+/** History and schedules that follow from the seeded answers, spread over the last 30 days (the wrong books come with the answers). */
 async function seedReview(db: Kysely<Database>, dialect: Dialect, now: number): Promise<void> {
   const [N, D30, D15] = [now, 30 * DAY, 15 * DAY].map((n) => sql.lit(n));
   await sql`insert into review_answer_log (user_id, item_id, family_id, is_right, answered_at)
@@ -40,8 +40,6 @@ async function seedReview(db: Kysely<Database>, dialect: Dialect, now: number): 
     select user_id, item_id, 'b', ${N} + ((cast(item_id as bigint) * 104729) % ${D30}) - ${D15}, 3.0, 5.0, 0, 3, 0, 2, 0, 2, ${N} - ${sql.lit(DAY)},
       case when is_right = 1 then 2 else 0 end
     from bank_answers`.execute(db);
-  await sql`insert into review_wrong_book (user_id, item_id, family_id, added_at)
-    select user_id, item_id, 'b', answered_at from bank_answers where is_right = 0`.execute(db);
   await rebuildUnitFigures(db, dialect);
   await sql`analyze`.execute(db);
 }

@@ -160,6 +160,11 @@ async function main() {
   if (!pgUrl) notes.push('PostgreSQL: not measured (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
   printTable(rows);
   console.log('\nAim: drawing a paper and handing one in, each with p99 within 2× the item list\'s p99 in the same run.');
+  // Why a miss is a miss: 64 connections each waiting for its own write, so a request waits for about
+  // 64 ÷ throughput, whatever each one costs alone.
+  for (const r of rows.filter((row) => row.operation.startsWith('exam hand-in') || row.operation.startsWith('exam start'))) {
+    console.log(`${r.database}, ${r.operation}: p50 ${r.p50.toFixed(0)} ms against ${CONNECTIONS} ÷ ${r.rps.toFixed(0)}/s = ${((1000 * CONNECTIONS) / r.rps).toFixed(0)} ms of queueing`);
+  }
   console.log(notes.join('\n'));
 }
 

@@ -263,7 +263,9 @@ function aimsOf(rows: Row[], database: string): Aim[] {
   };
   const p99 = (op: OpName, limit: number) => {
     const r = find(rows, database, op);
-    if (r) aims.push({ database, op, text: `${LABELS[op]} p99 < ${limit} ms`, figure: `${r.p99.toFixed(1)} ms`, holds: r.p99 < limit });
+    // At a fixed number of connections a request waits its turn: p50 is about connections ÷ throughput.
+    const queue = r && r.p99 >= limit ? ` (p50 ${r.p50.toFixed(1)} ms; ${CONNECTIONS} connections ÷ ${fmt(r.rps)}/s = ${((1000 * CONNECTIONS) / r.rps).toFixed(1)} ms in the queue)` : '';
+    if (r) aims.push({ database, op, text: `${LABELS[op]} p99 < ${limit} ms`, figure: `${r.p99.toFixed(1)} ms${queue}`, holds: r.p99 < limit });
   };
   share('noLogin', bare, 'small bare route');
   share('login', barePayload, 'bare route with the same bytes');

@@ -85,6 +85,10 @@ export async function seed(db: Kysely<Database>, dialect: 'sqlite' | 'postgres',
       with recursive g(i) as (select 0 union all select i + 1 from g where i < ${sql.lit(size.answers - 1)})
       ${select} from g`.execute(db);
   }
+  // The wrong book as answering leaves it: every question whose latest answer is wrong (without it
+  // the wrong-question book lists would all come back empty).
+  await sql`insert into review_wrong_book (user_id, item_id, family_id, added_at)
+    select user_id, item_id, 'b', answered_at from bank_answers where is_right = 0`.execute(db);
   // Fresh statistics, as a long-running database would have.
   await sql`analyze`.execute(db);
   return {
