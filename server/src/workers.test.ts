@@ -7,7 +7,7 @@ describe.each(databasesUnderTest)('several workers on one port [%s]', (dialect) 
     await service?.dispose();
   });
 
-  it('serve from several processes and share the limits', async () => {
+  it('serve from several processes, share the limits and write answers side by side', async () => {
     service = await startOnFreshDatabase(dialect, { WORKERS: '3', LOGIN_FAILURES_PER_ACCOUNT: '4' });
     expect(service.output()).toContain('(3 workers)');
 
@@ -18,6 +18,12 @@ describe.each(databasesUnderTest)('several workers on one port [%s]', (dialect) 
     // Each call arrives on a new connection, taken in turn by the workers; the limit counts them all.
     expect(codes.slice(0, 4).every((c) => c !== 429)).toBe(true);
     expect(codes.slice(4)).toEqual([429, 429, 429, 429]);
+
+    // Answers reaching every worker at once, each writing its own group commits to the one database: none refused.
+    const { token } = (await callApi<{ token: string }>(service.url, 'POST', '/sys/tempLogin', {})).result;
+    const items = (await callApi<{ id: string }[]>(service.url, 'GET', '/noauth/tk/itemList?qnum=90&qtype=0', undefined, token)).result;
+    const answers = await Promise.all(items.map((item) => callApi(service.url, 'POST', '/tk/questionAnswer/answer', { itemId: item.id, userOption: 'A' }, token)));
+    expect(answers.map((a) => a.code)).toEqual(items.map(() => 200));
 
     await service.stop();
     expect(service.child.exitCode).toBe(0);

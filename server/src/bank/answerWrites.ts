@@ -113,9 +113,11 @@ async function judge(db: Kysely<Database>, writes: readonly AnswerWrite[]): Prom
  * An answer that is no choice for its question is refused alone, the others stored.
  */
 async function writeBatch(db: Kysely<Database>, writes: AnswerWrite[]): Promise<(AnswerWritten | AppError)[]> {
+  // Read before the transaction: on SQLite a transaction that reads first and then writes cannot
+  // wait for another process's write to end (it fails at once as busy), one that writes first can.
+  const judged = new Map<AnswerWrite, Judged | AppError>();
+  (await judge(db, writes)).forEach((j, i) => judged.set(writes[i], j));
   const run = async (d: Kysely<Database>) => {
-    const judged = new Map<AnswerWrite, Judged | AppError>();
-    (await judge(d, writes)).forEach((j, i) => judged.set(writes[i], j));
     // Statements in order: the n-th answer to an item goes after the (n-1)-th; within a round, one
     // statement per repeat window.
     const byRound: Map<number, { write: AnswerWrite; judged: Judged }[]>[] = [];
