@@ -14,7 +14,11 @@ export function markSqliteWriter(db: Kysely<Database>): void {
   sqliteWriters.add(db);
 }
 
-const isBusy = (error: unknown) => String((error as { code?: unknown })?.code ?? '').startsWith('SQLITE_BUSY');
+/** SQLITE_BUSY and its kinds (SQLITE_BUSY_SNAPSHOT: another process committed since this transaction's first read). */
+const isBusy = (error: unknown) => {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+};
 
 /**
  * A transaction for the busiest writes (group commits of answers). On SQLite, while another process
