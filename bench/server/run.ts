@@ -13,6 +13,7 @@
  *   BENCH_1M_CACHE=0                                the 1,000,000-question run with the default cache bounds (else sized to hold the bank)
  *   BENCH_PROFILE=0                                 no CPU profile of the operations that miss an aim
  *   BENCH_SOAK_ONLY=1, BENCH_DATABASES=sqlite       only the soak; only these databases (sqlite, postgres)
+ *   BENCH_OPS=answer,login                          only these operations (bare, barePayload, noLogin, login, unanswered, wrongBook, answer)
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -41,6 +42,7 @@ const SOAK_ONLY = process.env.BENCH_SOAK_ONLY === '1';
  * most lists from the database).
  */
 const LARGE_CACHE: Record<string, string> = process.env.BENCH_1M_CACHE === '0' ? {} : { CACHE_ITEMS_MB: '1024', CACHE_LISTS_MB: '256' };
+const OPS = process.env.BENCH_OPS?.split(',').map((o) => o.trim());
 const ONLY = process.env.BENCH_DATABASES?.split(',').map((d) => d.trim().toLowerCase());
 
 const sizeOf = (items: number): SeedSize => ({
@@ -63,6 +65,7 @@ const LABELS: Record<OpName, string> = {
   answer: 'answer',
 };
 const READS: OpName[] = ['noLogin', 'login', 'unanswered', 'wrongBook'];
+const chosen = (op: OpName) => !OPS || OPS.includes(op);
 
 interface Row extends Figures {
   database: string;
@@ -211,7 +214,7 @@ async function benchDatabase(label: string, pgUrl: string | undefined, size: See
     await warmUp();
     const before = await service.memory();
     const order: OpName[] = SOAK_ONLY ? [] : size === NORMAL ? NORMAL_ORDER : ['noLogin', 'login', 'wrongBook', 'answer'];
-    for (const op of order) await measure(op, 1);
+    for (const op of order.filter(chosen)) await measure(op, 1);
     collapseBare(run.rows, label, size.items);
     const after = await service.memory();
     if (before && after) {
@@ -224,7 +227,7 @@ async function benchDatabase(label: string, pgUrl: string | undefined, size: See
     if (options.compareWorkers && !SOAK_ONLY) {
       service = await at(WORKERS);
       await warmUp();
-      for (const op of [...READS, 'answer'] as OpName[]) await measure(op, WORKERS);
+      for (const op of ([...READS, 'answer'] as OpName[]).filter(chosen)) await measure(op, WORKERS);
       run.notes.push(`${label}: ${WORKERS} workers held ${mb(service.rss())} RSS in all after the load`);
       await service.stop();
     }
@@ -357,7 +360,7 @@ async function main() {
   const run: DatabaseRun = { rows: [], notes: [], profiles: [], soak: [] };
   const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
   const databases = ([['SQLite', undefined], ...(pgUrl ? [['PostgreSQL', pgUrl]] : [])] as [string, string | undefined][])
-    .filter(([label]) => !ONLY || ONLY.includes(label.toLowerCase()));
+    .filter(([label]) => !ONLY || ONLY.some((name) => label.toLowerCase().startsWith(name)));
   const soaks = new Map<string, DatabaseRun['soak']>();
   for (const [label, url] of databases) {
     try {

@@ -252,6 +252,29 @@ test.describe('large text', () => {
     // The counter is drawn whole: its text lies inside every box that clips it, and on screen.
     await expect(title(app)).toContainText('(1/30)');
     expect(await drawnWhole(title(app).locator('.kv-practice-title-position'))).toBe(true);
+
+    // Letters stay inside their rings, and the marks of a judged answer grow with the text.
+    const outgrown = (els: Element[]) =>
+      els.filter((e) => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        const text = range.getBoundingClientRect();
+        const box = e.getBoundingClientRect();
+        return text.width > box.width - 4 || text.height > box.height;
+      }).length;
+    expect(await card(app).locator('.kv-question-letter').evaluateAll(outgrown)).toBe(0);
+    // 科目一 is category 100; the set's first question is answered wrong, so the card stays.
+    const [first] = await practiceSet(service, learner.token, '100', 30);
+    await option(app, wrongLetter(first)).click();
+    await expect(option(app, wrongLetter(first))).toHaveAttribute('data-look', 'wrong');
+    const marks = await card(app).locator('.kv-question-mark').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    expect(marks.length).toBeGreaterThan(0);
+    for (const height of marks) expect(height).toBeGreaterThanOrEqual(30);
+
+    // The answer sheet's numbers fit their circles (rows hold fewer of them).
+    await barButton(app, '答题卡').click();
+    await expect(top(app).locator('.kv-answer-sheet-cell').first()).toBeVisible();
+    expect(await top(app).locator('.kv-answer-sheet-cell').evaluateAll(outgrown)).toBe(0);
   });
 });
 
@@ -272,6 +295,27 @@ test.describe('large text on a small screen', () => {
     await expect.poll(() => drawnWhole(bar.locator('.kv-exam-position'))).toBe(true);
     await expect.poll(() => drawnWhole(bar.locator('.kv-exam-clock'))).toBe(true);
   });
+
+  for (const size of ['100%', '200%']) {
+    test(`at ${size} "待同步 N" sits beside the practice title, not over it`, async ({ app, service }) => {
+      const learner = await service.newLearner();
+      await app.loginAs(learner.loginResponse);
+      await app.evaluate((s) => (document.documentElement.style.fontSize = s), size);
+      const [first] = await practiceSet(service, learner.token, '100', 30);
+      await app.getByRole('button', { name: '科目一' }).click();
+      await app.getByRole('button', { name: '开始刷题' }).click();
+      await expectCardFor(app, first);
+      await app.context().setOffline(true);
+      await option(app, wrongLetter(first)).click();
+      const mark = top(app).locator('.kv-sync-mark');
+      await expect(mark).toHaveText('待同步 1');
+      const position = title(app).locator('.kv-practice-title-position');
+      await expect.poll(() => drawnWhole(position)).toBe(true);
+      const [p, m] = await Promise.all([position.boundingBox(), mark.boundingBox()]);
+      expect(p!.x + p!.width).toBeLessThanOrEqual(m!.x + 0.5);
+      await app.context().setOffline(false);
+    });
+  }
 });
 
 test.describe('the system dark mode', () => {

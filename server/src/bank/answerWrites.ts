@@ -1,4 +1,6 @@
 import { sql, type Kysely, type OnConflictBuilder, type OnConflictUpdateBuilder } from 'kysely';
+import { batchRows, everyRow, runBatchStatement } from '../db/batchRows.js';
+import { dialectOf } from '../db/columns.js';
 import { GroupCommit } from '../db/groupCommit.js';
 import { writeTransaction } from '../db/writeTransaction.js';
 import type { Database } from '../db/schema.js';
@@ -12,9 +14,15 @@ export interface AnswerWrite {
   now: number;
   /** The same choice again within this time leaves the stored answer as it is; 0 counts every one. */
   repeatWindowMs: number;
-  /** Further writes the answer brings about, in the same transaction, right after it is stored. */
-  after?: (trx: Kysely<Database>, written: AnswerCounts) => Promise<void>;
+  /**
+   * Further writes the answer brings about, in the same transaction once the batch's answers are
+   * stored: called once per batch with every answer of the batch that names the same function, in
+   * the order they arrived.
+   */
+  after?: AfterWrites;
 }
+
+export type AfterWrites = (trx: Kysely<Database>, written: readonly { write: AnswerWrite; counts: AnswerCounts }[]) => Promise<void>;
 
 export interface AnswerCounts {
   tries: number;
@@ -40,7 +48,7 @@ const key = (userId: number, itemId: number) => `${userId}/${itemId}`;
  * repeat (the same choice within `repeatWindowMs` of the stored one; 0: never a repeat). Each row
  * is compared with its own time, so one statement can carry answers made at different moments.
  */
-export const onAnswerConflict = (repeatWindowMs: number) =>
+const onAnswerConflict = (repeatWindowMs: number) =>
   (oc: OnConflictBuilder<Database, 'bank_answers'>): OnConflictUpdateBuilder<Database, 'bank_answers'> => {
     const repeat = repeatWindowMs > 0
       ? sql<boolean>`bank_answers.user_option = excluded.user_option
@@ -55,16 +63,25 @@ export const onAnswerConflict = (repeatWindowMs: number) =>
     });
   };
 
+/**
+ * Stores answers with distinct (learner, item), each a first try or one more, in one statement
+ * whose text does not change with their number.
+ */
+export function upsertAnswers(db: Kysely<Database>, answers: readonly { userId: number; itemId: number; option: string; isRight: 0 | 1; now: number }[],
+  repeatWindowMs: number) {
+  const rows = answers.map((a) => ({ user_id: a.userId, item_id: a.itemId, user_option: a.option, is_right: a.isRight, wrong_tries: 1 - a.isRight, answered_at: a.now }));
+  const source = batchRows(dialectOf(db), { user_id: 'int4', item_id: 'int4', user_option: 'text', is_right: 'int4', wrong_tries: 'int4', answered_at: 'int8' }, rows, 'k');
+  return runBatchStatement(db, db
+    .insertInto('bank_answers')
+    .columns(['user_id', 'item_id', 'user_option', 'is_right', 'tries', 'wrong_tries', 'answered_at'])
+    .expression(db.selectFrom(source).select(['k.user_id', 'k.item_id', 'k.user_option', 'k.is_right', sql.lit(1).as('tries'), 'k.wrong_tries', 'k.answered_at']).where(everyRow))
+    .onConflict(onAnswerConflict(repeatWindowMs))
+    .returning(['user_id', 'item_id', 'is_right', 'tries', 'wrong_tries', 'answered_at']));
+}
+
 /** Upserts answers with distinct (learner, item) and one repeat window in one statement. */
 async function upsertDistinct(db: Kysely<Database>, writes: AnswerWrite[]): Promise<Map<string, AnswerCounts>> {
-  const rows = await db
-    .insertInto('bank_answers')
-    .values(writes.map((w) => ({
-      user_id: w.userId, item_id: w.itemId, user_option: w.option, is_right: w.isRight, tries: 1, wrong_tries: 1 - w.isRight, answered_at: w.now,
-    })))
-    .onConflict(onAnswerConflict(writes[0].repeatWindowMs))
-    .returning(['user_id', 'item_id', 'tries', 'wrong_tries', 'answered_at'])
-    .execute();
+  const rows = await upsertAnswers(db, writes, writes[0].repeatWindowMs);
   return new Map(rows.map((r) => [key(Number(r.user_id), Number(r.item_id)), { tries: Number(r.tries), wrongTries: Number(r.wrong_tries), answeredAt: Number(r.answered_at) }]));
 }
 
@@ -91,12 +108,18 @@ async function writeBatch(db: Kysely<Database>, writes: AnswerWrite[]): Promise<
     const results = new Map<AnswerWrite, AnswerCounts>();
     for (const round of rounds) {
       const counts = await upsertDistinct(d, round);
-      for (const w of round) {
-        const written = counts.get(key(w.userId, w.itemId))!;
-        results.set(w, written);
-        if (w.after) await w.after(d, written);
-      }
+      for (const w of round) results.set(w, counts.get(key(w.userId, w.itemId))!);
     }
+    // What the answers bring about reads nothing the upserts write, so it comes after all of them,
+    // one call for the whole batch.
+    const after = new Map<AfterWrites, { write: AnswerWrite; counts: AnswerCounts }[]>();
+    for (const w of writes) {
+      if (!w.after) continue;
+      const list = after.get(w.after) ?? [];
+      list.push({ write: w, counts: results.get(w)! });
+      after.set(w.after, list);
+    }
+    for (const [write, written] of after) await write(d, written);
     return writes.map((w) => results.get(w)!);
   };
   // A single statement commits on its own; several share one transaction.

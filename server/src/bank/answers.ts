@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely';
 import { parseId } from '../common/ids.js';
 import { AppError } from '../http/envelope.js';
-import { onAnswerConflict, REPEAT_WINDOW_MS, writeAnswer } from './answerWrites.js';
+import { REPEAT_WINDOW_MS, upsertAnswers, writeAnswer, type AfterWrites } from './answerWrites.js';
 import { LETTERS } from './format.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
-import { reviewAfterAnswer } from '../review/afterAnswer.js';
+import { reviewAfterAnswers } from '../review/afterAnswers.js';
 
 export { REPEAT_WINDOW_MS } from './answerWrites.js';
 
@@ -40,6 +40,11 @@ export const isMultiple = (correctOption: string) => correctOption.length > 1;
 /** Right only when exactly the correct letters are chosen. */
 export const isRightOption = (correctOption: string, normalizedOption: string): 0 | 1 => (normalizedOption === correctOption ? 1 : 0);
 
+/** The review bookkeeping of a batch of practice answers; a repeat keeps the earlier answer's time and changes nothing else. */
+export const reviewAfterWrites: AfterWrites = (trx, written) => reviewAfterAnswers(trx, written
+  .filter(({ write, counts }) => counts.answeredAt === write.now)
+  .map(({ write, counts }) => ({ userId: write.userId, itemId: write.itemId, isRight: write.isRight === 1, now: write.now, tries: counts.tries })));
+
 /**
  * Records a learner's answer, judged against the bank's own correct option. Keeps the latest answer
  * per learner and item with counts of tries and wrong tries. Resolves only after the answer is
@@ -65,10 +70,7 @@ export async function recordAnswer(
   // changes in the review schedule and the wrong book goes in the same commit.
   const row = await writeAnswer(db, {
     userId, itemId: item.id, option: userOption, isRight, now, repeatWindowMs,
-    after: async (trx, written) => {
-      // A repeat keeps the earlier answer's time and changes nothing else.
-      if (written.answeredAt === now) await reviewAfterAnswer(trx, { userId, itemId: item.id, isRight: isRight === 1, now, tries: written.tries });
-    },
+    after: reviewAfterWrites,
   });
 
   return {
@@ -93,14 +95,7 @@ export async function recordJudgedAnswers(
   now = Date.now(),
 ): Promise<void> {
   if (answers.length === 0) return;
-  const rows = await db
-    .insertInto('bank_answers')
-    .values(answers.map((a) => ({
-      user_id: userId, item_id: a.itemId, user_option: a.userOption, is_right: a.isRight, tries: 1, wrong_tries: 1 - a.isRight, answered_at: now,
-    })))
-    // A hand-in is judged once (see exam/attempts.ts), so every answer in it counts.
-    .onConflict(onAnswerConflict(0))
-    .returning(['item_id', 'is_right', 'tries'])
-    .execute();
-  for (const r of rows) await reviewAfterAnswer(db, { userId, itemId: r.item_id, isRight: r.is_right === 1, now, tries: Number(r.tries) });
+  // A hand-in is judged once (see exam/attempts.ts), so every answer in it counts.
+  const rows = await upsertAnswers(db, answers.map((a) => ({ userId, itemId: a.itemId, option: a.userOption, isRight: a.isRight, now })), 0);
+  await reviewAfterAnswers(db, rows.map((r) => ({ userId, itemId: Number(r.item_id), isRight: Number(r.is_right) === 1, now, tries: Number(r.tries) })));
 }

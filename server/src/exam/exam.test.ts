@@ -206,7 +206,8 @@ forEachDatabase('mock exams', (env) => {
     it('counts an attempt left on leaving the screen as handed in as it stands', async () => {
       const l = await env().learner();
       const left = (await start(l)).result;
-      await answer(l, left.attemptId, left.items[0].id, unitOf.get(left.items[0].id) === 'u20' ? 'B' : 'C');
+      const first = left.items[0];
+      await answer(l, left.attemptId, first.id, first.multiple ? 'ACD' : unitOf.get(first.id) === 'u20' ? 'B' : 'C');
       expect((await submit(l, left.attemptId, true)).result).toMatchObject({ ended: 'abandoned', right: 1, unanswered: 8 });
       expect(await book(l, 1)).toHaveLength(1);
     });
