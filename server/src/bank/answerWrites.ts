@@ -2,6 +2,7 @@ import { sql, type Kysely, type OnConflictBuilder, type OnConflictUpdateBuilder 
 import { batchRows, everyRow, runBatchStatement } from '../db/batchRows.js';
 import { dialectOf } from '../db/columns.js';
 import { GroupCommit } from '../db/groupCommit.js';
+import { writeTransaction } from '../db/writeTransaction.js';
 import type { Database } from '../db/schema.js';
 
 /** One answer to store: the learner's latest choice for an item, judged. */
@@ -123,7 +124,7 @@ async function writeBatch(db: Kysely<Database>, writes: AnswerWrite[]): Promise<
   };
   // A single statement commits on its own; several share one transaction.
   const single = rounds.length === 1 && !writes.some((w) => w.after);
-  return single || db.isTransaction ? run(db) : db.transaction().execute(run);
+  return single || db.isTransaction ? run(db) : writeTransaction(db, run);
 }
 
 const writers = new WeakMap<Kysely<Database>, GroupCommit<AnswerWrite, AnswerCounts>>();
