@@ -41,7 +41,19 @@ const lua = (text: string) => {
   return `[==[${text}]==]`;
 };
 
-function wrkScript(samples: Sample[]): string {
+/**
+ * How long each connection holds back its first request, so that the figures are those of requests
+ * on open connections. A single busy Node process accepts one new connection per turn of its event
+ * loop (libuv 1.45 and later), and a turn with 64 requests in it lasts 20–30 ms: 64 connections
+ * opened under full load are all accepted only after about a second. wrk then counts each of those
+ * first waits again for every request the connection would have sent meanwhile (its correction for
+ * coordinated omission), which turned 64 slow first requests into 1–3 % of a run's samples: the p99
+ * of 200–600 ms. Held back, the connections are accepted while the service is idle; the time held
+ * is taken out of the run's duration.
+ */
+export const OPEN_MS = Number(process.env.BENCH_OPEN_MS ?? 300);
+
+function wrkScript(samples: Sample[], connections: number): string {
   const rows = samples.map((s) => `{${lua(s.method)},${lua(s.path)},{${Object.entries(s.headers)
     .map(([k, v]) => `[ ${lua(k)} ]=${lua(v)}`).join(',')}},${s.body === undefined ? 'nil' : lua(s.body)}}`);
   return `local reqs = {\n${rows.join(',\n')}\n}
@@ -54,6 +66,12 @@ function init(args)
   i = (id * 997) % #formatted
 end
 function request() i = i % #formatted + 1; return formatted[i] end
+${OPEN_MS > 0 ? `-- Every connection's first request waits until all of them are open (OPEN_MS above).
+local held = 0
+function delay()
+  if held < ${Math.floor(connections / WRK_THREADS)} then held = held + 1; return ${OPEN_MS} end
+  return 0
+end` : ''}
 function response(status, headers, body)
   if status ~= 200 or string.sub(body, 1, ${SUCCESS.length}) ~= ${lua(SUCCESS)} then failed = failed + 1 end
 end
@@ -72,7 +90,7 @@ async function withWrk(url: string, samples: Sample[], connections: number, seco
   const dir = mkdtempSync(path.join(tmpdir(), 'kelvoro-wrk-'));
   try {
     const script = path.join(dir, 'load.lua');
-    writeFileSync(script, wrkScript(samples));
+    writeFileSync(script, wrkScript(samples, connections));
     const [command, args] = pinned(loadCpus, 'wrk', [`-t${WRK_THREADS}`, `-c${connections}`, `-d${seconds}s`, '--timeout', '5s', '-s', script, url]);
     const run = spawnSync(command, args, {
       encoding: 'utf8', maxBuffer: 1 << 24,
@@ -81,7 +99,7 @@ async function withWrk(url: string, samples: Sample[], connections: number, seco
     if (!line) throw new Error(`wrk gave no figures: ${run.stderr || run.stdout}`);
     const r = JSON.parse(line) as { requests: number; duration: number; errors: number; p50: number; p99: number; failed: number };
     return {
-      rps: r.requests / (r.duration / 1e6),
+      rps: r.requests / (r.duration / 1e6 - OPEN_MS / 1000),
       p50: r.p50 / 1000,
       p99: r.p99 / 1000,
       // A response that never came is counted by wrk's errors; one that came refused, by `failed`.

@@ -72,6 +72,29 @@ interface Row extends Figures {
   bank: number;
   workers: number;
   op: OpName;
+  /** A bare route measured several times: the slowest and fastest run (the row holds the median). */
+  spread?: { runs: number; min: number; max: number };
+}
+
+/**
+ * One worker's order on the 100,000 bank: each bare route three times, spread between the
+ * operations it is compared with, so that a share is not that of one lucky or unlucky reference
+ * run (on this shared virtual machine the bare route gave 16,000–41,000/s in runs seconds apart).
+ */
+const NORMAL_ORDER: OpName[] = ['bare', 'barePayload', 'noLogin', 'bare', 'login', 'barePayload', 'unanswered', 'wrongBook', 'bare', 'barePayload', 'answer'];
+const BARE_RUNS = NORMAL_ORDER.filter((op) => op === 'bare').length;
+
+/** The runs of one bare route as one row: the median run's figures, with the spread of throughput. */
+function collapseBare(rows: Row[], database: string, bank: number): void {
+  for (const op of ['bare', 'barePayload'] as OpName[]) {
+    const runs = rows.filter((r) => r.database === database && r.bank === bank && r.op === op && r.workers === 1);
+    if (runs.length < 2) continue;
+    const sorted = [...runs].sort((a, b) => a.rps - b.rps);
+    const median = sorted[Math.floor(sorted.length / 2)];
+    const first = rows.indexOf(runs[0]);
+    for (const r of runs) rows.splice(rows.indexOf(r), 1);
+    rows.splice(first, 0, { ...median, spread: { runs: runs.length, min: sorted[0].rps, max: sorted.at(-1)!.rps } });
+  }
 }
 
 const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
@@ -176,6 +199,8 @@ async function benchDatabase(label: string, pgUrl: string | undefined, size: See
       // Caches, JIT, pools; the wrong-question book spreads over the whole bank.
       await drive(service!.url, ops.noLogin, CONNECTIONS, 3);
       await drive(service!.url, ops.wrongBook, CONNECTIONS, 3);
+      // Answers too: their statements compiled and prepared, the answers' pages in SQLite's cache.
+      await drive(service!.url, ops.answer, CONNECTIONS, 3);
       // A large bank: every unit's set once, so that the figures are those of a service that has
       // run a while, not of its caches filling (a 100,000 bank's warm-up above covers every unit).
       if (size === LARGE) {
@@ -188,8 +213,9 @@ async function benchDatabase(label: string, pgUrl: string | undefined, size: See
 
     await warmUp();
     const before = await service.memory();
-    const order: OpName[] = SOAK_ONLY ? [] : size === NORMAL ? ['bare', 'barePayload', ...READS, 'answer'] : ['noLogin', 'login', 'wrongBook', 'answer'];
+    const order: OpName[] = SOAK_ONLY ? [] : size === NORMAL ? NORMAL_ORDER : ['noLogin', 'login', 'wrongBook', 'answer'];
     for (const op of order.filter(chosen)) await measure(op, 1);
+    collapseBare(run.rows, label, size.items);
     const after = await service.memory();
     if (before && after) {
       run.notes.push(`${label}, ${fmt(size.items)} questions, one worker: heap ${mb(before.heapUsed)} → ${mb(after.heapUsed)}, `
@@ -259,7 +285,8 @@ function aimsOf(rows: Row[], database: string): Aim[] {
     const r = find(rows, database, op);
     if (!r || !of) return;
     const pct = (100 * r.rps) / of.rps;
-    aims.push({ database, op, text: `${LABELS[op]} ≥ 50 % of the ${label}`, figure: `${pct.toFixed(0)} % (${fmt(r.rps)} of ${fmt(of.rps)}/s)`, holds: pct >= 50 });
+    const spread = of.spread ? `, the median of ${of.spread.runs} runs of ${fmt(of.spread.min)}–${fmt(of.spread.max)}/s: ${((100 * r.rps) / of.spread.max).toFixed(0)}–${((100 * r.rps) / of.spread.min).toFixed(0)} %` : '';
+    aims.push({ database, op, text: `${LABELS[op]} ≥ 50 % of the ${label}`, figure: `${pct.toFixed(0)} % (${fmt(r.rps)} of ${fmt(of.rps)}/s${spread})`, holds: pct >= 50 });
   };
   const p99 = (op: OpName, limit: number) => {
     const r = find(rows, database, op);
@@ -315,14 +342,16 @@ function printTable(rows: Row[]) {
   const header = ['database', 'questions', 'workers', 'operation', 'req/s', 'p50 ms', 'p99 ms', 'of bare', 'failed'];
   const cells = rows.map((r) => {
     const ref = find(rows, r.database, READS.includes(r.op) && r.op !== 'noLogin' ? 'barePayload' : 'bare');
-    return [r.database, fmt(r.bank), String(r.workers), LABELS[r.op], fmt(r.rps), r.p50.toFixed(1), r.p99.toFixed(1),
+    const rps = r.spread ? `${fmt(r.rps)} (${fmt(r.spread.min)}–${fmt(r.spread.max)})` : fmt(r.rps);
+    return [r.database, fmt(r.bank), String(r.workers), LABELS[r.op], rps, r.p50.toFixed(1), r.p99.toFixed(1),
       r.op.startsWith('bare') || !ref ? '' : `${((100 * r.rps) / ref.rps).toFixed(0)} %`, String(r.failed)];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]) => c.map((v, i) => (i === 0 || i === 3 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
   console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const c of cells) console.log(line(c));
-  console.log('("of bare": the logged-in lists beside the bare route sending the same bytes, the rest beside the small one)');
+  console.log('("of bare": the logged-in lists beside the bare route sending the same bytes, the rest beside the small one; '
+    + `each bare route is the median of ${BARE_RUNS} runs between the operations, its slowest and fastest in brackets)`);
 }
 
 async function main() {

@@ -34,6 +34,28 @@ test.describe('the road of one answer', () => {
     expect(await practiceSet(service, learner.token, '100', 100, 3)).toEqual([]);
   });
 
+  test('a finger\'s tap answers as it lifts, once: the browser\'s click of the same touch adds nothing', async ({ app, service }) => {
+    const learner = await service.newLearner();
+    await app.loginAs(learner.loginResponse);
+    const set = await practiceSet(service, learner.token, '100', 30);
+    await startFromTile(app, '科目一');
+    await expectCardFor(app, set[0]);
+    const answers: string[] = [];
+    app.on('request', (r) => {
+      if (r.url().includes('/api/tk/questionAnswer/answer')) answers.push(r.postData() ?? '');
+    });
+    await option(app, set[0].correct_option).tap();
+    await expect(title(app)).toHaveText('科目一 (2/30)');
+    await expectCardFor(app, set[1]);
+    // A wrong tap on the next card keeps it in view, judged once.
+    await option(app, wrongLetter(set[1])).tap();
+    await expect(option(app, wrongLetter(set[1]))).toHaveAttribute('data-look', 'wrong');
+    await expect.poll(() => answers.length).toBe(2);
+    await app.waitForTimeout(300);
+    expect(answers).toHaveLength(2);
+    await expect(title(app)).toHaveText('科目一 (2/30)');
+  });
+
   test('a wrong answer stays, red beside the blue correct option, and the service counts it wrong', async ({ app, service }) => {
     const learner = await service.newLearner();
     await app.loginAs(learner.loginResponse);

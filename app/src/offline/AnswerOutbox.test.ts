@@ -149,3 +149,21 @@ it('keeps the last 20 opened sets', async () => {
   expect(await SetCache.open('o', { cid: '2', qnum: 30, qtype: 0 })).toEqual([{ id: '2' }]);
   expect(await SetCache.open('o', { cid: '21', qnum: 30, qtype: 0 })).toEqual([{ id: '21' }]);
 });
+
+it('writes an answer into the kept sets that hold the question, those of an earlier session too, and reads no other', async () => {
+  const store = memoryStore();
+  // Kept by an earlier session, before this one knew any set.
+  await store.putSet({ key: 'old', owner: 'o', list: [{ id: '5' }], at: 1 });
+  const reads: string[] = [];
+  useStoreForTests({ ...store, getSet: (key) => (reads.push(key), store.getSet(key)) });
+  await SetCache.save('o', { cid: 'a', qnum: 30, qtype: 0 }, [{ id: '5' }, { id: '6' }], 2);
+  await SetCache.save('o', { cid: 'b', qnum: 30, qtype: 0 }, [{ id: '7' }], 3);
+  await SetCache.save('other', { cid: 'a', qnum: 30, qtype: 0 }, [{ id: '5' }], 4);
+  // The same set again, without the question: its old entry must not bring it back.
+  await SetCache.save('o', { cid: 'a', qnum: 30, qtype: 0 }, [{ id: '6' }], 5);
+  await SetCache.recordChoice('o', '5', 'B');
+  expect((await store.getSet('old'))!.list).toEqual([{ id: '5', userOption: 'B' }]);
+  expect((await store.getSet('o|a|30|0'))!.list).toEqual([{ id: '6' }]);
+  expect((await store.getSet('other|a|30|0'))!.list).toEqual([{ id: '5' }]);
+  expect(reads.sort()).toEqual(['old', 'o|a|30|0']);
+});

@@ -61,6 +61,8 @@ export interface OfflineStore {
   putEntry(entry: OutboxEntry): Promise<void>;
   deleteEntry(id: string): Promise<void>;
   sets(): Promise<CachedSet[]>;
+  /** The kept sets' keys, oldest first, without reading the sets. */
+  setKeys(): Promise<string[]>;
   getSet(key: string): Promise<CachedSet | undefined>;
   putSet(set: CachedSet): Promise<void>;
   deleteSet(key: string): Promise<void>;
@@ -75,6 +77,7 @@ function indexedStore(db: IDBPDatabase<Schema>): OfflineStore {
     putEntry: async (entry) => void (await db.put('outbox', entry)),
     deleteEntry: (id) => db.delete('outbox', id),
     sets: () => db.getAllFromIndex('sets', 'at'),
+    setKeys: () => db.getAllKeysFromIndex('sets', 'at'),
     getSet: (key) => db.get('sets', key),
     putSet: async (set) => void (await db.put('sets', set)),
     deleteSet: (key) => db.delete('sets', key),
@@ -94,6 +97,7 @@ export function memoryStore(): OfflineStore {
     putEntry: async (e) => void outbox.set(e.id, e),
     deleteEntry: async (id) => void outbox.delete(id),
     sets: async () => byTime([...sets.values()]),
+    setKeys: async () => byTime([...sets.values()]).map((s) => s.key),
     getSet: async (key) => sets.get(key),
     putSet: async (s) => void sets.set(s.key, s),
     deleteSet: async (key) => void sets.delete(key),

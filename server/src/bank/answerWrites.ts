@@ -2,6 +2,7 @@ import { sql, type Kysely, type OnConflictBuilder, type OnConflictUpdateBuilder 
 import { batchRows, everyRow, runBatchStatement } from '../db/batchRows.js';
 import { dialectOf } from '../db/columns.js';
 import { GroupCommit } from '../db/groupCommit.js';
+import { writeTransaction } from '../db/writeTransaction.js';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../http/envelope.js';
 import { isMultiple, isRightOption, normalizeOption } from './judging.js';
@@ -113,8 +114,9 @@ async function judge(db: Kysely<Database>, writes: readonly AnswerWrite[]): Prom
  * An answer that is no choice for its question is refused alone, the others stored.
  */
 async function writeBatch(db: Kysely<Database>, writes: AnswerWrite[]): Promise<(AnswerWritten | AppError)[]> {
-  // Read before the transaction: on SQLite a transaction that reads first and then writes cannot
-  // wait for another process's write to end (it fails at once as busy), one that writes first can.
+  // Read before the transaction: on SQLite one that reads first fails as busy whenever another
+  // worker has written since (and would be tried again, see writeTransaction); one that begins
+  // with its write only waits for the lock.
   const judged = new Map<AnswerWrite, Judged | AppError>();
   (await judge(db, writes)).forEach((j, i) => judged.set(writes[i], j));
   const run = async (d: Kysely<Database>) => {
@@ -155,7 +157,7 @@ async function writeBatch(db: Kysely<Database>, writes: AnswerWrite[]): Promise<
     for (const [write, written] of after) await write(d, written);
     return writes.map((w) => results.get(w) ?? (judged.get(w) as AppError));
   };
-  return db.isTransaction ? run(db) : db.transaction().execute(run);
+  return db.isTransaction ? run(db) : writeTransaction(db, run);
 }
 
 const writers = new WeakMap<Kysely<Database>, GroupCommit<AnswerWrite, AnswerWritten | AppError>>();

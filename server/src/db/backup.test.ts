@@ -41,15 +41,29 @@ it('backs up a running database with what is still in its log, and restores it',
   const app = await buildApp(settings, { database, logger: false });
   const addUser = (name: string) =>
     app.ctx.db.insertInto('users').values({ username: name, phone: name, realname: '', email: '', avatar: '', third_type: '0', third_id: '', created_at: 1 }).execute();
+  // A reader's open snapshot keeps the checkpoint thread from copying what comes after it into the
+  // file, as a long read would: the new user then lives only in the write-ahead log.
+  const pin = new SQLite(settings.sqliteFile, { readonly: true });
+  pin.exec('begin');
+  pin.prepare('select count(*) from users').get();
   await addUser('before');
 
   // A plain copy of the file while the service runs misses what the write-ahead log holds.
   copyFileSync(settings.sqliteFile, path.join(dir, 'copy.sqlite'));
-  expect(() => usernames(path.join(dir, 'copy.sqlite'))).toThrow(/no such table/);
+  const inCopy = () => {
+    try {
+      return usernames(path.join(dir, 'copy.sqlite'));
+    } catch {
+      return [];
+    }
+  };
+  expect(inCopy()).not.toContain('before');
 
   expect(cli('backup', 'nightly.sqlite')).toMatchObject({ status: 0 });
   expect(usernames(path.join(dir, 'nightly.sqlite'))).toEqual(['before']);
   expect(cli('backup', 'nightly.sqlite').out).toMatch(/exists already/);
+  pin.exec('commit');
+  pin.close();
 
   await addUser('after');
   await app.close();

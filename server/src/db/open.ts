@@ -4,6 +4,8 @@ import pg from 'pg';
 import type { Settings } from '../settings.js';
 import type { Dialect } from './columns.js';
 import type { Database } from './schema.js';
+import { startCheckpointer } from './checkpointer.js';
+import { markSqliteWriter, SQLITE_BUSY_TIMEOUT_MS } from './writeTransaction.js';
 import { NamedStatementClient } from './namedStatements.js';
 import { withStatementCache } from './statementCache.js';
 
@@ -30,6 +32,9 @@ const reportToConsole = (error: Error) => console.error(`database connection los
 
 const INT8_OID = 20;
 
+/** SQLite's default threshold of its automatic checkpoints. */
+const SQLITE_AUTOCHECKPOINT_PAGES = 1000;
+
 /** Opens the database the settings name: PostgreSQL for a postgres:// DATABASE_URL, else the SQLite file. */
 export async function openDatabase(settings: Settings): Promise<OpenDatabase> {
   if (settings.databaseUrl) return openPostgres(settings.databaseUrl, settings.databaseSchema, settings.databasePoolMax);
@@ -42,7 +47,7 @@ function openSqlite(file: string): OpenDatabase {
     database = new SQLite(file);
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
-    database.pragma('busy_timeout = 5000');
+    database.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
     refuseReadOnly(database);
   } catch (error) {
     // A file the service may read but not write (its mode, its folder, a read-only mount) would
@@ -54,15 +59,25 @@ function openSqlite(file: string): OpenDatabase {
   }
   // synchronous stays FULL (the default): an acknowledged write survives a power cut too.
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  markSqliteWriter(db);
+  // The log is copied back into the file on a thread of its own (see checkpointer.ts), not after
+  // commits on the event loop's thread; should that thread end, SQLite's own checkpoints return.
+  const writer = database;
+  writer.pragma('wal_autocheckpoint = 0');
+  const checkpointer = startCheckpointer(file, (reason) => {
+    console.error(`SQLite checkpoint thread stopped (${reason}); checkpoints after commits again`);
+    if (writer.open) writer.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT_PAGES}`);
+  });
   // WAL lets a reader see every committed write without waiting for the writer.
   const reader = new SQLite(file, { readonly: true });
-  reader.pragma('busy_timeout = 5000');
+  reader.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   const reads = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(reader) }) });
   return {
     db,
     reads,
     dialect: 'sqlite',
     close: async () => {
+      await checkpointer.stop();
       await reads.destroy();
       await db.destroy();
     },

@@ -27,8 +27,9 @@ import { isLastPage, questionPosition, reportParams, reportProblem } from './pra
 import { deferWindowShifts } from './pagerWindow';
 import { prefersReducedMotion } from '../../common/Motion';
 import { exposeActiveSlideOnly } from './slideExposure';
+import { PagePosition, usePagePosition } from './pagePosition';
 import { FavouriteStar } from '../review/FavouriteStar';
-import { useFavourites } from '../review/useFavourites';
+import { useFavourites, type Favourites } from '../review/useFavourites';
 import { loadCustomSet, type SetLoader } from '../review/reviewSets';
 import './QuestionPage.css';
 
@@ -105,7 +106,8 @@ const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper,
 /**
  * "科目一 (1/30)": a long name gives way with an ellipsis, the position always shows whole.
  */
-function PracticeTitle({ name, index, count }: { name: string; index: number; count: number }) {
+function PracticeTitle({ name, position, count }: { name: string; position: PagePosition; count: number }) {
+  const index = usePagePosition(position);
   return (
     <span className="kv-practice-title">
       <span className="kv-practice-title-name">{name}</span>
@@ -134,6 +136,13 @@ const QuestionBar = memo(function QuestionBar({ controls }: { controls: BarContr
   );
 });
 
+/** The star of the question in view. */
+function CurrentStar({ list, position, favourites }: { list: QuestionRecord[]; position: PagePosition; favourites: Favourites }) {
+  const current = list[usePagePosition(position)];
+  if (!current) return null;
+  return <FavouriteStar on={favourites.has(current.id)} onToggle={() => favourites.toggle(current.id)} />;
+}
+
 /** "待同步 N" while answers wait on the device for the service. */
 function SyncMark() {
   const waiting = useSyncExternalStore(answerOutbox.subscribe, () => answerOutbox.pending());
@@ -146,7 +155,7 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
   const [unavailable, setUnavailable] = useState(false);
   // The empty view means the set came back empty (or failed), never that it is still on its way.
   const [settled, setSettled] = useState(false);
-  const [index, setIndex] = useState(initialIndex);
+  const [position] = useState(() => new PagePosition(initialIndex));
   const [reportText, setReportText] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   // The sheet is in the page only from its first opening until it has slid away again.
@@ -181,7 +190,6 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
   }, [cid, qnum, qtype, order, load, fresh]);
 
   const favourites = useFavourites(list);
-  const current = list[index];
 
   const attachSwiper = useCallback((s: SwiperClass) => {
     swiper.current = s;
@@ -268,11 +276,11 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
   return (
     <IonPage>
       <PageHeader
-        title={unavailable ? title : <PracticeTitle name={title} index={index} count={list.length} />}
+        title={unavailable ? title : <PracticeTitle name={title} position={position} count={list.length} />}
         end={
           <>
             <SyncMark />
-            {current && <FavouriteStar on={favourites.has(current.id)} onToggle={() => favourites.toggle(current.id)} />}
+            <CurrentStar list={list} position={position} favourites={favourites} />
           </>
         }
       />
@@ -281,7 +289,7 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
           settled && <EmptyView text={unavailable ? OFFLINE_SET_TEXT : (emptyText ?? '暂无数据')} />
         ) : (
           <div className="kv-question-frame">
-            <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} onSettled={setIndex} initialIndex={initialIndex} />
+            <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} onSettled={position.set} initialIndex={initialIndex} />
             <div className="kv-question-divider" />
             <QuestionBar controls={controls} />
           </div>

@@ -122,6 +122,44 @@ describe('QuestionItem', () => {
     expect(answers).toEqual([{ itemId: '9', cid: null, userOption: 'C', correctOption: 'A', isRight: 0 }]);
   });
 
+  // A finger's tap acts when it lifts; the browser's click of the same touch must not act again.
+  const touch = (type: string, el: Element, points: { x: number; y: number }[], ended = points) => {
+    const e = new Event(type, { bubbles: true, cancelable: true });
+    const list = (ps: { x: number; y: number }[]) => ps.map((p, i) => ({ identifier: i, clientX: p.x, clientY: p.y }));
+    Object.defineProperties(e, { touches: { value: type === 'touchend' ? [] : list(points) }, changedTouches: { value: list(ended) } });
+    act(() => void el.dispatchEvent(e));
+    return e;
+  };
+  it.each([
+    { name: 'a tap', moves: [{ x: 13, y: 12 }], fingers: 1, answers: true },
+    { name: 'a swipe', moves: [{ x: 40, y: 12 }], fingers: 1, answers: false },
+    { name: 'two fingers', moves: [], fingers: 2, answers: false },
+  ])('a touch that is $name answers on lifting: $answers', async ({ moves, fingers, answers: answers_ }) => {
+    const onNext = render(question());
+    const sent = answers_ ? nextAnswer() : undefined;
+    const row = container.querySelector('[data-letter="A"]')!;
+    const down = Array.from({ length: fingers }, (_, i) => ({ x: 10 + 50 * i, y: 10 }));
+    touch('touchstart', row, down);
+    for (const m of moves) touch('touchmove', row, [m]);
+    const lift = touch('touchend', row, down, [moves.at(-1) ?? down[0]]);
+    expect(lift.defaultPrevented).toBe(answers_);
+    expect(looks()[0]).toBe(answers_ ? 'right' : 'neutral');
+    expect(onNext).toHaveBeenCalledTimes(answers_ ? 1 : 0);
+    await sent;
+    await turn();
+    expect(answers).toHaveLength(answers_ ? 1 : 0);
+  });
+
+  it('a multiple-answer question takes a touch tap once, not again from its click', () => {
+    render(question({ options: JSON.stringify(['甲', '乙', '丙', '丁']), correct_option: 'AB' }));
+    const row = container.querySelector('[data-letter="A"]')!;
+    touch('touchstart', row, [{ x: 5, y: 5 }]);
+    const lift = touch('touchend', row, [{ x: 5, y: 5 }]);
+    // The browser makes no click of a touch end whose default was prevented.
+    expect(lift.defaultPrevented).toBe(true);
+    expect(container.querySelector('[data-letter="A"]')!.classList.contains('kv-picked')).toBe(true);
+  });
+
   it('opens a question answered before as answered and ignores taps', async () => {
     render(question({ userOption: 'B' }));
     expect(looks()).toEqual(['right', 'wrong', 'neutral']);

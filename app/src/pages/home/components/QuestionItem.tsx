@@ -5,7 +5,8 @@ import { SPManager } from '../../../common/SPManager';
 import { eventBus, QuestionAnswerEvent } from '../../../common/EventBus';
 import { HtmlView, prepareHtml } from '../../../components/items/HtmlView';
 import { announce } from '../../../common/Announcer';
-import { pressable } from '../../../common/pressable';
+import { pressableOnLift } from '../../../common/pressable';
+import { afterNextFrame } from '../../../common/afterNextFrame';
 import {
   LETTERS, answerParams, chosenOption, correctOption, isMultiple, isRight, optionLook, parseOptions, recordChoice, revealAnswer,
   sortedLetters, type QuestionRecord,
@@ -51,8 +52,10 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
   useEffect(() => (chosen === undefined ? prepareHtml(Utils.text(record.analyzing)) : undefined), [record, chosen]);
 
   const submitAnswer = (letter: string) => {
-    // The answer stays shown; the outbox keeps it on the device until the service has it.
-    void answerOutbox.submit(answerParams(record, cid, letter));
+    // The answer stays shown; the outbox keeps it on the device until the service has it. It is
+    // written once the frame that shows the choice (and starts the move) is drawn.
+    const body = answerParams(record, cid, letter);
+    afterNextFrame(() => void answerOutbox.submit(body));
   };
 
   const answer = (letter: string) => {
@@ -61,9 +64,11 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
       if (chosenOption(record) !== undefined) return;
       recordChoice(record, letter);
       setChosen(letter);
-      announce(isRight(letter, correct) ? '回答正确' : `回答错误，正确答案是${correct}`);
       if (isRight(letter, correct)) onNext?.();
       submitAnswer(letter);
+      // Said once the choice is on screen: the reader's message is no part of the tap's frame.
+      const said = isRight(letter, correct) ? '回答正确' : `回答错误，正确答案是${correct}`;
+      afterNextFrame(() => announce(said));
     });
   };
 
@@ -90,7 +95,7 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
             className={`kv-question-option kv-look-${look}${isPicked ? ' kv-picked' : ''}${missed ? ' kv-missed' : ''}`}
             data-letter={letter}
             data-look={look}
-            {...pressable(() => choose(letter))}
+            {...pressableOnLift(() => choose(letter))}
             // A multiple-answer question's options are ticked on and off before "确定".
             {...(multiple ? { role: 'checkbox', 'aria-checked': (chosen ?? picked).includes(letter) } : {})}
           >
