@@ -339,8 +339,9 @@ async function answerSet(page: Page, count: number): Promise<void> {
   }
 }
 
-async function counters(cdp: CDPSession, page: Page): Promise<{ heap: number; nodes: number; listeners: number }> {
-  await page.waitForTimeout(500);
+/** The heap after garbage collection and the DOM counters, once the page has been still `settleMs`. */
+async function counters(cdp: CDPSession, page: Page, settleMs = 500): Promise<{ heap: number; nodes: number; listeners: number }> {
+  await page.waitForTimeout(settleMs);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -377,13 +378,9 @@ async function heapParts(cdp: CDPSession): Promise<HeapParts> {
 }
 
 async function footprint(cdp: CDPSession, page: Page): Promise<{ nodes: number; domNodes: number; heap: number }> {
-  await page.waitForTimeout(300);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  const counters = await cdp.send('Memory.getDOMCounters');
+  const { heap, nodes: domNodes } = await counters(cdp, page, 300);
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  return { nodes, domNodes: counters.nodes, heap };
+  return { nodes, domNodes, heap };
 }
 
 async function main(): Promise<void> {
