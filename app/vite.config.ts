@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './vite-plugins/precompress.ts';
-import { startShell } from './vite-plugins/startShell.ts';
+import { startShell } from './vite-plugins/startShellPlugin.ts';
 
 // @ionic/react and @ionic/core declare no side-effect information, so the bundler would keep every
 // component; telling it that their JS modules are side-effect free (CSS excepted) shrinks the
