@@ -19,10 +19,10 @@ it('leaves the app sources out of the config, so that editing them does not rest
 
 it('writes the home tiles into the page in the dev server and in the build', async () => {
   server = await createServer({ root: app, configFile: false, logLevel: 'silent', server: { middlewareMode: true, hmr: false, ws: false } });
-  const transform = startShell().transformIndexHtml as { handler?: unknown } & ((html: string, ctx: IndexHtmlTransformContext) => Promise<string>);
+  const transform = startShell().transformIndexHtml as (html: string, ctx: IndexHtmlTransformContext) => Promise<string>;
   for (const ctx of [{ server }, {}]) {
-    const html = await transform(page, { path: '/index.html', filename: path.join(app, 'index.html'), ...ctx } as IndexHtmlTransformContext);
+    const html = await transform(page, { path: '/index.html', filename: path.join(app, 'index.html'), ...ctx });
     expect(html).toContain('<div id="root"></div><div id="kv-start-shell"');
-    for (const tile of HOME_SECTIONS.flatMap((s) => s.tiles)) expect(html).toContain(tile.title);
+    for (const section of HOME_SECTIONS) for (const tile of section.tiles) expect(html).toContain(tile.title);
   }
 });
