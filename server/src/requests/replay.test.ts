@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
+import { sql } from 'kysely';
 import { forEachDatabase, type TestEnv } from '../../test/harness.js';
+import { recordAnswerOnce } from '../bank/answerIds.js';
 import { importBank } from '../bank/importer.js';
 import { RESERVATION_LEASE_MS, REPLY_TTL_MS, fingerprint, requestKey } from './replyStore.js';
 
@@ -127,5 +129,36 @@ forEachDatabase('request ids', (env) => {
     await answer();
     await answer();
     expect(Number((await tries()).tries)).toBe(3);
+  });
+
+  it('stores an answer and its id together or not at all, so a retry after a failure counts once', async () => {
+    const learner = await env().learner();
+    const item = await env().ctx.db.selectFrom('bank_items').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const answer = (id: string) => post(env().app, '/tk/questionAnswer/answer', id, { itemId: String(item.id), cid: null, userOption: 'A' }, learner.token);
+    const stored = () => env().ctx.db.selectFrom('bank_answers').select('tries').where('user_id', '=', learner.id).where('item_id', '=', item.id).execute();
+    const id = randomUUID();
+    // The id cannot be written (as when the process dies right after the answer): the answer goes too.
+    const db = env().ctx.db;
+    if (env().dialect === 'sqlite') {
+      await sql`create trigger no_answer_ids before insert on answer_ids begin select raise(abort, 'refused'); end`.execute(db);
+    } else {
+      await sql`create function no_answer_ids() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(db);
+      await sql`create trigger no_answer_ids before insert on answer_ids for each row execute function no_answer_ids()`.execute(db);
+    }
+    try {
+      expect((await answer(id)).env.code).toBe(500);
+    } finally {
+      await sql`drop trigger no_answer_ids${sql.raw(env().dialect === 'sqlite' ? '' : ' on answer_ids')}`.execute(db);
+      if (env().dialect === 'postgres') await sql`drop function no_answer_ids()`.execute(db);
+    }
+    expect(await stored()).toEqual([]);
+    expect((await answer(id)).env.code).toBe(200);
+    expect((await answer(id)).env.code).toBe(200);
+    expect((await stored()).map((r) => Number(r.tries))).toEqual([1]);
+
+    // The same id twice in one commit (no reply step holding the second back) counts once too.
+    const twice = randomUUID();
+    const results = await Promise.all([0, 1, 2].map(() => recordAnswerOnce(env().ctx.db, learner.id, twice, { itemId: String(item.id), userOption: 'B' }, env().clock.now)));
+    expect(results.map((r) => [r.userOption, r.tries])).toEqual([['B', 2], ['B', 2], ['B', 2]]);
   });
 });
