@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { forEachDatabase, type TestEnv } from '../../test/harness.js';
 import { recordAnswerOnce } from '../bank/answerIds.js';
 import { importBank } from '../bank/importer.js';
-import { RESERVATION_LEASE_MS, REPLY_TTL_MS, fingerprint, requestKey } from './replyStore.js';
+import { LEASE_RENEW_MS, RESERVATION_LEASE_MS, REPLY_TTL_MS, fingerprint, requestKey } from './replyStore.js';
 
 const HEADERS = { 'content-type': 'application/json', platform: 'kv-Android', channel: 'xiao mi' };
 
@@ -89,6 +89,35 @@ forEachDatabase('request ids', (env) => {
     expect((await waiting).env.code).toBe(200);
     expect(await users(env())).toBe(before + 1);
     expect((await post(env().app, '/sys/tempLogin', id)).replayed).toBe(true);
+  });
+
+  it('keeps the reservation of a request that runs past the lease', async () => {
+    // A code send held in its transport, far longer than a lease.
+    let sends = 0;
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => { letGo = resolve; });
+    const slow = await buildApp(env().settings, { logger: false, now: () => env().clock.now, smsTransport: { send: async () => { sends++; await held; } } });
+    try {
+      const id = randomUUID();
+      const body = { mobile: '13912345678', smsmode: '0' };
+      const first = post(slow, '/sys/sms', id, body);
+      while (sends === 0) await new Promise((r) => setTimeout(r, 10));
+      env().clock.advance(RESERVATION_LEASE_MS + 1);
+      // Past the lease on the clock, the running request renews its reservation: a repeat waits for it.
+      await new Promise((r) => setTimeout(r, LEASE_RENEW_MS + 300));
+      const repeat = post(second, '/sys/sms', id, body);
+      await new Promise((r) => setTimeout(r, 150));
+      expect(sends).toBe(1);
+      letGo();
+      const [a, b] = await Promise.all([first, repeat]);
+      expect(a.env.code).toBe(200);
+      expect(b.body).toBe(a.body);
+      expect(b.replayed).toBe(true);
+      expect(sends).toBe(1);
+    } finally {
+      letGo();
+      await slow.close();
+    }
   });
 
   it('refuses an id reused for another request and a malformed id, and forgets ids after a day', async () => {

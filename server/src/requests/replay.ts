@@ -3,12 +3,14 @@ import type { AppContext } from '../context.js';
 import { AppError } from '../http/envelope.js';
 import { tidyUpSoon } from '../limits/housekeeping.js';
 import {
+  LEASE_RENEW_MS,
   REPLY_TTL_MS,
   REQUEST_ID_HEADER,
   RESERVATION_LEASE_MS,
   finish,
   fingerprint,
   release,
+  renew,
   requestKey,
   reserveOrRead,
   takeOver,
@@ -48,12 +50,44 @@ export function requestIdOf(request: FastifyRequest): string | undefined {
 
 /**
  * Makes every POST with a request id act at most once: the first takes a reservation in the
- * database (shared by all instances), its answer is kept for a day, and a repeat — later or at the
- * same time, on any instance — gets that answer without acting again. Installed on the API scope
- * before its routes.
+ * database (shared by all instances) and renews it while it runs; its answer is kept for a day,
+ * and a repeat — later or at the same time, on any instance — gets that answer without acting
+ * again. A reservation left by a process that died is taken over as soon as its lease runs out.
+ * Installed on the API scope before its routes.
  */
 export function installRequestReplay(api: FastifyInstance, ctx: AppContext): void {
-  const owned = new WeakMap<FastifyRequest, RequestKey>();
+  const owned = new WeakMap<FastifyRequest, { key: RequestKey; stop(): void }>();
+
+  /** Holds the reservation taken at `since` until the request lets go of it. */
+  function own(request: FastifyRequest, key: RequestKey, since: number): void {
+    let stamp = since;
+    let renewing = false;
+    const timer = setInterval(() => {
+      if (renewing) return;
+      renewing = true;
+      const next = ctx.now();
+      renew(ctx.db, key, stamp, next)
+        .then((held) => {
+          if (held) stamp = next;
+          else clearInterval(timer);
+        })
+        .catch((error: unknown) => request.log.warn({ err: error }, 'request reservation not renewed'))
+        .finally(() => {
+          renewing = false;
+        });
+    }, LEASE_RENEW_MS);
+    timer.unref();
+    owned.set(request, { key, stop: () => clearInterval(timer) });
+  }
+
+  /** The request's reservation, no longer renewed: the request is done with it. */
+  function letGo(request: FastifyRequest) {
+    const held = owned.get(request);
+    if (!held) return undefined;
+    owned.delete(request);
+    held.stop();
+    return held;
+  }
 
   async function reserve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const raw = request.headers[HEADER];
@@ -66,14 +100,14 @@ export function installRequestReplay(api: FastifyInstance, ctx: AppContext): voi
       const now = ctx.now();
       const row = await reserveOrRead(ctx.db, key, print, now);
       if (row === 'reserved') {
-        owned.set(request, key);
+        own(request, key, now);
         return undefined;
       }
       const expired = row.created_at < now - REPLY_TTL_MS;
       const abandoned = row.status_code === null && row.created_at < now - RESERVATION_LEASE_MS;
       if (expired || abandoned) {
         if (await takeOver(ctx.db, key, print, row, now)) {
-          owned.set(request, key);
+          own(request, key, now);
           return undefined;
         }
         continue;
@@ -94,15 +128,14 @@ export function installRequestReplay(api: FastifyInstance, ctx: AppContext): voi
   api.addHook('preHandler', reserve);
 
   api.addHook('onSend', async (request, reply, payload) => {
-    const key = owned.get(request);
-    if (!key) return payload;
-    owned.delete(request);
+    const held = letGo(request);
+    if (!held) return payload;
     const body = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined;
     try {
       // The service's own failures are not answers: a retry may still act.
       const failed = body === undefined || reply.statusCode >= 500 || (envelopeCode(body) ?? 0) >= 500;
-      if (failed) await release(ctx.db, key);
-      else await finish(ctx.db, key, reply.statusCode, String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8'), body);
+      if (failed) await release(ctx.db, held.key);
+      else await finish(ctx.db, held.key, reply.statusCode, String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8'), body);
       tidyUpSoon(ctx);
     } catch (error) {
       request.log.warn({ err: error }, 'request id not recorded');
@@ -112,9 +145,8 @@ export function installRequestReplay(api: FastifyInstance, ctx: AppContext): voi
 
   // An answer that never got to be sent (the connection closed first) leaves nothing reserved.
   api.addHook('onResponse', async (request) => {
-    const key = owned.get(request);
-    if (!key) return;
-    owned.delete(request);
-    await release(ctx.db, key).catch(() => undefined);
+    const held = letGo(request);
+    if (!held) return;
+    await release(ctx.db, held.key).catch(() => undefined);
   });
 }

@@ -6,8 +6,13 @@ import type { Database } from '../db/schema.js';
 export const REQUEST_ID_HEADER = 'Idempotency-Key';
 /** How long a first answer is kept for repeats. */
 export const REPLY_TTL_MS = 24 * 3600_000;
-/** A reservation not finished within this time belongs to a request that died with its instance. */
-export const RESERVATION_LEASE_MS = 60_000;
+/**
+ * A reservation not renewed within this time belongs to a request that died with its process: a
+ * running request renews its own every `LEASE_RENEW_MS`, so a retry after a crash waits at most
+ * this long, and a live request loses its reservation only when its process stalls this long.
+ */
+export const RESERVATION_LEASE_MS = 2_000;
+export const LEASE_RENEW_MS = 500;
 
 // Client-made ids are random (a UUID); a short or odd one cannot be trusted to be unique.
 const ID_PATTERN = /^[A-Za-z0-9_-]{16,100}$/;
@@ -78,6 +83,22 @@ export async function takeOver(db: Kysely<Database>, key: RequestKey, print: str
     .set({ fingerprint: print, status_code: null, content_type: null, sealed_body: null, created_at: now })
     .where('key_hash', '=', key.hash)
     .where('created_at', '=', seen.created_at)
+    .returning('key_hash')
+    .execute();
+  return updated.length > 0;
+}
+
+/**
+ * Keeps the reservation of a request still at work: moves its time from `since` (as this request
+ * last set it) to `now`. False once it is no longer this request's (answered, released or taken over).
+ */
+export async function renew(db: Kysely<Database>, key: RequestKey, since: number, now: number): Promise<boolean> {
+  const updated = await db
+    .updateTable('request_replies')
+    .set({ created_at: now })
+    .where('key_hash', '=', key.hash)
+    .where('status_code', 'is', null)
+    .where('created_at', '=', since)
     .returning('key_hash')
     .execute();
   return updated.length > 0;
