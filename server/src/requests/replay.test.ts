@@ -6,17 +6,19 @@ import { sql } from 'kysely';
 import { forEachDatabase, type TestEnv } from '../../test/harness.js';
 import { recordAnswerOnce } from '../bank/answerIds.js';
 import { importBank } from '../bank/importer.js';
-import { LEASE_RENEW_MS, RESERVATION_LEASE_MS, REPLY_TTL_MS, fingerprint, requestKey } from './replyStore.js';
+import { LEASE_RENEW_MS, RESERVATION_LEASE_MS, REPLY_TTL_MS, TOKEN_REPLY_TTL_MS, fingerprint, requestKey } from './replyStore.js';
 
 const HEADERS = { 'content-type': 'application/json', platform: 'kv-Android', channel: 'xiao mi' };
 
-/** A POST as the app sends it, on a given instance; the raw answer. */
-async function post(app: FastifyInstance, url: string, id: string | undefined, body: unknown = {}, token = '') {
+/** A POST as the app sends it, on a given instance (from a given client); the raw answer. */
+async function post(app: FastifyInstance, url: string, id: string | undefined, body: unknown = {}, token = '',
+  client: { remoteAddress?: string; userAgent?: string } = {}) {
   const res = await app.inject({
     method: 'POST',
     url: `/api${url}`,
-    headers: { ...HEADERS, 'x-access-token': token, ...(id ? { 'idempotency-key': id } : {}) },
+    headers: { ...HEADERS, 'x-access-token': token, ...(id ? { 'idempotency-key': id } : {}), ...(client.userAgent ? { 'user-agent': client.userAgent } : {}) },
     payload: JSON.stringify(body),
+    ...(client.remoteAddress ? { remoteAddress: client.remoteAddress } : {}),
   });
   return { body: res.body, replayed: res.headers['idempotent-replayed'] === 'true', env: res.json<{ code: number; message: string; result: { token?: string } }>() };
 }
@@ -118,6 +120,28 @@ forEachDatabase('request ids', (env) => {
       letGo();
       await slow.close();
     }
+  });
+
+  it('replays an answer that hands out a token for minutes, and only to the client that asked', async () => {
+    const before = await users(env());
+    const phone = { remoteAddress: '10.1.2.3', userAgent: 'Kelvoro/1 (Android)' };
+    const id = randomUUID();
+    const first = await post(env().app, '/sys/tempLogin', id, {}, '', phone);
+    expect(first.env.result.token).toBeTruthy();
+    expect((await post(second, '/sys/tempLogin', id, {}, '', phone)).body).toBe(first.body);
+    // Anyone else holding the id gets no token and makes no account.
+    for (const other of [{ ...phone, remoteAddress: '10.9.9.9' }, { ...phone, userAgent: 'curl/8' }]) {
+      const stolen = await post(env().app, '/sys/tempLogin', id, {}, '', other);
+      expect(stolen.env.code).toBe(409);
+      expect(stolen.body).not.toContain(first.env.result.token!);
+    }
+    expect(await users(env())).toBe(before + 1);
+    // Minutes later the answer is gone: the id acts as a new request.
+    env().clock.advance(TOKEN_REPLY_TTL_MS + 1);
+    const later = await post(env().app, '/sys/tempLogin', id, {}, '', phone);
+    expect(later.replayed).toBe(false);
+    expect(later.env.result.token).not.toBe(first.env.result.token);
+    expect(await users(env())).toBe(before + 2);
   });
 
   it('refuses an id reused for another request and a malformed id, and forgets ids after a day', async () => {

@@ -7,8 +7,10 @@ import {
   REPLY_TTL_MS,
   REQUEST_ID_HEADER,
   RESERVATION_LEASE_MS,
+  TOKEN_REPLY_TTL_MS,
   finish,
   fingerprint,
+  isForgotten,
   release,
   renew,
   requestKey,
@@ -33,12 +35,23 @@ function requestPrint(key: RequestKey, request: FastifyRequest): string {
   return fingerprint(key, [request.method, request.url, String(request.headers['x-access-token'] ?? ''), body]);
 }
 
-function envelopeCode(body: string): number | undefined {
+/**
+ * The same request from the same client: its address and its user agent. An answer that hands out
+ * a login token is replayed only to it, so that an id seen elsewhere (a log, a proxy, a shared
+ * phone) gets no token. The app sends both alike on each retry.
+ */
+function clientPrint(key: RequestKey, print: string, request: FastifyRequest): string {
+  return fingerprint(key, [print, request.ip, String(request.headers['user-agent'] ?? '')]);
+}
+
+/** What the answer's envelope says: its code, and whether it hands out a login token. */
+function envelopeOf(body: string): { code?: number; token: boolean } {
   try {
-    const code = (JSON.parse(body) as { code?: unknown }).code;
-    return typeof code === 'number' ? code : undefined;
+    const parsed = JSON.parse(body) as { code?: unknown; result?: { token?: unknown } | null };
+    const token = parsed.result?.token;
+    return { code: typeof parsed.code === 'number' ? parsed.code : undefined, token: typeof token === 'string' && token !== '' };
   } catch {
-    return undefined;
+    return { token: false };
   }
 }
 
@@ -50,16 +63,17 @@ export function requestIdOf(request: FastifyRequest): string | undefined {
 
 /**
  * Makes every POST with a request id act at most once: the first takes a reservation in the
- * database (shared by all instances) and renews it while it runs; its answer is kept for a day,
- * and a repeat — later or at the same time, on any instance — gets that answer without acting
- * again. A reservation left by a process that died is taken over as soon as its lease runs out.
- * Installed on the API scope before its routes.
+ * database (shared by all instances) and renews it while it runs; its answer is kept for a day
+ * (one that hands out a login token: minutes, and for the same client only), and a repeat — later
+ * or at the same time, on any instance — gets that answer without acting again. A reservation left
+ * by a process that died is taken over as soon as its lease runs out. Installed on the API scope
+ * before its routes.
  */
 export function installRequestReplay(api: FastifyInstance, ctx: AppContext): void {
-  const owned = new WeakMap<FastifyRequest, { key: RequestKey; stop(): void }>();
+  const owned = new WeakMap<FastifyRequest, { key: RequestKey; client: string; stop(): void }>();
 
   /** Holds the reservation taken at `since` until the request lets go of it. */
-  function own(request: FastifyRequest, key: RequestKey, since: number): void {
+  function own(request: FastifyRequest, key: RequestKey, client: string, since: number): void {
     let stamp = since;
     let renewing = false;
     const timer = setInterval(() => {
@@ -77,7 +91,7 @@ export function installRequestReplay(api: FastifyInstance, ctx: AppContext): voi
         });
     }, LEASE_RENEW_MS);
     timer.unref();
-    owned.set(request, { key, stop: () => clearInterval(timer) });
+    owned.set(request, { key, client, stop: () => clearInterval(timer) });
   }
 
   /** The request's reservation, no longer renewed: the request is done with it. */
@@ -95,24 +109,24 @@ export function installRequestReplay(api: FastifyInstance, ctx: AppContext): voi
     const key = typeof raw === 'string' ? requestKey(raw) : undefined;
     if (!key) throw new AppError(400, '请求编号不正确');
     const print = requestPrint(key, request);
+    const client = clientPrint(key, print, request);
     const deadline = Date.now() + WAIT_MS;
     for (let pause = 10; ; pause = Math.min(pause * 2, 200)) {
       const now = ctx.now();
       const row = await reserveOrRead(ctx.db, key, print, now);
       if (row === 'reserved') {
-        own(request, key, now);
+        own(request, key, client, now);
         return undefined;
       }
-      const expired = row.created_at < now - REPLY_TTL_MS;
       const abandoned = row.status_code === null && row.created_at < now - RESERVATION_LEASE_MS;
-      if (expired || abandoned) {
+      if (isForgotten(row, now) || abandoned) {
         if (await takeOver(ctx.db, key, print, row, now)) {
-          own(request, key, now);
+          own(request, key, client, now);
           return undefined;
         }
         continue;
       }
-      if (row.fingerprint !== print) throw new AppError(409, '请求编号已被其他请求使用');
+      if (row.fingerprint !== print && row.fingerprint !== client) throw new AppError(409, '请求编号已被其他请求使用');
       if (row.status_code !== null && row.sealed_body !== null) {
         return reply
           .code(row.status_code)
@@ -132,10 +146,19 @@ export function installRequestReplay(api: FastifyInstance, ctx: AppContext): voi
     if (!held) return payload;
     const body = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined;
     try {
+      const envelope = body === undefined ? undefined : envelopeOf(body);
       // The service's own failures are not answers: a retry may still act.
-      const failed = body === undefined || reply.statusCode >= 500 || (envelopeCode(body) ?? 0) >= 500;
+      const failed = envelope === undefined || reply.statusCode >= 500 || (envelope.code ?? 0) >= 500;
       if (failed) await release(ctx.db, held.key);
-      else await finish(ctx.db, held.key, reply.statusCode, String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8'), body);
+      else {
+        await finish(ctx.db, held.key, {
+          status: reply.statusCode,
+          contentType: String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8'),
+          body: body!,
+          keptUntil: ctx.now() + (envelope.token ? TOKEN_REPLY_TTL_MS : REPLY_TTL_MS),
+          ...(envelope.token ? { fingerprint: held.client } : {}),
+        });
+      }
       tidyUpSoon(ctx);
     } catch (error) {
       request.log.warn({ err: error }, 'request id not recorded');

@@ -38,7 +38,18 @@ const answerIds: Migration = {
   },
 };
 
+// A reply that carries a login token is kept minutes, not a day: each reply says how long.
+const replyExpiry: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('request_replies').addColumn('kept_until', 'bigint').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('request_replies').dropColumn('kept_until').execute();
+  },
+};
+
 export const requestMigrations: Record<string, Migration> = {
   '212_request_replies': requestReplies,
   '212_answer_ids': answerIds,
+  '224_request_reply_expiry': replyExpiry,
 };
