@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createAuth } from '../src/auth/auth.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/open.js';
+import { RESERVATION_LEASE_MS } from '../src/requests/replyStore.js';
 import { databasesUnderTest, startOnFreshDatabase, type ServiceOnDatabase } from './process.js';
 import { startService, type ServiceProcess } from './serviceProcess.js';
 
@@ -74,8 +75,8 @@ describe.each(databasesUnderTest)('answers with ids across kill -9 [%s]', (diale
         for (let i = from; i < answers.length; i += 16) resent.push(await sendAnswer(restarted!.url, token, answers[i].id, answers[i].itemId));
       }));
       expect(resent.filter((r) => r.code !== 200)).toEqual([]);
-      // A reservation of the killed process holds a retry back for its lease only (two seconds), not a minute.
-      expect(Math.max(...resent.map((r) => r.ms))).toBeLessThan(3000);
+      // A reservation of the killed process holds a retry back for its lease only (seconds), not a minute.
+      expect(Math.max(...resent.map((r) => r.ms))).toBeLessThan(RESERVATION_LEASE_MS + 2000);
 
       const tries = await database.db.selectFrom('bank_answers').select(['item_id', 'tries']).where('user_id', '=', user.id).execute();
       expect(tries.length).toBe(answers.length);

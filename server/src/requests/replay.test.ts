@@ -86,9 +86,11 @@ forEachDatabase('request ids', (env) => {
     const waiting = post(second, '/sys/tempLogin', id);
     await new Promise((r) => setTimeout(r, 150));
     expect(await users(env())).toBe(before);
-    // The first request dies without an answer: past the lease, the repeat takes over and acts once.
-    env().clock.advance(RESERVATION_LEASE_MS + 1);
+    // The first request dies without an answer: its reservation is no longer renewed, and once
+    // that has lasted the lease the repeat takes over and acts once.
+    const started = Date.now();
     expect((await waiting).env.code).toBe(200);
+    expect(Date.now() - started).toBeLessThan(RESERVATION_LEASE_MS + 1000);
     expect(await users(env())).toBe(before + 1);
     expect((await post(env().app, '/sys/tempLogin', id)).replayed).toBe(true);
   });
@@ -104,11 +106,11 @@ forEachDatabase('request ids', (env) => {
       const body = { mobile: '13912345678', smsmode: '0' };
       const first = post(slow, '/sys/sms', id, body);
       while (sends === 0) await new Promise((r) => setTimeout(r, 10));
-      env().clock.advance(RESERVATION_LEASE_MS + 1);
-      // Past the lease on the clock, the running request renews its reservation: a repeat waits for it.
-      await new Promise((r) => setTimeout(r, LEASE_RENEW_MS + 300));
+      // An hour on the service's clock and more than a lease on the repeat's: the running request
+      // renews its reservation, and the repeat waits for it.
+      env().clock.advance(3600_000);
       const repeat = post(second, '/sys/sms', id, body);
-      await new Promise((r) => setTimeout(r, 150));
+      await new Promise((r) => setTimeout(r, RESERVATION_LEASE_MS + 2 * LEASE_RENEW_MS));
       expect(sends).toBe(1);
       letGo();
       const [a, b] = await Promise.all([first, repeat]);

@@ -79,7 +79,8 @@ export function installRequestReplay(api: FastifyInstance, ctx: AppContext): voi
     const timer = setInterval(() => {
       if (renewing) return;
       renewing = true;
-      const next = ctx.now();
+      // Always a new time: a repeat takes a reservation whose time stands still for dead.
+      const next = Math.max(ctx.now(), stamp + 1);
       renew(ctx.db, key, stamp, next)
         .then((held) => {
           if (held) stamp = next;
@@ -111,6 +112,8 @@ export function installRequestReplay(api: FastifyInstance, ctx: AppContext): voi
     const print = requestPrint(key, request);
     const client = clientPrint(key, print, request);
     const deadline = Date.now() + WAIT_MS;
+    // The reservation being waited for: its time as last seen, and since when (on this clock).
+    let watched: { stamp: number; since: number } | undefined;
     for (let pause = 10; ; pause = Math.min(pause * 2, 200)) {
       const now = ctx.now();
       const row = await reserveOrRead(ctx.db, key, print, now);
@@ -118,7 +121,8 @@ export function installRequestReplay(api: FastifyInstance, ctx: AppContext): voi
         own(request, key, client, now);
         return undefined;
       }
-      const abandoned = row.status_code === null && row.created_at < now - RESERVATION_LEASE_MS;
+      if (row.status_code === null && watched?.stamp !== row.created_at) watched = { stamp: row.created_at, since: Date.now() };
+      const abandoned = row.status_code === null && Date.now() - watched!.since >= RESERVATION_LEASE_MS;
       if (isForgotten(row, now) || abandoned) {
         if (await takeOver(ctx.db, key, print, row, now)) {
           own(request, key, client, now);

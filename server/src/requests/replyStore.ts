@@ -12,9 +12,10 @@ export const REPLY_TTL_MS = 24 * 3600_000;
  */
 export const TOKEN_REPLY_TTL_MS = 5 * 60_000;
 /**
- * A reservation not renewed within this time belongs to a request that died with its process: a
- * running request renews its own every `LEASE_RENEW_MS`, so a retry after a crash waits at most
- * this long, and a live request loses its reservation only when its process stalls this long.
+ * A reservation whose renewals stop for this long belongs to a request that died with its
+ * process: a running request renews its own every `LEASE_RENEW_MS`. A repeat measures the pause
+ * on its own clock, so clocks that differ between instances do not matter; it waits at most this
+ * long after a crash, and a live request loses its reservation only when its process stalls as long.
  */
 export const RESERVATION_LEASE_MS = 2_000;
 export const LEASE_RENEW_MS = 500;
@@ -102,7 +103,8 @@ export async function takeOver(db: Kysely<Database>, key: RequestKey, print: str
 
 /**
  * Keeps the reservation of a request still at work: moves its time from `since` (as this request
- * last set it) to `now`. False once it is no longer this request's (answered, released or taken over).
+ * last set it) to `now`, which must differ. False once it is no longer this request's (answered,
+ * released or taken over).
  */
 export async function renew(db: Kysely<Database>, key: RequestKey, since: number, now: number): Promise<boolean> {
   const updated = await db
