@@ -42,8 +42,10 @@ const answerIds: Migration = {
 const replyExpiry: Migration = {
   async up(db: AnyDb) {
     await db.schema.alterTable('request_replies').addColumn('kept_until', 'bigint').execute();
+    await db.schema.createIndex('request_replies_kept_until').on('request_replies').column('kept_until').execute();
   },
   async down(db: AnyDb) {
+    await db.schema.dropIndex('request_replies_kept_until').execute();
     await db.schema.alterTable('request_replies').dropColumn('kept_until').execute();
   },
 };
