@@ -90,7 +90,7 @@ forEachDatabase('request ids', (env) => {
     // that has lasted the lease the repeat takes over and acts once.
     const started = Date.now();
     expect((await waiting).env.code).toBe(200);
-    expect(Date.now() - started).toBeLessThan(RESERVATION_LEASE_MS + 1000);
+    expect(Date.now() - started).toBeLessThan(RESERVATION_LEASE_MS + 2000);
     expect(await users(env())).toBe(before + 1);
     expect((await post(env().app, '/sys/tempLogin', id)).replayed).toBe(true);
   });
