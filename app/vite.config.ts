@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -79,6 +80,8 @@ export default defineConfig({
   // Lets the native build leave out registering the service worker it does not have.
   define: { 'import.meta.env.KELVORO_NATIVE': JSON.stringify(native) },
   base: './',
+  // The shared contract is bundled from its sources, as the type checker reads it.
+  resolve: { alias: { '@kelvoro/contract': fileURLToPath(new URL('../contract/src/index.ts', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(servicePaths.map((p) => [p, { target: service, changeOrigin: false }])),
   },
