@@ -32,3 +32,29 @@ test('an operator fixes a question, previewed as the app shows it, and the learn
   await expect(card(app)).toContainText('遇到红灯时必须停车等候');
   await app.context().close();
 });
+
+test('an option is previewed as the app draws it, as text, and its markup is warned of', async ({ operatorPage: page, service, browser }) => {
+  const learner = await service.newLearner();
+  const [first] = await practiceSet(service, learner.token, '100', 30);
+
+  await page.getByRole('menuitem', { name: '题库' }).click();
+  await page.getByRole('searchbox', { name: '搜索题目' }).fill(first.id);
+  await page.getByRole('searchbox', { name: '搜索题目' }).press('Enter');
+  await page.locator('.ant-table-row').first().click();
+
+  const optionA = page.locator('#options_0');
+  await optionA.fill('x<sup>2</sup>');
+  const preview = page.getByLabel('预览');
+  await expect(preview.locator('.kv-phone-option').first()).toContainText('x<sup>2</sup>');
+  await expect(preview.locator('sup')).toHaveCount(0);
+  await expect(page.getByText(/选项A含有HTML标记“<sup>”/)).toBeVisible();
+  // Only a warning: the question still saves.
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText(/^已保存为第 \d+ 版$/)).toBeVisible();
+
+  // The learner sees what the preview showed.
+  const app = await appAs(browser, service.url, learner.loginResponse);
+  await startFromTile(app, '科目一');
+  await expect(card(app).locator('[data-letter="A"]')).toContainText('x<sup>2</sup>');
+  await app.context().close();
+});

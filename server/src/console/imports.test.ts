@@ -31,6 +31,7 @@ const CSV = [
   'c2,u1,<p>乙</p>,对,对,,,B,',
   'c3,nope,<p>丙</p>,对,错,,,A,<p>x</p>',
   'c4,u1,,对,错,,,E,<p>x</p>',
+  'c5,u1,<p>面积</p>,x<sup>2</sup>,2x,,,A,<p>x</p>',
 ].join('\n');
 
 describe('plain-text quiz formats', () => {
@@ -90,7 +91,10 @@ forEachDatabase('imports in the console', (env) => {
     expect(preview.problems.filter((p) => p.level === 'warning').map((p) => [p.where, p.key, p.message])).toEqual(expect.arrayContaining([
       ['第3行', 'c2', '选项B与前面的选项重复'],
       ['第3行', 'c2', '没有解析'],
+      // The app shows an option as typed, tags and all: a warning, not an error.
+      ['第6行', 'c5', expect.stringContaining('选项A含有HTML标记“<sup>”')],
     ]));
+    expect(preview.problems.filter((p) => p.key === 'c5' && p.level === 'error')).toEqual([]);
     const applied = await send(env(), op, 'apply', { name: 'bank.csv', body: CSV });
     expect(applied.code).toBe(422);
     expect(applied.message).toBe(`有 ${preview.errors} 个错误，没有导入任何内容`);
