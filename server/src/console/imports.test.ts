@@ -1,5 +1,6 @@
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
+import Papa from 'papaparse';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { forEachDatabase, TINY_PNG, type TestEnv } from '../../test/harness.js';
 import { newOperator, type ConsoleClient } from '../../test/consoleClient.js';
@@ -157,6 +158,46 @@ forEachDatabase('imports in the console', (env) => {
     expect((await keysInOrder('u2')).slice(-2)).toEqual([expect.stringMatching(/^u2\.[0-9a-f]{16}$/), 'gift-1']);
     const log = await op.call<{ rows: { action: string }[] }>('GET', '/audit');
     expect(log.result.rows[0].action).toBe('bank.import');
+  });
+
+  it('writes spreadsheet cells that a spreadsheet would run as formulas as text, and reads them back unchanged', async () => {
+    // Each text as stored, and as a CSV or XLSX cell holds it.
+    const cells: [string, string][] = [
+      ['=HYPERLINK("http://evil.test","点我")', '\'=HYPERLINK("http://evil.test","点我")'],
+      ['+1', "'+1"],
+      ['-1', "'-1"],
+      ['@SUM(A1)', "'@SUM(A1)"],
+      ['\t=1+1', "'\t=1+1"],
+      // (A leading carriage return is quoted too, but XLSX, being XML, keeps it only as a line feed.)
+      // A text that really begins with a quote keeps it: the quote is doubled on the way out.
+      ["'=1+1", "''=1+1"],
+      ["'引号", "''引号"],
+      ['普通 = 文字', '普通 = 文字'],
+    ];
+    await importBank(env().ctx.db, {
+      format: 'kelvoro-bank', version: 1,
+      categories: [{ id: 'cells', name: '公式' }, { id: 'cells-u', parent: 'cells', name: '单元' }],
+      items: cells.map(([text], i) => ({ key: `cell${i}`, category: 'cells-u', question: text, options: [text, `选项${i}`], answer: 'A', analysis: text, order: i })),
+    });
+    const written = async (format: 'csv' | 'xlsx') => {
+      const response = await env().inject({ method: 'GET', url: `/api/console/export?family=cells&format=${format}`, headers: { cookie: op.cookie } });
+      let rows: string[][];
+      if (format === 'csv') rows = Papa.parse<string[]>(response.body.replace(/^\uFEFF/, '')).data;
+      else {
+        const book = new ExcelJS.Workbook();
+        await book.xlsx.load(response.rawPayload as unknown as ArrayBuffer);
+        rows = [];
+        book.worksheets[0].eachRow((row) => rows.push((row.values as (string | undefined)[]).slice(1).map((v) => v ?? '')));
+      }
+      return { body: response.rawPayload, rows: rows.slice(1, cells.length + 1) };
+    };
+    for (const format of ['csv', 'xlsx'] as const) {
+      const { body, rows } = await written(format);
+      // Stem, option A and analysis of each question, as the file holds them.
+      expect({ format, cells: rows.map((r) => [r[2], r[3], r[8]]) }).toEqual({ format, cells: cells.map(([, cell]) => [cell, cell, cell]) });
+      const plan = (await send(env(), op, 'preview', { name: `cells.${format}`, body })).result;
+      expect({ format, errors: plan.errors, changed: plan.items.changed, added: plan.items.added }).toEqual({ format, errors: 0, changed: 0, added: 0 });
+    }
   });
 
   it('exports a family that imports back unchanged, in every format', async () => {
