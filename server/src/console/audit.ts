@@ -120,6 +120,18 @@ function bulkLabel(after: string): string | undefined {
   }
 }
 
+/** Targets named without a lookup: several questions, an operator, a feedback entry, an import. */
+function plainLabel(target: string, after: string): string {
+  const [kind, rest = ''] = target.split(/:(.*)/s);
+  switch (kind) {
+    case 'items': return bulkLabel(after) ?? target;
+    case 'operator': return `操作员 ${rest}`;
+    case 'feedback': return `投诉与建议 #${rest}`;
+    case 'import': return `${rest.toUpperCase()} 文件`;
+    default: return target;
+  }
+}
+
 /** Newest first, a page at a time, filtered by target, operator, action and days. */
 export async function auditPage(db: Kysely<Database>, page: number, size: number, filter: AuditFilter = {}): Promise<{ total: number; rows: AuditRecord[] }> {
   const { from, until } = dayBounds(filter);
@@ -142,7 +154,7 @@ export async function auditPage(db: Kysely<Database>, page: number, size: number
     total: Number(n),
     rows: rows.map((r) => {
       const known = labels.get(r.target);
-      const label = known?.label ?? (r.target.startsWith('items:') ? bulkLabel(r.after) : undefined) ?? r.target;
+      const label = known?.label ?? plainLabel(r.target, r.after);
       return {
         id: r.id,
         actor: r.actor,

@@ -102,7 +102,7 @@ forEachDatabase('console access', (env) => {
   it('writes who did what to the audit log, newest first', async () => {
     const admin = await newOperator(env(), 'admin');
     const page = await admin.call<{ total: number; rows: { actor: string; action: string; target: string }[] }>('GET', '/audit', undefined);
-    expect(page.result.rows[0]).toMatchObject({ actor: admin.name, action: 'operator.password', target: `operator:${admin.name}` });
+    expect(page.result.rows[0]).toMatchObject({ actor: admin.name, action: 'operator.password', target: `operator:${admin.name}`, targetLabel: `操作员 ${admin.name}` });
     expect(page.result.rows[1]).toMatchObject({ actor: admin.name, action: 'session.login' });
     expect(page.result.rows[2]).toMatchObject({ actor: '命令行', action: 'operator.add' });
   });
