@@ -86,7 +86,6 @@ export function AuditPage() {
         />
         <DatePicker.RangePicker
           allowEmpty={[true, true]}
-          aria-label="日期"
           placeholder={['开始日期', '结束日期']}
           value={filters.days ?? null}
           onChange={(days) => setFilters({ ...filters, days })}
@@ -95,6 +94,7 @@ export function AuditPage() {
       <Table<AuditRow>
         rowKey="id"
         {...paged.tableProps}
+        scroll={{ x: 760 }}
         expandable={{
           rowExpandable: (r) => Boolean(r.before || r.after),
           expandedRowRender: (r) => (
