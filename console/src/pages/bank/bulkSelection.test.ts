@@ -26,6 +26,7 @@ describe('ticking questions in the list', () => {
     ['some retired', [row(1), row(2, 'u1', true)], undefined, { canRetire: true, canRestore: true, canMove: false, summary: '已选 2 题（其中 1 题已停用）' }],
     ['all in the unit chosen', [row(1, 'u2'), row(2, 'u2')], 'u2', { canRetire: true, canRestore: false, canMove: false, summary: '已选 2 题' }],
     ['nothing', [], 'u2', { canRetire: false, canRestore: false, canMove: false, summary: '已选 0 题' }],
+    ['more than one change takes', Array.from({ length: 501 }, (_, i) => row(i + 1)), 'u2', { canRetire: false, canRestore: false, canMove: false, summary: '已选 501 题，一次最多 500 题' }],
   ])('%s', (_, rows, unit, allowed) => {
     const s = tickOnPage(NO_SELECTION, rows, rows.map((r) => r.id));
     expect(bulkChoices(s, unit)).toMatchObject(allowed);

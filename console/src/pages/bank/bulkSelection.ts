@@ -19,16 +19,23 @@ export function tickOnPage(selection: Selection, pageRows: readonly ItemRow[], t
   return next;
 }
 
-/** What the selection allows: retiring needs a question in use, bringing back a retired one, moving a unit other than all of theirs. */
+/** The most questions the service takes in one change. */
+export const MAX_BULK = 500;
+
+/**
+ * What the selection allows: retiring needs a question in use, bringing back a retired one, moving a
+ * unit other than all of theirs; more than the service takes at once allows nothing.
+ */
 export function bulkChoices(selection: Selection, unit?: string) {
   const rows = [...selection.values()];
   const retired = rows.filter((r) => r.retired).length;
+  const fits = rows.length <= MAX_BULK;
   return {
     count: rows.length,
     retired,
-    canRetire: rows.length > retired,
-    canRestore: retired > 0,
-    canMove: unit !== undefined && rows.some((r) => r.categoryId !== unit),
-    summary: `已选 ${rows.length} 题${retired > 0 ? `（其中 ${retired} 题已停用）` : ''}`,
+    canRetire: fits && rows.length > retired,
+    canRestore: fits && retired > 0,
+    canMove: fits && unit !== undefined && rows.some((r) => r.categoryId !== unit),
+    summary: `已选 ${rows.length} 题${retired > 0 ? `（其中 ${retired} 题已停用）` : ''}${fits ? '' : `，一次最多 ${MAX_BULK} 题`}`,
   };
 }
