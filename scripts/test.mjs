@@ -13,6 +13,7 @@ const steps = [
   ['run', 'test:scripts'],
   ['test', '-w', 'server'],
   ['test', '-w', 'app'],
+  ['test', '-w', 'console'],
   ['test', '-w', 'e2e'],
 ];
 for (const step of steps) {

@@ -1,5 +1,6 @@
 import { errorAt, type DraftItem, type ImportDraft } from './draft.js';
 import { derivedKey } from './keys.js';
+import { unguardCell } from './spreadsheetCells.js';
 
 /** The bank fields a spreadsheet column can hold. */
 export const TABLE_FIELDS = ['key', 'category', 'question', 'optionA', 'optionB', 'optionC', 'optionD', 'answer', 'analysis', 'order'] as const;
@@ -58,7 +59,7 @@ export function readTableRows(rows: string[][], mapping: ColumnMapping, defaultC
   const column = (field: TableField) => (used[field] === undefined ? -1 : headers.indexOf(used[field]));
   const cell = (row: string[], field: TableField) => {
     const i = column(field);
-    return i < 0 ? '' : String(row[i] ?? '').trim();
+    return i < 0 ? '' : unguardCell(String(row[i] ?? '').trim());
   };
   const items: DraftItem[] = [];
   body.forEach((row, i) => {
