@@ -6,6 +6,7 @@ import { newOperator, type ConsoleClient } from '../../test/consoleClient.js';
 import { importBank } from '../bank/importer.js';
 import { readAiken } from '../bank/imports/aikenSource.js';
 import { readGift } from '../bank/imports/giftSource.js';
+import { readTableRows } from '../bank/imports/tableSource.js';
 
 type Problem = { level: string; where: string; key: string; message: string };
 type Plan = {
@@ -44,6 +45,23 @@ describe('plain-text quiz formats', () => {
       ['第6行', 'Pick colours', ['red', 'run', 'blue'], 'AC'],
     ]);
     expect(d.problems).toEqual([expect.objectContaining({ where: '第12行', message: '这道题缺少“ANSWER:”行' })]);
+  });
+
+  it('reads a spreadsheet\'s true/false rows, answered by letter or in words', () => {
+    const d = readTableRows([
+      ['题干', '选项A', '选项B', '答案'],
+      ['<p>甲</p>', '', '', '对'],
+      ['<p>乙</p>', '', '', '×'],
+      ['<p>丙</p>', '正确', '错误', 'B'],
+      ['<p>丁</p>', '是', '否', '对'],
+    ], {}, 'u1');
+    expect(d.items.map((i) => [i.question, i.options, i.answer, i.kind])).toEqual([
+      ['<p>甲</p>', ['正确', '错误'], 'A', 'truefalse'],
+      ['<p>乙</p>', ['正确', '错误'], 'B', 'truefalse'],
+      ['<p>丙</p>', ['正确', '错误'], 'B', undefined],
+      // Other options answered in words stay as they are, and the checks refuse the answer.
+      ['<p>丁</p>', ['是', '否'], '对', undefined],
+    ]);
   });
 
   it('reads GIFT multiple choice with titles, categories, weights and escapes, and refuses other kinds', () => {
