@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +8,8 @@ import { importBank } from '../bank/importer.js';
 import { readAiken } from '../bank/imports/aikenSource.js';
 import { readGift } from '../bank/imports/giftSource.js';
 import { readTableRows } from '../bank/imports/tableSource.js';
+
+const gift = readFileSync(new URL('../bank/imports/testdata/platform-export.gift', import.meta.url), 'utf8');
 
 type Problem = { level: string; where: string; key: string; message: string };
 type Plan = {
@@ -81,8 +84,38 @@ describe('plain-text quiz formats', () => {
     expect(d.items.map((i) => [i.where, i.key, i.category, i.question, i.options, i.answer, i.analysis])).toEqual([
       ['第3行', 'g1', 'u2', '1 \\+ 1 = ?', ['2', '3', '4'], 'A', '因为一加一等于二'],
       ['第5行', 'g2', 'u2', 'Which are primes?', ['2', '3', '4'], 'AB', ''],
+      ['第11行', 'g3', 'u2', 'The sky is blue.', ['正确', '错误'], 'A', ''],
     ]);
-    expect(d.problems.map((p) => [p.where, p.key])).toEqual([['第11行', 'g3']]);
+    expect(d.problems.map((p) => [p.where, p.key, p.level])).toEqual([['第5行', 'g2', 'warning']]);
+  });
+
+  it('reads a GIFT export of a learning platform: true/false as 判断题, other kinds listed as skipped, weights explained', () => {
+    const d = readGift(gift, 'u1', new Set(['u1', 'u2']));
+    expect(d.items.map((i) => [i.where, i.key, i.category, i.question, i.options, i.answer, i.kind, i.analysis])).toEqual([
+      ['第6行', 'tf-true', 'u2', '<p>驾驶机动车应当随身携带驾驶证。</p>', ['正确', '错误'], 'A', 'truefalse', ''],
+      ['第8行', 'tf-false-feedback', 'u2', '<p>饮酒后可以驾驶机动车。</p>', ['正确', '错误'], 'B', 'truefalse', '饮酒后驾驶机动车会被处罚。'],
+      ['第10行', 'tf-word', 'u2', '红灯亮时禁止通行。', ['正确', '错误'], 'A', 'truefalse', ''],
+      ['第12行', 'tf-f', 'u2', '高速公路上可以倒车。', ['正确', '错误'], 'B', 'truefalse', '不得倒车、逆行。'],
+      ['第15行', 'mc-1', 'u2', '<p>下列哪个标志表示停车让行？</p>', ['八角形红色标志', '三角形黄色标志', '圆形蓝色标志'], 'A', undefined, '八角形红底白字是停车让行。'],
+      ['第22行', 'mc-escape', 'u2', '比例 1:2 与 2:4 = ？{相等}', ['相等 ~ 没有区别', '不相等#1'], 'A', undefined, ''],
+      ['第27行', 'mc-partial', 'u2', '哪个是正确的车距？', ['100米以上', '50米', '10米'], 'A', undefined, ''],
+      ['第29行', 'mc-weights', 'u2', '哪些是机动车？', ['汽车', '摩托车', '自行车'], 'AB', 'multiple', ''],
+      ['第35行', 'blank', 'u2', '机动车在道路上应当 ____ 行驶。', ['靠右', '靠左', '居中'], 'A', undefined, ''],
+      ['第58行', 'mc-unknown-unit', 'u1', '行人应当走哪里？', ['人行道', '车道'], 'A', undefined, ''],
+    ]);
+    expect(d.skipped).toEqual([
+      { where: '第37行', key: 'short', kind: '填空（简答）题' },
+      { where: '第39行', key: 'matching', kind: '匹配题' },
+      { where: '第45行', key: 'numerical', kind: '数值题' },
+      { where: '第47行', key: 'numerical-ranges', kind: '数值题' },
+      { where: '第52行', key: 'essay', kind: '问答题' },
+      { where: '第54行', key: 'intro', kind: '说明文字（不是题目）' },
+    ]);
+    expect(d.problems.map((p) => [p.level, p.where, p.message])).toEqual([
+      ['warning', '第27行', expect.stringMatching(/部分得分的选项（B）按错误选项读取/)],
+      ['warning', '第29行', expect.stringMatching(/多选题.*（A、B）/)],
+      ['warning', '第56行', expect.stringContaining('题库中没有分类“Chapter 9”')],
+    ]);
   });
 });
 
@@ -261,5 +294,22 @@ forEachDatabase('imports in the console', (env) => {
     const kept = await send(env(), op, 'apply', { name: 'again.txt', body: aiken }, { category: 'u1', keepDuplicates: '1' });
     expect(kept.result.plan?.duplicates.every((d) => d.kept)).toBe(true);
     expect((await keysInOrder('u1')).length).toBe(2 * stored.length + 1);
+  });
+
+  it('applies a GIFT export without the kinds it skips, and says what it skipped', async () => {
+    const preview = (await send(env(), op, 'preview', { name: 'course.gift', body: gift }, { category: 'u2' })).result;
+    expect(preview.errors).toBe(0);
+    expect(preview.skipped.map((s) => [s.where, s.kind])).toEqual([
+      ['第37行', '填空（简答）题'], ['第39行', '匹配题'], ['第45行', '数值题'], ['第47行', '数值题'], ['第52行', '问答题'], ['第54行', '说明文字（不是题目）'],
+    ]);
+    const applied = await send(env(), op, 'apply', { name: 'course.gift', body: gift }, { category: 'u2' });
+    expect(applied.code).toBe(200);
+    expect(applied.result.plan?.skipped).toHaveLength(6);
+    const stored = await env().ctx.db.selectFrom('bank_items').select(['key', 'options', 'correct_option']).where('key', 'in', ['tf-true', 'tf-false-feedback', 'mc-weights']).orderBy('key').execute();
+    expect(stored).toEqual([
+      { key: 'mc-weights', options: JSON.stringify(['汽车', '摩托车', '自行车']), correct_option: 'AB' },
+      { key: 'tf-false-feedback', options: JSON.stringify(['正确', '错误']), correct_option: 'B' },
+      { key: 'tf-true', options: JSON.stringify(['正确', '错误']), correct_option: 'A' },
+    ]);
   });
 }, { env: { IMPORT_PICTURE_MAX_BYTES: String(64 * 1024), IMPORT_PICTURES_MAX_BYTES: String(96 * 1024) } });

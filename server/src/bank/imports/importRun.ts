@@ -49,7 +49,11 @@ interface Prepared {
 
 /** Reads, checks and places a file against the bank as it is now; nothing is written. */
 async function prepare(env: ImportEnv, input: ImportInput): Promise<Prepared> {
-  const draft = await readSource(input.data, input);
+  const [cats, items] = await Promise.all([
+    env.db.selectFrom('bank_categories').select(['id', 'pid', 'seq']).execute(),
+    env.db.selectFrom('bank_items').select(['key', 'category_id', 'seq', 'question', 'options', 'correct_option', 'analyzing', 'retired_at']).execute(),
+  ]);
+  const draft = await readSource(input.data, { ...input, knownCategories: new Set(cats.map((c) => c.id)) });
   let pictures: PictureSet = noPictures;
   const early: ImportProblem[] = [];
   if (input.pictures) {
@@ -62,10 +66,6 @@ async function prepare(env: ImportEnv, input: ImportInput): Promise<Prepared> {
     }
   }
 
-  const [cats, items] = await Promise.all([
-    env.db.selectFrom('bank_categories').select(['id', 'pid', 'seq']).execute(),
-    env.db.selectFrom('bank_items').select(['key', 'category_id', 'seq', 'question', 'options', 'correct_option', 'analyzing', 'retired_at']).execute(),
-  ]);
   const storedItems = new Map(items.map((i) => [i.key, i]));
   const duplicates = findDuplicates(draft.items, items.filter((i) => i.retired_at === null))
     .map((d) => ({ ...d, kept: input.keepDuplicates === true }));
