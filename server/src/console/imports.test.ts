@@ -244,6 +244,11 @@ forEachDatabase('imports in the console', (env) => {
       expect(applied.result.problems.every((p) => /[\u4e00-\u9fff]/.test(p.message))).toBe(true);
     }
     expect(await env().ctx.db.selectFrom('bank_items').select('key').where('key', '=', 'bad-1').execute()).toEqual([]);
+    // A file that is no JSON at all is told where it breaks, not in the parser's English.
+    for (const [body, message] of [['{"format": ', '不是有效的JSON：文件在中途结束（缺少括号或引号？）'], ['{\n  "items": [1,}', '不是有效的JSON：出现了不该有的“}”'], ['{\n  "items": 1,\n}', '不是有效的JSON：第3行第1个字符附近有误']]) {
+      const plan = (await send(env(), op, 'apply', { name: 'broken.json', body })).result;
+      expect(plan.problems).toEqual([expect.objectContaining({ level: 'error', where: '文件', message })]);
+    }
   });
 
   it('refuses a zip of pictures that unpacks beyond a cap, naming the entry, whatever sizes it declares', async () => {
