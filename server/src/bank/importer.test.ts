@@ -209,6 +209,13 @@ describe('bank command line', () => {
       expect(run(dir, 'import', 'good.json').stdout).toContain('items: 0 added, 0 changed, 300 unchanged');
       expect(run(dir, 'export', 'out.json').status).toBe(0);
       expect((JSON.parse(readFileSync(path.join(dir, 'out.json'), 'utf8')) as { items: unknown[] }).items).toHaveLength(300);
+
+      // A keyless file repeating a stored question: skipped, unless kept.
+      writeFileSync(path.join(dir, 'again.txt'), '<p>第0题</p>\nA. 甲\nB. 乙\nC. 丙\nANSWER: B\n');
+      const skipped = run(dir, 'import', 'again.txt', '--category', 'leaf');
+      expect(skipped.stdout).toMatch(/提示 第1行（leaf\.[0-9a-f]{16}）：与题库中编号 q-0 的题目题干和选项都相同，将跳过/);
+      expect(skipped.stdout).toContain('items: 0 added');
+      expect(run(dir, 'import', 'again.txt', '--category', 'leaf', '--keep-duplicates').stdout).toContain('items: 1 added');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
