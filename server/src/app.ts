@@ -21,7 +21,7 @@ import { AccessLog, installEnvelopeCode } from './http/accessLog.js';
 import { examRoutes } from './exam/routes.js';
 import { fieldName, installErrorHandler, notFoundEnvelope, refuseMalformedPreflight, refuseUndecodablePath } from './http/errors.js';
 import { capConnectionsPerAddress } from './http/connectionLimits.js';
-import { refuseUnsafeInput } from './http/unsafeInput.js';
+import { refuseDeepBody, refuseUnsafeInput } from './http/unsafeInput.js';
 import { publicBase } from './http/publicUrl.js';
 import { serveWebBuild } from './http/webBuild.js';
 import { reportRoutes } from './reports/routes.js';
@@ -121,6 +121,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   await app.register(
     async (api) => {
+      api.addHook('preValidation', refuseDeepBody);
       installRequestReplay(api, ctx);
       api.addHook('preHandler', refuseUnsafeInput(fieldName));
       await api.register(bannerRoutes, { ctx });

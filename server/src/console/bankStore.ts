@@ -209,6 +209,51 @@ export async function retireItem(db: Db, now: number, actor: Actor, id: number, 
   });
 }
 
+/** One change to several questions: moved to the end of another unit (in their order), retired or brought back. */
+export type BulkChange = { action: 'move'; category: string } | { action: 'retire' } | { action: 'restore' };
+
+const BULK_ACTIONS = { move: 'items.move', retire: 'items.retire', restore: 'items.restore' } as const;
+
+/**
+ * Applies a change to the questions `ids` at once, all or nothing: one transaction, one audit entry
+ * naming them, and for a move one new version of each question moved (as a single move makes).
+ * Questions the change would leave as they are (already there, already retired) are skipped.
+ */
+export async function bulkChangeItems(db: Db, now: number, actor: Actor, ids: number[], change: BulkChange): Promise<{ changed: number }> {
+  const unique = [...new Set(ids)];
+  return db.transaction().execute(async (trx) => {
+    const rows = await trx.selectFrom('bank_items as i').innerJoin('bank_categories as c', 'c.id', 'i.category_id')
+      .selectAll('i').where('i.id', 'in', unique)
+      .orderBy('c.path').orderBy('i.seq').orderBy('i.id').execute();
+    if (rows.length !== unique.length) throw new AppError(404, `有 ${unique.length - rows.length} 道题目不存在，没有做任何修改`);
+    if (change.action === 'move') await requireCategory(trx, change.category);
+    const affected = rows.filter((r) => (change.action === 'move' ? r.category_id !== change.category
+      : (r.retired_at !== null) !== (change.action === 'retire')));
+    if (affected.length === 0) return { changed: 0 };
+
+    if (change.action === 'move') {
+      let seq = await nextSeq(trx, change.category);
+      for (const before of affected) {
+        const after = await trx.updateTable('bank_items').set({ category_id: change.category, seq: seq++ })
+          .where('id', '=', before.id).returningAll().executeTakeFirstOrThrow();
+        await addVersion(trx, now, actor, before, after);
+      }
+    } else {
+      await trx.updateTable('bank_items').set({ retired_at: change.action === 'retire' ? now : null })
+        .where('id', 'in', affected.map((r) => r.id)).execute();
+    }
+    const named = (r: ItemRow) => ({ id: r.id, key: r.key });
+    await audit(trx, now, actor, {
+      action: BULK_ACTIONS[change.action],
+      target: `items:${affected.map((r) => r.id).join(',')}`.slice(0, 200),
+      before: { items: affected.map((r) => ({ ...named(r), ...(change.action === 'move' ? { category: r.category_id, seq: r.seq } : { retired: r.retired_at !== null }) })) },
+      after: { ...(change.action === 'move' ? { category: change.category } : { retired: change.action === 'retire' }), items: affected.map(named) },
+    });
+    await bankChanged(trx);
+    return { changed: affected.length };
+  });
+}
+
 export interface CategoryInput {
   name: string;
   pid: string | null;

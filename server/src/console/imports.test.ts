@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
+import Papa from 'papaparse';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { forEachDatabase, TINY_PNG, type TestEnv } from '../../test/harness.js';
 import { newOperator, type ConsoleClient } from '../../test/consoleClient.js';
@@ -38,6 +39,7 @@ const CSV = [
   'c2,u1,<p>乙</p>,对,对,,,B,',
   'c3,nope,<p>丙</p>,对,错,,,A,<p>x</p>',
   'c4,u1,,对,错,,,E,<p>x</p>',
+  'c5,u1,<p>面积</p>,x<sup>2</sup>,2x,,,A,<p>x</p>',
 ].join('\n');
 
 describe('plain-text quiz formats', () => {
@@ -144,7 +146,10 @@ forEachDatabase('imports in the console', (env) => {
     expect(preview.problems.filter((p) => p.level === 'warning').map((p) => [p.where, p.key, p.message])).toEqual(expect.arrayContaining([
       ['第3行', 'c2', '选项B与前面的选项重复'],
       ['第3行', 'c2', '没有解析'],
+      // The app shows an option as typed, tags and all: a warning, not an error.
+      ['第6行', 'c5', expect.stringContaining('选项A含有HTML标记“<sup>”')],
     ]));
+    expect(preview.problems.filter((p) => p.key === 'c5' && p.level === 'error')).toEqual([]);
     const applied = await send(env(), op, 'apply', { name: 'bank.csv', body: CSV });
     expect(applied.code).toBe(422);
     expect(applied.message).toBe(`有 ${preview.errors} 个错误，没有导入任何内容`);
@@ -212,6 +217,46 @@ forEachDatabase('imports in the console', (env) => {
     expect((await keysInOrder('u2')).slice(-2)).toEqual([expect.stringMatching(/^u2\.[0-9a-f]{16}$/), 'gift-1']);
     const log = await op.call<{ rows: { action: string }[] }>('GET', '/audit');
     expect(log.result.rows[0].action).toBe('bank.import');
+  });
+
+  it('writes spreadsheet cells that a spreadsheet would run as formulas as text, and reads them back unchanged', async () => {
+    // Each text as stored, and as a CSV or XLSX cell holds it.
+    const cells: [string, string][] = [
+      ['=HYPERLINK("http://evil.test","点我")', '\'=HYPERLINK("http://evil.test","点我")'],
+      ['+1', "'+1"],
+      ['-1', "'-1"],
+      ['@SUM(A1)', "'@SUM(A1)"],
+      ['\t=1+1', "'\t=1+1"],
+      // (A leading carriage return is quoted too, but XLSX, being XML, keeps it only as a line feed.)
+      // A text that really begins with a quote keeps it: the quote is doubled on the way out.
+      ["'=1+1", "''=1+1"],
+      ["'引号", "''引号"],
+      ['普通 = 文字', '普通 = 文字'],
+    ];
+    await importBank(env().ctx.db, {
+      format: 'kelvoro-bank', version: 1,
+      categories: [{ id: 'cells', name: '公式' }, { id: 'cells-u', parent: 'cells', name: '单元' }],
+      items: cells.map(([text], i) => ({ key: `cell${i}`, category: 'cells-u', question: text, options: [text, `选项${i}`], answer: 'A', analysis: text, order: i })),
+    });
+    const written = async (format: 'csv' | 'xlsx') => {
+      const response = await env().inject({ method: 'GET', url: `/api/console/export?family=cells&format=${format}`, headers: { cookie: op.cookie } });
+      let rows: string[][];
+      if (format === 'csv') rows = Papa.parse<string[]>(response.body.replace(/^\uFEFF/, '')).data;
+      else {
+        const book = new ExcelJS.Workbook();
+        await book.xlsx.load(response.rawPayload as unknown as ArrayBuffer);
+        rows = [];
+        book.worksheets[0].eachRow((row) => rows.push((row.values as (string | undefined)[]).slice(1).map((v) => v ?? '')));
+      }
+      return { body: response.rawPayload, rows: rows.slice(1, cells.length + 1) };
+    };
+    for (const format of ['csv', 'xlsx'] as const) {
+      const { body, rows } = await written(format);
+      // Stem, option A and analysis of each question, as the file holds them.
+      expect({ format, cells: rows.map((r) => [r[2], r[3], r[8]]) }).toEqual({ format, cells: cells.map(([, cell]) => [cell, cell, cell]) });
+      const plan = (await send(env(), op, 'preview', { name: `cells.${format}`, body })).result;
+      expect({ format, errors: plan.errors, changed: plan.items.changed, added: plan.items.added }).toEqual({ format, errors: 0, changed: 0, added: 0 });
+    }
   });
 
   it('exports a family that imports back unchanged, in every format', async () => {

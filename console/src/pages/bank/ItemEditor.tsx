@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { App, Button, Checkbox, Col, Drawer, Form, Input, InputNumber, Popconfirm, Radio, Row, Space, Tabs, Tag, TreeSelect, Upload } from 'antd';
 import { QuestionPreview } from '../../components/HtmlPreview';
+import { optionMarkupWarning } from '../../../../server/src/bank/optionMarkup';
 import { bankApi, treeData, type CategoryNode, type ItemDetail, type ItemFields } from './bankApi';
 import { VersionsTab } from './VersionsTab';
 
@@ -35,6 +36,15 @@ const toFields = (v: FormValues): Omit<ItemFields, 'seq'> & { seq?: number } => 
   analysis: v.analysis ?? '',
 });
 
+/** A warning (saving still works) when an option holds markup that the app shows as typed. */
+const markupWarning = (index: number) => ({
+  warningOnly: true,
+  validator: (_: unknown, value: unknown) => {
+    const warning = typeof value === 'string' ? optionMarkupWarning(value, index) : undefined;
+    return warning === undefined ? Promise.resolve() : Promise.reject(new Error(warning));
+  },
+});
+
 /** Opens one question (or a new one, `itemId` null) to edit, with the app's preview beside the form and its history. */
 export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSaved }: {
   itemId: number | null;
@@ -52,6 +62,8 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
   const show = useCallback((d: ItemDetail) => {
     setItem(d);
     form.setFieldsValue({ kind: kindOf(d.options, d.answer), category: d.category, seq: d.seq, question: d.question, options: d.options, answer: d.answer.split(''), analysis: d.analysis });
+    // A stored option with markup is flagged at once, not only once it is edited.
+    void form.validateFields(d.options.map((_, i) => ['options', i])).catch(() => undefined);
   }, [form]);
 
   const load = async (id: number) => {
@@ -157,7 +169,7 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
                 {fields.map((f, i) => (
                   <Form.Item key={f.key} label={`选项${LETTERS[i]}`} required>
                     <Space.Compact block>
-                      <Form.Item name={f.name} noStyle rules={[{ required: true, whitespace: true, message: `选项${LETTERS[i]}不能为空` }]}>
+                      <Form.Item name={f.name} noStyle rules={[{ required: true, whitespace: true, message: `选项${LETTERS[i]}不能为空` }, markupWarning(i)]}>
                         <Input readOnly={kind === 'truefalse'} />
                       </Form.Item>
                       {fields.length > 2 && kind !== 'truefalse' && <Button onClick={() => remove(f.name)} aria-label={`删除选项${LETTERS[i]}`}>删除</Button>}

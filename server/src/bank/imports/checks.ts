@@ -1,5 +1,6 @@
 import { duplicateOptions, itemFieldProblems } from '../../console/itemRules.js';
 import { isTrueFalseOptions, ITEM_KINDS, TRUE_FALSE_OPTIONS, type BankProblem } from '../format.js';
+import { optionMarkupWarnings } from '../optionMarkup.js';
 import { errorAt, warningAt, type ImportDraft, type ImportProblem } from './draft.js';
 import { pictureAddresses } from './pictures.js';
 
@@ -58,6 +59,7 @@ export function checkDraft(draft: ImportDraft, state: BankState, hasPicture: (ad
       warn(field === 'explanation' ? '不认识的字段“explanation”，其内容会丢失（解析请写在“analysis”里）' : `不认识的字段“${field}”，其内容会丢失`);
     }
     for (const message of duplicateOptions(options)) warn(message);
+    for (const message of optionMarkupWarnings(options)) warn(message);
     if (fields.question.trim() !== '') {
       const text = normalized(fields.question);
       const same = texts.get(text);

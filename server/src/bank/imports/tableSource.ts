@@ -1,6 +1,7 @@
 import { errorAt, type DraftItem, type ImportDraft } from './draft.js';
 import { derivedKey } from './keys.js';
 import { TRUE_FALSE_OPTIONS } from '../format.js';
+import { unguardCell } from './spreadsheetCells.js';
 
 /** How spreadsheets write the answer of a true/false question, when it is no letter. */
 const TRUE_WORDS = new Set(['正确', '对', '√', '✓', 'T', 'TRUE']);
@@ -63,7 +64,7 @@ export function readTableRows(rows: string[][], mapping: ColumnMapping, defaultC
   const column = (field: TableField) => (used[field] === undefined ? -1 : headers.indexOf(used[field]));
   const cell = (row: string[], field: TableField) => {
     const i = column(field);
-    return i < 0 ? '' : String(row[i] ?? '').trim();
+    return i < 0 ? '' : unguardCell(String(row[i] ?? '').trim());
   };
   const items: DraftItem[] = [];
   body.forEach((row, i) => {
