@@ -53,7 +53,6 @@ test('a GIFT export: a question the unit already has is skipped unless kept, kin
   const skipped = page.locator('.ant-card', { hasText: '跳过 1 道不支持的题目' });
   await expect(skipped.locator('.ant-table-row')).toContainText(['第6行e2e-short填空（简答）题']);
   await expect(page.getByText('共 1 题：新增 1')).toBeVisible();
-  await page.screenshot({ path: '/tmp/importer-shots/gift-preview.png', fullPage: true });
 
   await page.getByRole('switch', { name: '保留重复的题目' }).click();
   await expect(page.getByText('共 2 题：新增 2')).toBeVisible();

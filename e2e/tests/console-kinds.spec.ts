@@ -35,7 +35,6 @@ test('the editor shows a 判断题 as such, and turns a single choice into one w
   await expect(options.nth(0)).toHaveAttribute('readonly', '');
   await expect(page.getByRole('button', { name: '添加选项' })).toHaveCount(0);
   await page.getByText('A（正确）').click();
-  await page.screenshot({ path: '/tmp/importer-shots/editor-truefalse.png' });
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('已保存为第 2 版')).toBeVisible();
   await page.keyboard.press('Escape');
