@@ -43,6 +43,8 @@ test('an option is previewed as the app draws it, as text, and its markup is war
   await page.locator('.ant-table-row').first().click();
 
   const optionA = page.locator('#options_0');
+  // The first question of 科目一 is a 判断题, whose options 正确 and 错误 are fixed; as a single choice they can be edited.
+  await page.getByRole('radiogroup').first().getByText('单选题').click();
   await optionA.fill('x<sup>2</sup>');
   const preview = page.getByLabel('预览');
   await expect(preview.locator('.kv-phone-option').first()).toContainText('x<sup>2</sup>');

@@ -80,6 +80,8 @@ export interface Settings {
   /** The operators' console: its web build and its session timeouts. */
   consoleDist: string;
   console: { idleMinutes: number; sessionHours: number };
+  /** What the zip of pictures of one import may unpack to: each picture, and all of them together. */
+  imports: { pictureMaxBytes: number; picturesMaxBytes: number };
   production: boolean;
   logLevel: string;
   /** Level of the one line logged per request; below LOG_LEVEL it is not written. */
@@ -245,6 +247,10 @@ export function loadSettings(env: Env = process.env): Settings {
     console: {
       idleMinutes: int(env, 'CONSOLE_IDLE_MINUTES', 30, 1),
       sessionHours: int(env, 'CONSOLE_SESSION_HOURS', 12, 1),
+    },
+    imports: {
+      pictureMaxBytes: int(env, 'IMPORT_PICTURE_MAX_BYTES', int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1), 1),
+      picturesMaxBytes: int(env, 'IMPORT_PICTURES_MAX_BYTES', 64 * 1024 * 1024, 1),
     },
     production,
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),

@@ -114,6 +114,11 @@ forEachDatabase('bank editing in the console', (env) => {
     expect(await find('q=%25')).toEqual([]);
     expect(await find('cid=u2')).toEqual(['e3', 'e4']);
     expect(await find('kind=multiple')).toEqual(['e3']);
+    const judged = await op.call<{ id: number }>('POST', '/bank/items', { key: 'e5', category: 'u1', question: '<p>黄灯可以加速通过</p>', options: ['正确', '错误'], answer: 'B', analysis: '' });
+    expect(judged.code).toBe(200);
+    expect(await find('kind=truefalse')).toEqual(['e5']);
+    expect(await find('kind=single')).not.toContain('e5');
+    expect((await op.call<Found>('GET', '/bank/items?q=e5')).result.rows.map((r) => r.kind)).toEqual(['truefalse']);
     expect(await find('reported=true')).toEqual(['e3']);
   });
 });

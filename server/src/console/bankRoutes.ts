@@ -12,7 +12,7 @@ const CategoryId = Type.Object({ id: Type.String({ minLength: 1, maxLength: 40 }
 const Search = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 200 })),
   cid: Type.Optional(Type.String({ maxLength: 40 })),
-  kind: Type.Optional(Type.Union([Type.Literal('single'), Type.Literal('multiple'), Type.Literal('')])),
+  kind: Type.Optional(Type.Union([Type.Literal('single'), Type.Literal('multiple'), Type.Literal('truefalse'), Type.Literal('')])),
   reported: Type.Optional(Type.Boolean()),
   retired: Type.Optional(Type.Boolean()),
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),

@@ -2,7 +2,10 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import { formatDateTime } from '../common/time.js';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../http/envelope.js';
+import { kindOf, TRUE_FALSE_OPTIONS, type ItemKind } from '../bank/format.js';
 import { newGeneration, refreshTree } from '../bank/importer.js';
+
+const TRUE_FALSE_JSON = JSON.stringify(TRUE_FALSE_OPTIONS);
 import { audit, type Actor } from './audit.js';
 import { duplicateOptions, itemFieldProblems, type ItemFields } from './itemRules.js';
 import { plainSnippet } from './learnerLabel.js';
@@ -16,7 +19,7 @@ const CATEGORY_ID = /^[A-Za-z0-9_-]{1,40}$/;
 export interface ItemSearch {
   q?: string;
   cid?: string;
-  kind?: 'single' | 'multiple';
+  kind?: ItemKind;
   reported?: boolean;
   retired?: boolean;
   page: number;
@@ -54,14 +57,16 @@ export async function searchItems(db: Db, s: ItemSearch) {
     if (!root) return { total: 0, rows: [] };
     q = q.where(under('c.path', root.path));
   }
-  if (s.kind === 'single') q = q.where(sql`length(i.correct_option)`, '=', 1);
+  // Kinds are told by content (see kindOf): options are stored as the JSON text of their list.
+  if (s.kind === 'single') q = q.where(sql`length(i.correct_option)`, '=', 1).where('i.options', '!=', TRUE_FALSE_JSON);
+  if (s.kind === 'truefalse') q = q.where(sql`length(i.correct_option)`, '=', 1).where('i.options', '=', TRUE_FALSE_JSON);
   if (s.kind === 'multiple') q = q.where(sql`length(i.correct_option)`, '>', 1);
   if (s.reported) q = q.where((eb) => eb.exists(eb.selectFrom('error_reports as r').select('r.id').whereRef('r.bus_id', '=', idText)));
   if (s.retired !== undefined) q = q.where('i.retired_at', s.retired ? 'is not' : 'is', null);
 
   const { n } = await q.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
   const rows = await q
-    .select(['i.id', 'i.key', 'i.question', 'i.correct_option', 'i.seq', 'i.retired_at', 'c.name as categoryName', 'c.id as categoryId'])
+    .select(['i.id', 'i.key', 'i.question', 'i.options', 'i.correct_option', 'i.seq', 'i.retired_at', 'c.name as categoryName', 'c.id as categoryId'])
     .select((eb) => eb.selectFrom('error_reports as r').select((e) => e.fn.countAll<number | string>().as('n')).whereRef('r.bus_id', '=', idText).as('reports'))
     .orderBy('c.path').orderBy('i.seq').orderBy('i.id')
     .limit(s.size).offset((s.page - 1) * s.size)
@@ -73,7 +78,7 @@ export async function searchItems(db: Db, s: ItemSearch) {
       key: r.key,
       question: plainSnippet(r.question),
       answer: r.correct_option,
-      kind: r.correct_option.length > 1 ? 'multiple' : 'single',
+      kind: kindOf(r.options === TRUE_FALSE_JSON ? TRUE_FALSE_OPTIONS : [], r.correct_option),
       seq: r.seq,
       category: r.categoryName,
       categoryId: r.categoryId,

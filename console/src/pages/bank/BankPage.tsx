@@ -90,7 +90,7 @@ export function BankPage() {
       <Col flex="1 1 auto" style={{ minWidth: 0 }}>
         <Space wrap style={{ marginBottom: 16 }}>
           <Input.Search placeholder="题干、编号或ID" allowClear onSearch={setQ} style={{ width: 260 }} aria-label="搜索题目" />
-          <Select value={kind} onChange={setKind} style={{ width: 110 }} options={[{ value: '', label: '全部题型' }, { value: 'single', label: '单选题' }, { value: 'multiple', label: '多选题' }]} />
+          <Select value={kind} onChange={setKind} style={{ width: 110 }} options={[{ value: '', label: '全部题型' }, { value: 'single', label: '单选题' }, { value: 'multiple', label: '多选题' }, { value: 'truefalse', label: '判断题' }]} />
           <Select value={state} onChange={setState} style={{ width: 110 }} options={[{ value: 'all', label: '全部状态' }, { value: 'active', label: '使用中' }, { value: 'retired', label: '已停用' }]} />
           <Checkbox checked={reported} onChange={(e) => setReported(e.target.checked)}>有纠错</Checkbox>
           <Button type="primary" onClick={() => setEditing(null)}>新增题目</Button>
@@ -134,7 +134,7 @@ export function BankPage() {
             { title: '编号', dataIndex: 'key', width: 140 },
             { title: '题干', dataIndex: 'question', render: (t: string, r) => <Space>{t}{r.retired && <Tag color="red">已停用</Tag>}</Space> },
             { title: '单元', dataIndex: 'category', width: 140 },
-            { title: '题型', dataIndex: 'kind', width: 80, render: (k: string) => (k === 'multiple' ? '多选' : '单选') },
+            { title: '题型', dataIndex: 'kind', width: 80, render: (k: string) => ({ multiple: '多选', truefalse: '判断' }[k] ?? '单选') },
             { title: '答案', dataIndex: 'answer', width: 70 },
             { title: '纠错', dataIndex: 'reports', width: 70, render: (n: number) => (n > 0 ? <Tag color="orange">{n}</Tag> : '') },
           ]}

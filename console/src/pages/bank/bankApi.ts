@@ -31,7 +31,7 @@ export interface ItemRow {
   key: string;
   question: string;
   answer: string;
-  kind: 'single' | 'multiple';
+  kind: 'single' | 'multiple' | 'truefalse';
   seq: number;
   category: string;
   categoryId: string;
