@@ -118,6 +118,7 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
 
   const confirmHandIn = () =>
     void alert({
+      header: '交卷',
       message: handInText(unanswered),
       buttons: [{ text: '取消', role: 'cancel' }, { text: '交卷', role: 'confirm', handler: () => void handIn('learner') }],
     });
@@ -126,6 +127,7 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
   const leave = useCallback(() => {
     if (!attempt) return void Navigator.pop();
     void alert({
+      header: '退出考试',
       message: LEAVE_TEXT,
       buttons: [
         { text: '取消', role: 'cancel' },

@@ -13,9 +13,9 @@ export default function ExamTrendChart({ trend }: { trend: ExamTrend }) {
   const top = Math.max(...trend.points.map((p) => p.total), 1);
   const reduceMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
   return (
-    <div className="kv-exam-chart" role="img"
-      aria-label={`${trend.name}最近${trend.points.length}次成绩：${trend.points.map((p) => p.score).join('、')}分，合格线${trend.points[trend.points.length - 1].passMark}分`}>
+    <div className="kv-exam-chart">
       <Line
+        aria-label={`${trend.name}最近${trend.points.length}次成绩：${trend.points.map((p) => p.score).join('、')}分，合格线${trend.points[trend.points.length - 1].passMark}分`}
         data={{
           labels,
           datasets: [
