@@ -10,6 +10,7 @@ const bar = (page: Page, label: string) => page.locator('.kv-question-bar').getB
 const clock = (page: Page) => page.locator('.kv-exam-clock');
 const waitingNote = (page: Page) => page.locator('.kv-exam-waiting');
 const EXAM_ANSWER = '**/api/exam/answer';
+const LEAVE_TEXT = '退出后将按已答题目交卷，确定退出吗？';
 
 /** The choices the service holds on an open attempt's paper. */
 async function paperChoices(service: Service, learner: Learner, attemptId: string): Promise<Map<string, string>> {
@@ -200,7 +201,7 @@ test.describe('mock exam', () => {
     await expect(app.getByRole('button', { name: '开始考试' })).toHaveCount(0);
   });
 
-  test('leaving mid-exam asks first; the attempt then counts as handed in; the history lists it with a chart', async ({ app, service }) => {
+  test('leaving mid-exam asks first; the attempt is then handed in as it stands; the history marks it so and charts it', async ({ app, service }) => {
     const learner = await service.newLearner();
     await app.loginAs(learner.loginResponse);
     await startSubjectFour(app);
@@ -210,12 +211,12 @@ test.describe('mock exam', () => {
     await answerDialog(app, '取消');
 
     await app.getByRole('button', { name: '返回' }).last().click();
-    await expect(app.getByText('退出后本次考试将作废，确定退出吗？')).toBeVisible();
+    await expect(app.getByText(LEAVE_TEXT)).toBeVisible();
     await answerDialog(app, '取消');
     await expect(clock(app)).toBeVisible();
     // The browser's back asks too.
     await app.goBack();
-    await expect(app.getByText('退出后本次考试将作废，确定退出吗？')).toBeVisible();
+    await expect(app.getByText(LEAVE_TEXT)).toBeVisible();
     await answerDialog(app, '退出');
     await expect(title(app)).toHaveText('模拟考试');
     await expect.poll(async () => (await attempts(service, learner)).map((a) => a.ended)).toEqual(['abandoned']);
@@ -226,6 +227,7 @@ test.describe('mock exam', () => {
     await app.getByRole('button', { name: '考试记录' }).click();
     await expect(app.locator('.kv-exam-row')).toHaveCount(1);
     await expect(app.locator('.kv-exam-row')).toContainText('科目四');
+    await expect(app.locator('.kv-exam-row .kv-exam-tag-ended')).toHaveText('中途退出');
     await expect(app.locator('.kv-exam-chart canvas')).toBeVisible();
     await app.locator('.kv-exam-row').click();
     await expect(app.locator('.kv-exam-score-figure')).toBeVisible();

@@ -26,7 +26,7 @@ import '../home/components/QuestionItem.css';
 import './exam.css';
 
 const PAGE_MS = 200;
-export const LEAVE_TEXT = '退出后本次考试将作废，确定退出吗？';
+export const LEAVE_TEXT = '退出后将按已答题目交卷，确定退出吗？';
 export const TIME_UP_TEXT = '考试时间到，已自动交卷';
 export const handInText = (unanswered: number) => (unanswered > 0 ? `还有${unanswered}题未答，确定交卷吗？` : '确定交卷吗？');
 /** How long a hand-in waits for answers still on their way. */
