@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, storeKey } from '../support/fixtures';
 import { Service, type Learner } from '../support/service';
 import { reconnectLosingFirstReplies } from '../support/network';
@@ -42,6 +42,29 @@ async function answerDialog(page: Page, button: string): Promise<void> {
 function seconds(text: string | null): number {
   const [m, s] = (text ?? '').split(':').map(Number);
   return m * 60 + s;
+}
+
+/**
+ * Rows of the chart's upper three quarters (the plot, above its legend) that hold a run of
+ * red pixels at least a fifth of the canvas wide: a pass line drawn across the plot.
+ */
+async function redRowsInPlot(chart: Locator): Promise<number> {
+  return chart.evaluate((canvas: HTMLCanvasElement) => {
+    const ctx = canvas.getContext('2d')!;
+    const { width } = canvas;
+    const height = Math.floor(canvas.height * 0.75);
+    const { data } = ctx.getImageData(0, 0, width, height);
+    let rows = 0;
+    for (let y = 0; y < height; y++) {
+      let red = 0;
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        if (data[i + 3] > 100 && data[i] > 180 && data[i + 1] < 110 && data[i + 2] < 110) red++;
+      }
+      if (red > width / 5) rows++;
+    }
+    return rows;
+  });
 }
 
 async function attempts(service: Service, learner: Learner): Promise<Attempt[]> {
@@ -201,7 +224,7 @@ test.describe('mock exam', () => {
     await expect(app.getByRole('button', { name: '开始考试' })).toHaveCount(0);
   });
 
-  test('leaving mid-exam asks first; the attempt is then handed in as it stands; the history marks it so and charts it', async ({ app, service }) => {
+  test('leaving mid-exam asks first; the attempt is then handed in as it stands; the history marks it and charts it with its pass line', async ({ app, service }) => {
     const learner = await service.newLearner();
     await app.loginAs(learner.loginResponse);
     await startSubjectFour(app);
@@ -228,7 +251,10 @@ test.describe('mock exam', () => {
     await expect(app.locator('.kv-exam-row')).toHaveCount(1);
     await expect(app.locator('.kv-exam-row')).toContainText('科目四');
     await expect(app.locator('.kv-exam-row .kv-exam-tag-ended')).toHaveText('中途退出');
-    await expect(app.locator('.kv-exam-chart canvas')).toBeVisible();
+    // One attempt is one point: the pass line is still drawn across the plot.
+    const chart = app.locator('.kv-exam-chart canvas');
+    await expect(chart).toHaveAccessibleName(/^科目四最近1次成绩：\d+分，合格线\d+分$/);
+    await expect.poll(() => redRowsInPlot(chart)).toBeGreaterThan(0);
     await app.locator('.kv-exam-row').click();
     await expect(app.locator('.kv-exam-score-figure')).toBeVisible();
   });
