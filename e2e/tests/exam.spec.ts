@@ -215,6 +215,29 @@ test.describe('mock exam', () => {
     await expect(app.getByRole('button', { name: '开始考试' })).toBeVisible();
   });
 
+  test('an option chosen or focused as its page slides in leaves the questions on their margins', async ({ app, service }) => {
+    const learner = await service.newLearner();
+    await app.loginAs(learner.loginResponse);
+    await startSubjectFour(app);
+    await bar(app, '下一题').click();
+    await expect(title(app)).toContainText('(2/45)');
+    await app.route(EXAM_ANSWER, (route) => route.abort('internetdisconnected'));
+    // Chosen as the page comes to rest; the note of the waiting answer then pushes the pager down.
+    await choose(app, 'A');
+    await expect(waitingNote(app)).toBeVisible();
+    for (const [position, move] of [['(2/45)', false], ['(3/45)', true], ['(4/45)', true]] as const) {
+      if (move) await bar(app, '下一题').click();
+      // A keyboard or a screen reader reaches an option of the page sliding in.
+      if (position === '(4/45)') await card(app).locator('[data-letter="A"]').evaluate((e) => (e as HTMLElement).focus());
+      await expect(title(app)).toContainText(position);
+      // Read once the page move has ended.
+      await expect.poll(() => card(app).evaluate((e) => Math.round(e.getBoundingClientRect().left)), { message: position }).toBe(0);
+      const text = await card(app).locator('.kv-question-text').boundingBox();
+      expect(text!.x, position).toBeGreaterThanOrEqual(15);
+      expect(text!.x + text!.width, position).toBeLessThanOrEqual(390 - 15 + 0.5);
+    }
+  });
+
   test('without the service the rules screen says the network is out of reach, not that there is no exam', async ({ app }) => {
     await app.route('**/api/noauth/exam/rules**', (route) => route.abort('internetdisconnected'));
     await app.getByRole('button', { name: '科目四' }).click();

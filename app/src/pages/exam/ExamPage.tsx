@@ -207,7 +207,10 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
             slidesPerView={1}
             initialSlide={attempt ? firstOpen(attempt) : 0}
             speed={PAGE_MS}
-            onSwiper={(s) => (swiper.current = s)}
+            onSwiper={(s) => {
+              swiper.current = s;
+              keepUnscrolled(s.el);
+            }}
             onSlideChange={(s) => setIndex(s.activeIndex)}
           >
             {items.map((item, i) => (
@@ -246,6 +249,18 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
       </IonContent>
     </IonPage>
   );
+}
+
+/**
+ * The pager's pages are placed by Swiper's transform alone, but the browser still scrolls the
+ * clipped pager itself to bring an element into view: an option tapped or focused (keyboard,
+ * screen reader) while its page is still sliding in. The question then sat off its margins, or
+ * off the screen, until it was left. Such a scroll is undone at once.
+ */
+function keepUnscrolled(el: HTMLElement): void {
+  el.addEventListener('scroll', () => {
+    if (el.scrollLeft !== 0 || el.scrollTop !== 0) el.scrollTo(0, 0);
+  });
 }
 
 function firstOpen(attempt: OpenAttempt): number {
