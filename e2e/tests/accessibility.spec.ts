@@ -362,6 +362,17 @@ test.describe('large text on a small screen', () => {
     // Polled: the page slides in first.
     await expect.poll(() => drawnWhole(bar.locator('.kv-exam-position'))).toBe(true);
     await expect.poll(() => drawnWhole(bar.locator('.kv-exam-clock'))).toBe(true);
+    // The bar's labels stay whole, each on one line ("上一题", not "上一" over "题").
+    const lines = await top(app).locator('.kv-question-bar-item span').evaluateAll((els) =>
+      els.map((e) => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return `${e.textContent}: ${tops.size}`;
+      }),
+    );
+    expect(lines).toEqual(['上一题: 1', '答题卡: 1', '交卷: 1', '下一题: 1']);
+    for (const label of await top(app).locator('.kv-question-bar-item span').all()) await expect.poll(() => drawnWhole(label)).toBe(true);
   });
 
   for (const size of ['100%', '200%']) {

@@ -220,7 +220,7 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
             ))}
           </Swiper>
           <div className="kv-question-divider" />
-          <nav className="kv-question-bar">
+          <nav className="kv-question-bar kv-exam-bar">
             <button type="button" className="kv-question-bar-item" onClick={() => go(index - 1)}>
               <IonIcon icon={arrowBackCircleOutline} aria-hidden="true" /><span>上一题</span>
             </button>
