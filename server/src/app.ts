@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { logDestination } from './http/logDestination.js';
+import { serviceLog } from './http/logDestination.js';
 import { createAuth } from './auth/auth.js';
 import { accountRoutes } from './accounts/routes.js';
 import { findByPhone } from './accounts/users.js';
@@ -62,7 +62,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   }
 
   const app = Fastify({
-    logger: deps.logger ?? { level: settings.logLevel, stream: logDestination() },
+    logger: deps.logger ?? { level: settings.logLevel, stream: serviceLog() },
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     logController: new AccessLog(settings.accessLogLevel),

@@ -1,5 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -65,6 +66,38 @@ function stalledClient(port: number): Promise<{ socket: Socket; received: () => 
   });
 }
 
+
+/** Ids of the processes `pid` started (the workers of a primary). */
+function childrenOf(pid: number): number[] {
+  try {
+    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').map(Number).filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** `count` requests, `parallel` at a time on kept-alive connections: each writes a line to the log. */
+async function requests(port: number, count: number, parallel = 16): Promise<void> {
+  const agent = new Agent({ keepAlive: true, maxSockets: parallel });
+  let left = count;
+  const one = () => new Promise<void>((resolve, reject) => {
+    get({ port, host: '127.0.0.1', path: '/healthz', agent }, (res) => res.resume().on('end', resolve)).on('error', reject);
+  });
+  await Promise.all(Array.from({ length: parallel }, async () => {
+    while (left-- > 0) await one();
+  }));
+  agent.destroy();
+}
+
 describe('the service process', () => {
   it('on SIGTERM stops taking connections and ends within its deadline, though a client stalls', async () => {
     const service = await start({ SHUTDOWN_TIMEOUT_SECONDS: '1' });
@@ -80,6 +113,33 @@ describe('the service process', () => {
     await client.closed;
     await expect(fetch(`http://127.0.0.1:${service.port}/healthz`)).rejects.toThrow();
   });
+
+  it.each([
+    [1, 'goes away'],
+    [2, 'goes away'],
+    [2, 'never reads again'],
+  ])('stops within its deadline when the reader of its output stalls (%i workers) and then %s', async (workers, reader) => {
+    const service = await start({ WORKERS: String(workers), LOG_LEVEL: 'info', SHUTDOWN_TIMEOUT_SECONDS: '1' });
+    const tree = [service.child.pid!, ...(workers > 1 ? childrenOf(service.child.pid!) : [])];
+    expect(tree).toHaveLength(workers > 1 ? workers + 1 : 1);
+    // The reader stops reading: the pipe fills up (about 100 KB) with request lines, the rest waits in the log.
+    service.child.stdout!.pause();
+    await requests(service.port, 3000);
+
+    try {
+      const sentAt = Date.now();
+      service.child.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      if (reader === 'goes away') service.child.stdout!.destroy();
+      const { at } = await service.exited;
+      expect(at - sentAt).toBeLessThan(3000);
+      await expect.poll(() => tree.filter(isRunning), { timeout: 1000 }).toEqual([]);
+      expect(service.output()).toMatch(/^log: \d+ lines? (were|was) dropped and \d+ bytes left unwritten/m);
+    } finally {
+      for (const pid of tree.filter(isRunning)) process.kill(pid, 'SIGKILL');
+      service.child.stdout!.destroy();
+    }
+  }, 20_000);
 
   it('answers a client that never finishes its request with 408 and closes it', async () => {
     const service = await start({ REQUEST_TIMEOUT_SECONDS: '1' });

@@ -1,4 +1,8 @@
+import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
+
+/** Past the stop deadline, the time closing the database and writing out the log may still take. */
+export const STOP_GRACE_MS = 5000;
 
 /**
  * Stops the service within a deadline: it stops accepting at once and closes idle keep-alive
@@ -18,4 +22,17 @@ export async function closeWithin(app: FastifyInstance, deadlineMs: number): Pro
     clearTimeout(timer);
   }
   return cut ? 'cut' : 'closed';
+}
+
+/**
+ * Ends this process with SIGKILL after `ms`, from a thread of its own: a timer of the event loop
+ * would never fire while the main thread is blocked (in a synchronous write to an output nobody
+ * reads, say), and a stop must end whatever holds the process.
+ */
+export function killSelfAfter(ms: number): void {
+  const watchdog = new Worker(
+    "const { workerData } = require('node:worker_threads'); setTimeout(() => process.kill(workerData.pid, 'SIGKILL'), workerData.ms);",
+    { eval: true, workerData: { pid: process.pid, ms }, stdout: false, stderr: false },
+  );
+  watchdog.unref();
 }
