@@ -3,7 +3,7 @@ import { buildApp } from './app.js';
 import { loadSampleBankIfEmpty } from './bank/sampleBank.js';
 import { serviceLog } from './http/logDestination.js';
 import { closeWithin, killSelfAfter, STOP_GRACE_MS } from './http/shutdown.js';
-import { loadSettings } from './settings.js';
+import { loadSettings, workerSettings } from './settings.js';
 import { isWorker, runPrimary } from './workers.js';
 
 /** Time the log always gets at the end of a stop, even when the requests used up the deadline. */
@@ -12,7 +12,8 @@ const LAST_FLUSH_MS = 500;
 async function main(): Promise<void> {
   const settings = loadSettings();
   if (settings.workers > 1 && !isWorker) return runPrimary(settings);
-  const app = await buildApp(settings);
+  // The instance's PostgreSQL connections are shared out among its workers.
+  const app = await buildApp(isWorker ? workerSettings(settings) : settings);
   // With workers, the primary has prepared the database and announces the address.
   if (!isWorker) await loadSampleBankIfEmpty(app.ctx);
   await app.listen({ port: settings.port, host: settings.host });

@@ -1,5 +1,6 @@
+import { availableParallelism } from 'node:os';
 import { expect, it } from 'vitest';
-import { loadSettings } from './settings.js';
+import { loadSettings, workerSettings } from './settings.js';
 
 it('refuses a setting it cannot read, naming the variable and what it takes', () => {
   const refused: [env: Record<string, string>, message: RegExp][] = [
@@ -22,4 +23,30 @@ it('reads switches in their common spellings and picks the upload store by datab
   expect(loadSettings({}).uploadStore).toBe('disk');
   expect(loadSettings({ DATABASE_URL: 'postgres://db/kelvoro' }).uploadStore).toBe('db');
   expect(loadSettings({ DATABASE_URL: 'postgres://db/kelvoro', UPLOAD_STORE: 'disk' }).uploadStore).toBe('disk');
+});
+
+it('shares the instance\'s PostgreSQL connections among its workers and refuses more workers than they hold', () => {
+  const pg = { DATABASE_URL: 'postgres://db/kelvoro' };
+  const shares: [env: Record<string, string>, workers: number, perWorker: number][] = [
+    [{ ...pg, WORKERS: '4' }, 4, 5],
+    [{ ...pg, WORKERS: '3', DATABASE_POOL_MAX: '7' }, 3, 2],
+    [{ ...pg, WORKERS: '1', DATABASE_POOL_MAX: '7' }, 1, 7],
+    // Unset: one worker per core, as far as the connections go.
+    [{ ...pg, DATABASE_POOL_MAX: '3' }, 1, 3],
+  ];
+  for (const [env, workers, perWorker] of shares) {
+    const settings = loadSettings(env);
+    expect([settings.workers, workerSettings(settings).databasePoolMax], JSON.stringify(env)).toEqual([workers, perWorker]);
+    // A single process (and the primary, before it forks) may use them all.
+    expect(settings.databasePoolMax).toBe(settings.databaseConnections);
+  }
+  const byDefault = loadSettings(pg);
+  expect(byDefault.workers).toBe(Math.min(availableParallelism(), 10));
+  expect(byDefault.workers * workerSettings(byDefault).databasePoolMax).toBeLessThanOrEqual(20);
+
+  expect(() => loadSettings({ ...pg, WORKERS: '15' })).toThrow(
+    /^DATABASE_POOL_MAX=20 cannot hold WORKERS=15: each worker needs at least 2 PostgreSQL connections; raise DATABASE_POOL_MAX to 30 or lower WORKERS to 10$/,
+  );
+  // SQLite opens no PostgreSQL connection.
+  expect(loadSettings({ WORKERS: '15' }).workers).toBe(15);
 });

@@ -19,7 +19,9 @@ export interface Settings {
   databaseUrl?: string;
   /** PostgreSQL schema to use (created when missing); absent: the server's default search path. */
   databaseSchema?: string;
-  /** Connections the PostgreSQL pool may open. */
+  /** PostgreSQL connections the whole instance may open: its workers share them. */
+  databaseConnections: number;
+  /** Connections this process's pool may open: all of the instance's in a single process, a worker's share in a worker. */
   databasePoolMax: number;
   sqliteFile: string;
   /** Absolute base for the addresses the service hands out; absent: the address actually bound. */
@@ -189,12 +191,16 @@ export function loadSettings(env: Env = process.env): Settings {
     }
   }
 
+  const databaseConnections = int(env, 'DATABASE_POOL_MAX', 20, 1);
+  const workers = workerCount(env, databaseUrl ? databaseConnections : undefined, testOutbox);
+
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     databaseUrl,
     databaseSchema,
-    databasePoolMax: int(env, 'DATABASE_POOL_MAX', 20, 1),
+    databaseConnections,
+    databasePoolMax: databaseConnections,
     sqliteFile,
     publicBaseUrl,
     appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(repoRoot, 'app', 'dist')),
@@ -233,8 +239,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     answerBatchMs: int(env, 'ANSWER_BATCH_MS', 0),
     tokenCacheMs: int(env, 'TOKEN_CACHE_MS', 5000, 0, 60_000),
-    // Tests read state kept in one process (the SMS test outbox), so they run one.
-    workers: int(env, 'WORKERS', env.NODE_ENV === 'test' || testOutbox ? 1 : availableParallelism(), 1),
+    workers,
     review: {
       wrongBookExitStreak: int(env, 'WRONG_BOOK_EXIT_STREAK', 2, 1),
       testClock,
@@ -250,6 +255,32 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     accessLogLevel: oneOf(env, 'ACCESS_LOG_LEVEL', ACCESS_LOG_LEVELS, 'info'),
   };
+}
+
+/** PostgreSQL connections each worker needs at least: a transaction under way and a read beside it. */
+export const CONNECTIONS_PER_WORKER = 2;
+
+/**
+ * WORKERS, checked against the instance's PostgreSQL connections (`connections`; absent on SQLite):
+ * unset, one per core as far as the connections give each worker its least; set, refused when they
+ * cannot.
+ */
+function workerCount(env: Env, connections: number | undefined, testOutbox: boolean): number {
+  const fit = connections === undefined ? Infinity : Math.max(1, Math.floor(connections / CONNECTIONS_PER_WORKER));
+  // Tests read state kept in one process (the SMS test outbox), so they run one.
+  const workers = int(env, 'WORKERS', env.NODE_ENV === 'test' || testOutbox ? 1 : Math.min(availableParallelism(), fit), 1);
+  if (connections !== undefined && workers > 1 && Math.floor(connections / workers) < CONNECTIONS_PER_WORKER) {
+    throw new SettingsError(
+      `DATABASE_POOL_MAX=${connections} cannot hold WORKERS=${workers}: each worker needs at least ${CONNECTIONS_PER_WORKER} ` +
+        `PostgreSQL connections; raise DATABASE_POOL_MAX to ${workers * CONNECTIONS_PER_WORKER} or lower WORKERS to ${fit}`,
+    );
+  }
+  return workers;
+}
+
+/** The settings of one of `settings.workers` worker processes: its equal share of the instance's connections. */
+export function workerSettings(settings: Settings): Settings {
+  return { ...settings, databasePoolMax: Math.floor(settings.databaseConnections / settings.workers) };
 }
 
 /** Creates the folders the service writes to. */

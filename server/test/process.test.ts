@@ -157,6 +157,7 @@ describe('the service process', () => {
     const cases: [env: Record<string, string>, line: RegExp][] = [
       [{ PORT: '99999' }, /^PORT must be a whole number from 0 to 65535, got "99999"$/m],
       [{ TRUST_PROXY: 'yes please' }, /^TRUST_PROXY must be 1 or 0/m],
+      [{ DATABASE_URL: 'postgres://127.0.0.1:1/kelvoro', WORKERS: '4', DATABASE_POOL_MAX: '6' }, /^DATABASE_POOL_MAX=6 cannot hold WORKERS=4: /m],
       // A folder where the database file should be.
       [{ SQLITE_FILE: dir }, new RegExp(`^SQLITE_FILE: cannot write to the database file ${dir}: `, 'm')],
       [{ SQLITE_FILE: path.join(process.execPath, 'kelvoro.sqlite') }, /^SQLITE_FILE: cannot create the folder/m],

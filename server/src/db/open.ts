@@ -107,6 +107,8 @@ async function openPostgres(connectionString: string, schema: string | undefined
     // During an outage a request fails within seconds instead of waiting for a connection forever.
     connectionTimeoutMillis: 5000,
     keepAlive: true,
+    // Operators count the service's connections in pg_stat_activity by it.
+    application_name: 'kelvoro',
   });
   let report = reportToConsole;
   // An idle pooled connection that dies emits 'error' on the pool; one that dies while checked out
