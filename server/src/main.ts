@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { loadSampleBankIfEmpty } from './bank/sampleBank.js';
+import { checkListenAddress, listenFailure } from './http/listenAddress.js';
 import { serviceLog } from './http/logDestination.js';
 import { closeWithin, killSelfAfter, STOP_GRACE_MS } from './http/shutdown.js';
 import { loadSettings, workerSettings } from './settings.js';
@@ -11,12 +12,17 @@ const LAST_FLUSH_MS = 500;
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  // Workers listen through the primary, which has checked the address.
+  if (!isWorker) await checkListenAddress(settings.host, settings.port);
   if (settings.workers > 1 && !isWorker) return runPrimary(settings);
   // The instance's PostgreSQL connections are shared out among its workers.
   const app = await buildApp(isWorker ? workerSettings(settings) : settings);
   // With workers, the primary has prepared the database and announces the address.
   if (!isWorker) await loadSampleBankIfEmpty(app.ctx);
-  await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
+    await app.close();
+    throw listenFailure(error as Error, settings.host, settings.port);
+  });
 
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

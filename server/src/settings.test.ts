@@ -13,8 +13,23 @@ it('refuses a setting it cannot read, naming the variable and what it takes', ()
     [{ CORS_ORIGINS: 'https://a.example,localhost' }, /^CORS_ORIGINS must list origins.*"localhost"/],
     [{ DATABASE_SCHEMA: 'Kelvoro; drop' }, /^DATABASE_SCHEMA must be a lower-case SQL name/],
     [{ SHUTDOWN_TIMEOUT_SECONDS: '0' }, /^SHUTDOWN_TIMEOUT_SECONDS must be a whole number of at least 1/],
+    [{ PUBLIC_BASE_URL: 'kelvoro.example.com' }, /^PUBLIC_BASE_URL must be an http\(s\) address/],
+    [{ PUBLIC_BASE_URL: 'https://kelvoro.example.com/app' }, /^PUBLIC_BASE_URL must be an origin such as https:\/\/kelvoro.example.com, without a path.*got "https:\/\/kelvoro.example.com\/app"$/],
+    [{ PUBLIC_BASE_URL: 'https://kelvoro.example.com/?x=1' }, /^PUBLIC_BASE_URL must be an origin/],
+    [{ PUBLIC_BASE_URL: 'https://user:pw@kelvoro.example.com' }, /^PUBLIC_BASE_URL must be an origin/],
+    [{ TZ: 'Mars/Olympus' }, /^TZ must be a time zone such as Asia\/Shanghai, spelled as in the IANA database, got "Mars\/Olympus"$/],
+    // Found by the date formatter, yet the process would run in UTC.
+    [{ TZ: 'asia/shanghai' }, /^TZ must be a time zone .*got "asia\/shanghai"; did you mean "Asia\/Shanghai"\?$/],
+    [{ TZ: 'XYZ' }, /^TZ must be a time zone/],
   ];
   for (const [env, message] of refused) expect(() => loadSettings(env), JSON.stringify(env)).toThrow(message);
+});
+
+it('takes the time zones and public addresses the process can use', () => {
+  for (const tz of ['Asia/Shanghai', ':Asia/Shanghai', 'UTC', 'Etc/GMT-8', 'US/Eastern', 'EST5EDT', 'CST-8', '']) {
+    expect(() => loadSettings({ TZ: tz }), tz).not.toThrow();
+  }
+  expect(loadSettings({ PUBLIC_BASE_URL: 'https://Kelvoro.Example.com:8443/' }).publicBaseUrl).toBe('https://kelvoro.example.com:8443');
 });
 
 it('reads switches in their common spellings and picks the upload store by database', () => {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -168,16 +168,8 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('TEST_CLOCK lets any caller move the service\'s time and is refused under NODE_ENV=production');
   }
 
-  let publicBaseUrl = text(env, 'PUBLIC_BASE_URL');
-  if (publicBaseUrl) {
-    try {
-      const url = new URL(publicBaseUrl);
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('protocol');
-    } catch {
-      throw new SettingsError(`PUBLIC_BASE_URL must be an http(s) address, got "${publicBaseUrl}"`);
-    }
-    publicBaseUrl = publicBaseUrl.replace(/\/+$/, '');
-  }
+  const publicBaseUrl = publicOrigin(text(env, 'PUBLIC_BASE_URL'));
+  checkTimeZone(env.TZ);
 
   const sqliteFile = path.resolve(text(env, 'SQLITE_FILE') ?? path.join(repoRoot, 'data', 'kelvoro.sqlite'));
   const uploadDir = path.resolve(text(env, 'UPLOAD_DIR') ?? path.join(repoRoot, 'data', 'uploads'));
@@ -255,6 +247,54 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     accessLogLevel: oneOf(env, 'ACCESS_LOG_LEVEL', ACCESS_LOG_LEVELS, 'info'),
   };
+}
+
+/**
+ * PUBLIC_BASE_URL as an origin: the service's paths (/api, /uploads, the pictures) start at its root,
+ * so a path, query or credentials there would give addresses that lead nowhere.
+ */
+function publicOrigin(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = new URL('invalid:');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`PUBLIC_BASE_URL must be an http(s) address, got "${raw}"`);
+  }
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new SettingsError(
+      `PUBLIC_BASE_URL must be an origin such as https://kelvoro.example.com, without a path, query or credentials ` +
+        `(the service answers at the root of it), got "${raw}"`,
+    );
+  }
+  return url.origin;
+}
+
+/** A POSIX TZ rule such as "CST-8" or "EST5EDT,M3.2.0,M11.1.0": a zone name of 3+ letters (or <…>) and an offset. */
+const POSIX_TZ = /^(?:[A-Za-z]{3,}|<[+-]?[A-Za-z0-9]+>)[+-]?\d{1,2}(?::\d{2}){0,2}(?:(?:[A-Za-z]{3,}|<[+-]?[A-Za-z0-9]+>)(?:[+-]?\d{1,2}(?::\d{2}){0,2})?(?:,[^,\s]+,[^,\s]+)?)?$/;
+
+/**
+ * TZ names the zone of the times the service formats. One it does not know is no error to the
+ * system: times would silently be in UTC. A zone name must be spelled as the IANA database does
+ * ("Asia/Shanghai": "asia/shanghai" is found by the date formatter but not as the process's own
+ * zone); a POSIX rule or a zone file's path is taken as the C library takes it.
+ */
+function checkTimeZone(raw: string | undefined): void {
+  if (raw === undefined || raw === '') return;
+  const name = raw.startsWith(':') ? raw.slice(1) : raw;
+  if (name.startsWith('/') ? existsSync(name) : POSIX_TZ.test(name)) return;
+  let known: string | undefined;
+  try {
+    known = new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    known = undefined;
+  }
+  if (known !== undefined && (known === name || known.toLowerCase() !== name.toLowerCase())) return;
+  const hint = known ? `; did you mean "${known}"?` : '';
+  throw new SettingsError(`TZ must be a time zone such as Asia/Shanghai, spelled as in the IANA database, got "${raw}"${hint}`);
 }
 
 /** PostgreSQL connections each worker needs at least: a transaction under way and a read beside it. */

@@ -1,7 +1,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, get } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,6 +66,13 @@ function stalledClient(port: number): Promise<{ socket: Socket; received: () => 
   });
 }
 
+
+/** The same address with another password. */
+function withPassword(address: string, password: string): string {
+  const url = new URL(address);
+  url.password = password;
+  return url.href;
+}
 
 /** Ids of the processes `pid` started (the workers of a primary). */
 function childrenOf(pid: number): number[] {
@@ -154,22 +161,41 @@ describe('the service process', () => {
   });
 
   it('refuses to start on a setting it cannot use, with one line naming it', async () => {
+    const taken = await new Promise<Server>((resolve) => {
+      const server = createServer().listen(0, '127.0.0.1', () => resolve(server));
+    });
     const cases: [env: Record<string, string>, line: RegExp][] = [
       [{ PORT: '99999' }, /^PORT must be a whole number from 0 to 65535, got "99999"$/m],
       [{ TRUST_PROXY: 'yes please' }, /^TRUST_PROXY must be 1 or 0/m],
       [{ DATABASE_URL: 'postgres://127.0.0.1:1/kelvoro', WORKERS: '4', DATABASE_POOL_MAX: '6' }, /^DATABASE_POOL_MAX=6 cannot hold WORKERS=4: /m],
+      [{ HOST: 'kelvoro-host.invalid' }, /^HOST "kelvoro-host.invalid" does not resolve to an address \(ENOTFOUND\)$/m],
+      // Said once by the primary, not by every worker it would fork.
+      [{ HOST: 'kelvoro-host.invalid', WORKERS: '2' }, /^HOST "kelvoro-host.invalid" does not resolve/m],
+      [{ HOST: '192.0.2.1' }, /^HOST "192.0.2.1" is not an address of this machine \(EADDRNOTAVAIL\)$/m],
+      [{ PORT: String((taken.address() as AddressInfo).port) }, new RegExp(`^PORT ${(taken.address() as AddressInfo).port} is already in use on 127.0.0.1 \\(EADDRINUSE\\)$`, 'm')],
+      [{ DATABASE_URL: 'postgres://kelvoro:secret-pw@127.0.0.1:1/kelvoro' }, /^DATABASE_URL: cannot connect to PostgreSQL at 127.0.0.1:1\/kelvoro as kelvoro: connect ECONNREFUSED/m],
+      ...(process.env.TEST_DATABASE_URL
+        ? [[{ DATABASE_URL: withPassword(process.env.TEST_DATABASE_URL, 'secret-pw') }, /^DATABASE_URL: cannot connect to PostgreSQL at .*: password authentication failed/m] satisfies [Record<string, string>, RegExp]]
+        : []),
+      [{ TZ: 'Mars/Olympus' }, /^TZ must be a time zone such as Asia\/Shanghai/m],
+      [{ PUBLIC_BASE_URL: 'https://kelvoro.example.com/app' }, /^PUBLIC_BASE_URL must be an origin/m],
       // A folder where the database file should be.
       [{ SQLITE_FILE: dir }, new RegExp(`^SQLITE_FILE: cannot write to the database file ${dir}: `, 'm')],
       [{ SQLITE_FILE: path.join(process.execPath, 'kelvoro.sqlite') }, /^SQLITE_FILE: cannot create the folder/m],
     ];
-    for (const [env, line] of cases) {
-      const failure = (await start(env).then(
-        () => undefined,
-        (e: unknown) => e,
-      )) as { code: number; output: string };
-      expect(failure.code, JSON.stringify(env)).toBe(1);
-      expect(failure.output).toMatch(line);
-      expect(failure.output).not.toMatch(/\n\s+at /);
+    try {
+      for (const [env, line] of cases) {
+        const failure = (await start(env).then(
+          () => undefined,
+          (e: unknown) => e,
+        )) as { code: number; output: string };
+        expect(failure.code, JSON.stringify(env)).toBe(1);
+        expect(failure.output).toMatch(line);
+        expect(failure.output.trim().split('\n'), JSON.stringify(env)).toHaveLength(1);
+        expect(failure.output).not.toContain('secret-pw');
+      }
+    } finally {
+      taken.close();
     }
   });
 });

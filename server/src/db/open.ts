@@ -117,7 +117,12 @@ async function openPostgres(connectionString: string, schema: string | undefined
   pool.on('connect', (client) => client.on('error', (error) => report(error)));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
-    if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+    await reachPostgres(db, connectionString);
+    if (schema) {
+      await sql`create schema if not exists ${sql.id(schema)}`.execute(db).catch((error: unknown) => {
+        throw new Error(`DATABASE_SCHEMA: cannot create the schema ${schema}: ${(error as Error).message}`, { cause: error });
+      });
+    }
   } catch (error) {
     await db.destroy();
     throw error;
@@ -132,4 +137,28 @@ async function openPostgres(connectionString: string, schema: string | undefined
       report = listener;
     },
   };
+}
+
+/**
+ * One query before anything else, so that a database the service cannot reach (a wrong password,
+ * a closed port, an unknown host) stops the start with a line naming DATABASE_URL, and not a
+ * failed migration. The password is never part of it.
+ */
+async function reachPostgres(db: Kysely<Database>, connectionString: string): Promise<void> {
+  try {
+    await sql`select 1`.execute(db);
+  } catch (error) {
+    throw new Error(`DATABASE_URL: cannot connect to PostgreSQL ${describeTarget(connectionString)}: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+/** "at host:port/database as user", from a postgres:// address, without its password. */
+function describeTarget(connectionString: string): string {
+  try {
+    const url = new URL(connectionString);
+    const user = url.username ? ` as ${decodeURIComponent(url.username)}` : '';
+    return `at ${url.hostname || 'localhost'}:${url.port || '5432'}${decodeURIComponent(url.pathname)}${user}`;
+  } catch {
+    return 'at the address given';
+  }
 }
