@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     const deadlineMs = settings.shutdownTimeoutSeconds * 1000;
     const stopBy = Date.now() + deadlineMs;
     // Should closing the database or anything else hang past the deadline, the process still ends.
-    killSelfAfter(deadlineMs + STOP_GRACE_MS);
+    void killSelfAfter(deadlineMs + STOP_GRACE_MS);
     void closeWithin(app, deadlineMs)
       .then(
         () => 0,

@@ -41,7 +41,8 @@ export async function runPrimary(settings: Settings): Promise<void> {
   });
   cluster.on('exit', (worker: Worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      // With the status stop() set: 1 when the workers kept ending or overran the deadline.
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
       return;
     }
     const now = Date.now();
@@ -78,8 +79,9 @@ export async function runPrimary(settings: Settings): Promise<void> {
 function killWorkersAfter(ms: number): void {
   setTimeout(() => {
     const left = Object.values(cluster.workers ?? {}).filter((worker) => worker && !worker.isDead());
-    if (left.length > 0) console.error(`${left.length} worker(s) overran the stop deadline; killing them`);
+    if (left.length === 0) return;
     for (const worker of left) worker?.process.kill('SIGKILL');
     process.exitCode = 1;
+    console.error(`${left.length} worker(s) overran the stop deadline and were killed`);
   }, ms).unref();
 }

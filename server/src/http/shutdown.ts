@@ -27,12 +27,20 @@ export async function closeWithin(app: FastifyInstance, deadlineMs: number): Pro
 /**
  * Ends this process with SIGKILL after `ms`, from a thread of its own: a timer of the event loop
  * would never fire while the main thread is blocked (in a synchronous write to an output nobody
- * reads, say), and a stop must end whatever holds the process.
+ * reads, say), and a stop must end whatever holds the process. Resolves once the thread runs:
+ * from then on nothing on the main thread can hold it back.
  */
-export function killSelfAfter(ms: number): void {
+export function killSelfAfter(ms: number): Promise<void> {
   const watchdog = new Worker(
     "const { workerData } = require('node:worker_threads'); setTimeout(() => process.kill(workerData.pid, 'SIGKILL'), workerData.ms);",
-    { eval: true, workerData: { pid: process.pid, ms }, stdout: false, stderr: false },
+    // Without the process's own flags (a loader such as tsx would make the thread wait on the main one).
+    { eval: true, execArgv: [], workerData: { pid: process.pid, ms }, stdout: false, stderr: false },
   );
-  watchdog.unref();
+  // Kept referenced until it runs, then left to end with the process.
+  return new Promise((resolve) =>
+    watchdog.once('online', () => {
+      watchdog.unref();
+      resolve();
+    }),
+  );
 }
