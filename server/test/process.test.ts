@@ -131,7 +131,7 @@ describe('the service process', () => {
     expect(tree).toHaveLength(workers > 1 ? workers + 1 : 1);
     // The reader stops reading: the pipe fills up (about 100 KB) with request lines, the rest waits in the log.
     service.child.stdout!.pause();
-    await requests(service.port, 3000);
+    await requests(service.port, 5000);
 
     try {
       const sentAt = Date.now();

@@ -117,8 +117,8 @@ async function openPostgres(connectionString: string, schema: string | undefined
   pool.on('connect', (client) => client.on('error', (error) => report(error)));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
-    await reachPostgres(db, connectionString);
     if (schema) {
+      await reachPostgres(db, connectionString);
       await sql`create schema if not exists ${sql.id(schema)}`.execute(db).catch((error: unknown) => {
         throw new Error(`DATABASE_SCHEMA: cannot create the schema ${schema}: ${(error as Error).message}`, { cause: error });
       });
@@ -140,10 +140,15 @@ async function openPostgres(connectionString: string, schema: string | undefined
 }
 
 /**
- * One query before anything else, so that a database the service cannot reach (a wrong password,
- * a closed port, an unknown host) stops the start with a line naming DATABASE_URL, and not a
- * failed migration. The password is never part of it.
+ * One query before anything else at start, so that a database the service cannot reach (a wrong
+ * password, a closed port, an unknown host) stops it with a line naming DATABASE_URL, and not a
+ * failed migration. The password is never part of it. (Opening alone does not connect: a process
+ * handed a database that is down stays up and says so in its readiness.)
  */
+export async function reachDatabase(database: OpenDatabase, settings: Settings): Promise<void> {
+  if (database.dialect === 'postgres' && settings.databaseUrl) await reachPostgres(database.db, settings.databaseUrl);
+}
+
 async function reachPostgres(db: Kysely<Database>, connectionString: string): Promise<void> {
   try {
     await sql`select 1`.execute(db);
