@@ -9,6 +9,7 @@ it('refuses a setting it cannot read, naming the variable and what it takes', ()
     [{ SMS_TEST_OUTBOX: 'sure' }, /^SMS_TEST_OUTBOX must be 1 or 0/],
     [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL must be "fatal" or .*"silent", got "loud"/],
     [{ UPLOAD_STORE: 's3' }, /^UPLOAD_STORE must be "disk" or "db"/],
+    [{ NODE_ENV: 'production', SMS_TRANSPORT: 'http', SMS_GATEWAY_URL: 'http://gw', PASSWORD_HASH_LOG2N: '14' }, /^PASSWORD_HASH_LOG2N below 17 .* refused under NODE_ENV=production/],
     [{ CORS_ORIGINS: 'https://a.example,localhost' }, /^CORS_ORIGINS must list origins.*"localhost"/],
     [{ DATABASE_SCHEMA: 'Kelvoro; drop' }, /^DATABASE_SCHEMA must be a lower-case SQL name/],
     [{ SHUTDOWN_TIMEOUT_SECONDS: '0' }, /^SHUTDOWN_TIMEOUT_SECONDS must be a whole number of at least 1/],

@@ -35,6 +35,8 @@ export interface Settings {
   /** Connections one client address may hold open at once (0: no cap; not applied behind a proxy). */
   connectionsPerAddress: number;
   tokenTtlHours: number;
+  /** scrypt cost of new password hashes; a stored hash made with less is made again at its next login. */
+  passwordCost: { N: number; r: number; p: number };
   corsOrigins: string[];
   sms: {
     transport: SmsTransportKind;
@@ -166,6 +168,12 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('TEST_CLOCK lets any caller move the service\'s time and is refused under NODE_ENV=production');
   }
 
+  // Lowered only by tests that create many accounts; below 2^17 is under OWASP's minimum.
+  const passwordLog2N = int(env, 'PASSWORD_HASH_LOG2N', 17, 10, 20);
+  if (passwordLog2N < 17 && production) {
+    throw new SettingsError(`PASSWORD_HASH_LOG2N below 17 makes password hashes cheap to guess and is refused under NODE_ENV=production, got "${passwordLog2N}"`);
+  }
+
   let publicBaseUrl = text(env, 'PUBLIC_BASE_URL');
   if (publicBaseUrl) {
     try {
@@ -207,6 +215,7 @@ export function loadSettings(env: Env = process.env): Settings {
     socketTimeoutSeconds: int(env, 'SOCKET_TIMEOUT_SECONDS', 30, 1),
     connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 64),
     tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 24 * 30, 1),
+    passwordCost: { N: 2 ** passwordLog2N, r: 8, p: 1 },
     corsOrigins,
     sms: {
       transport,

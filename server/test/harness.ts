@@ -81,6 +81,8 @@ async function createEnv(dialect: Dialect, options: EnvOptions): Promise<TestEnv
     UPLOAD_DIR: path.join(dir, 'uploads'),
     APP_DIST: path.join(dir, 'no-app'),
     LOG_LEVEL: 'silent',
+    // Suites create many accounts; the service's own cost is tested in accounts.test.ts.
+    PASSWORD_HASH_LOG2N: '14',
     ...(dialect === 'postgres' ? { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema } : {}),
     ...options.env,
   });
