@@ -176,7 +176,7 @@ function paperQuery(db: Db, attemptId: number) {
  */
 export async function startAttempt(db: Kysely<Database>, userId: number, cid: string, now: number, rnd: () => number = Math.random): Promise<OpenAttempt> {
   const { name, rules } = await categoryWithRules(db, cid);
-  const paper = drawPaper(await unitsOf(db, cid), rules.questions, rules.draw, rnd);
+  const paper = await drawPaper(db, await unitsOf(db, cid), rules.questions, rules.draw, rnd);
   if (paper.length === 0) throw new AppError(404, '题库暂无题目，无法组卷');
 
   const id = await db.transaction().execute(async (trx) => {
