@@ -31,3 +31,26 @@ describe.each(databasesUnderTest)('several workers on one port [%s]', (dialect) 
     expect(served.size).toBe(3);
   });
 });
+
+describe.each(databasesUnderTest)('a login ended on one worker [%s]', (dialect) => {
+  let service: ServiceOnDatabase;
+  afterAll(async () => {
+    await service?.dispose();
+  });
+
+  it('is refused by the others at once, though each would remember it for a minute', async () => {
+    service = await startOnFreshDatabase(dialect, { WORKERS: '2', TOKEN_CACHE_MS: '60000' });
+    const { token } = (await callApi<{ token: string }>(service.url, 'POST', '/sys/tempLogin', {})).result;
+    // Each call on a connection of its own: the workers take them in turn, so both remember the login.
+    const answers = (n: number) =>
+      Promise.all(Array.from({ length: n }, () => callApi(service.url, 'POST', '/tk/questionAnswer/answer', { itemId: '0', userOption: 'A' }, token)));
+    expect((await answers(6)).map((a) => a.code)).not.toContain(401);
+
+    expect((await callApi(service.url, 'POST', '/sys/logout', {}, token)).code).toBe(200);
+    const until = Date.now() + 1000;
+    let codes: number[];
+    do codes = (await answers(6)).map((a) => a.code);
+    while (codes.some((c) => c !== 401) && Date.now() < until);
+    expect(codes).toEqual([401, 401, 401, 401, 401, 401]);
+  });
+});
