@@ -49,6 +49,8 @@ export function paperShares(units: readonly Unit[], count: number, draw: ExamDra
   return units.map((u, i) => ({ categoryId: u.categoryId, size: share[i] })).filter((u) => u.size > 0);
 }
 
+const SQLITE_COMPOUND_TERMS = 400;
+
 const liveItems = (db: Kysely<Database>) => db.selectFrom('bank_items').select('id').where('retired_at', 'is', null);
 
 /**
@@ -69,8 +71,13 @@ export async function drawPaper(db: Kysely<Database>, units: readonly Unit[], co
       cross join lateral (select i.id from bank_items i where i.category_id = q.category_id and i.retired_at is null order by random() limit q.k) d`.execute(db);
     ids = rows.rows.map((r) => r.id);
   } else {
+    // One statement too: a compound select of every unit's draw (SQLite allows 500 terms in one).
     ids = [];
-    for (const u of shares) ids.push(...(await liveItems(db).where('category_id', '=', u.categoryId).orderBy(sql`random()`).limit(u.size).execute()).map((r) => r.id));
+    for (let i = 0; i < shares.length; i += SQLITE_COMPOUND_TERMS) {
+      const terms = shares.slice(i, i + SQLITE_COMPOUND_TERMS).map((u) =>
+        sql`select id from (select id from bank_items where category_id = ${u.categoryId} and retired_at is null order by random() limit ${u.size})`);
+      ids.push(...(await sql<{ id: number }>`${sql.join(terms, sql` union all `)}`.execute(db)).rows.map((r) => r.id));
+    }
   }
   return shuffled(ids, rnd);
 }

@@ -87,13 +87,13 @@ forEachDatabase('mock exams', (env) => {
   it('reads a family\'s units once for all the starts that miss them together on a fresh process, and the papers keep the rules', async () => {
     const learners = await Promise.all(Array.from({ length: 16 }, () => env().learner()));
     await env().restart();
-    const together = await Promise.all(learners.map(() => unitsOf(env().ctx.db, 'fam')));
-    expect(unitLoadsOf(env().ctx.db)).toBe(1);
+    const together = await Promise.all(learners.map(() => unitsOf(env().ctx.reads, 'fam')));
+    expect(unitLoadsOf(env().ctx.reads)).toBe(1);
     for (const units of together) expect(units).toEqual([{ categoryId: 'u10', size: 10 }, { categoryId: 'u20', size: 20 }]);
 
     await env().restart();
     const papers = await Promise.all(learners.map((l) => start(l)));
-    expect(unitLoadsOf(env().ctx.db)).toBe(1);
+    expect(unitLoadsOf(env().ctx.reads)).toBe(1);
     for (const { code, result } of papers) {
       expect(code).toBe(200);
       const units = result.items.map((p) => unitOf.get(p.id));
