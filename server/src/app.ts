@@ -3,7 +3,8 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serviceLog } from './http/logDestination.js';
-import { createAuth } from './auth/auth.js';
+import { createAuth, type Auth } from './auth/auth.js';
+import { startRevocationRelay } from './auth/revocationRelay.js';
 import { accountRoutes } from './accounts/routes.js';
 import { findByPhone } from './accounts/users.js';
 import { answerWriter } from './bank/answerWrites.js';
@@ -93,12 +94,21 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   setWrongBookExitStreak(settings.review.wrongBookExitStreak);
   const clock = serviceClock(deps.now ?? Date.now);
   const now = settings.review.testClock ? clock.now : (deps.now ?? Date.now);
+  // Logins ended here reach the other workers and instances at once, theirs reach this one.
+  const heard: { auth?: Auth } = {};
+  const relay = await startRevocationRelay(
+    { databaseUrl: settings.databaseUrl, databaseSchema: settings.databaseSchema, report: (message) => app.log.warn(message) },
+    (revocation) => heard.auth?.applyRevocation(revocation),
+  );
+  app.addHook('onClose', () => relay.close());
+  const auth = createAuth(database.db, now, settings.tokenTtlHours, database.reads, settings.tokenCacheMs, relay.announce);
+  heard.auth = auth;
   const ctx: AppContext = {
     db: database.db,
     reads: database.reads,
     dialect: database.dialect,
     settings,
-    auth: createAuth(database.db, now, settings.tokenTtlHours, database.reads, settings.tokenCacheMs),
+    auth,
     sms: deps.smsTransport ?? transportFor(settings),
     now,
     publicUrl: (pathname) => publicBase(settings, app) + pathname,

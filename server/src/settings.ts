@@ -37,6 +37,8 @@ export interface Settings {
   /** Connections one client address may hold open at once (0: no cap; not applied behind a proxy). */
   connectionsPerAddress: number;
   tokenTtlHours: number;
+  /** scrypt cost of new password hashes; a stored hash made with less is made again at its next login. */
+  passwordCost: { N: number; r: number; p: number };
   corsOrigins: string[];
   sms: {
     transport: SmsTransportKind;
@@ -170,6 +172,12 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('TEST_CLOCK lets any caller move the service\'s time and is refused under NODE_ENV=production');
   }
 
+  // Lowered only by tests that create many accounts; below 2^17 is under OWASP's minimum.
+  const passwordLog2N = int(env, 'PASSWORD_HASH_LOG2N', 17, 10, 20);
+  if (passwordLog2N < 17 && production) {
+    throw new SettingsError(`PASSWORD_HASH_LOG2N below 17 makes password hashes cheap to guess and is refused under NODE_ENV=production, got "${passwordLog2N}"`);
+  }
+
   const publicBaseUrl = publicOrigin(text(env, 'PUBLIC_BASE_URL'));
   checkTimeZone(env.TZ);
 
@@ -194,7 +202,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl,
     databaseSchema,
     databaseConnections,
-    databasePoolMax: databaseConnections,
+    databasePoolMax: databaseUrl ? databaseConnections - LISTENING_CONNECTIONS : databaseConnections,
     sqliteFile,
     publicBaseUrl,
     appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(repoRoot, 'app', 'dist')),
@@ -207,6 +215,7 @@ export function loadSettings(env: Env = process.env): Settings {
     socketTimeoutSeconds: int(env, 'SOCKET_TIMEOUT_SECONDS', 30, 1),
     connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 64),
     tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 24 * 30, 1),
+    passwordCost: { N: 2 ** passwordLog2N, r: 8, p: 1 },
     corsOrigins,
     sms: {
       transport,
@@ -305,6 +314,8 @@ function checkTimeZone(raw: string | undefined): void {
 
 /** PostgreSQL connections each worker needs at least: a transaction under way and a read beside it. */
 export const CONNECTIONS_PER_WORKER = 2;
+/** The instance's own connection that hears of ended logins (auth/revocationRelay.ts), out of the same budget. */
+export const LISTENING_CONNECTIONS = 1;
 
 /**
  * WORKERS, checked against the instance's PostgreSQL connections (`connections`; absent on SQLite):
@@ -312,21 +323,28 @@ export const CONNECTIONS_PER_WORKER = 2;
  * cannot.
  */
 function workerCount(env: Env, connections: number | undefined, testOutbox: boolean): number {
-  const fit = connections === undefined ? Infinity : Math.max(1, Math.floor(connections / CONNECTIONS_PER_WORKER));
+  const pooled = connections === undefined ? Infinity : connections - LISTENING_CONNECTIONS;
+  const fit = Math.max(1, Math.floor(pooled / CONNECTIONS_PER_WORKER));
   // Tests read state kept in one process (the SMS test outbox), so they run one.
   const workers = int(env, 'WORKERS', env.NODE_ENV === 'test' || testOutbox ? 1 : Math.min(availableParallelism(), fit), 1);
-  if (connections !== undefined && workers > 1 && Math.floor(connections / workers) < CONNECTIONS_PER_WORKER) {
+  if (connections !== undefined && Math.floor(pooled / workers) < CONNECTIONS_PER_WORKER) {
+    const least = workers * CONNECTIONS_PER_WORKER + LISTENING_CONNECTIONS;
     throw new SettingsError(
       `DATABASE_POOL_MAX=${connections} cannot hold WORKERS=${workers}: each worker needs at least ${CONNECTIONS_PER_WORKER} ` +
-        `PostgreSQL connections; raise DATABASE_POOL_MAX to ${workers * CONNECTIONS_PER_WORKER} or lower WORKERS to ${fit}`,
+        `PostgreSQL connections and the instance ${LISTENING_CONNECTIONS} more to hear of ended logins; raise DATABASE_POOL_MAX to ${least}` +
+        (workers > 1 ? ` or lower WORKERS to ${fit}` : ''),
     );
   }
   return workers;
 }
 
-/** The settings of one of `settings.workers` worker processes: its equal share of the instance's connections. */
+/**
+ * The settings of one of `settings.workers` worker processes: its equal share of the instance's
+ * connections, less the one the primary holds to hear of ended logins.
+ */
 export function workerSettings(settings: Settings): Settings {
-  return { ...settings, databasePoolMax: Math.floor(settings.databaseConnections / settings.workers) };
+  const pooled = settings.databaseUrl ? settings.databaseConnections - LISTENING_CONNECTIONS : settings.databaseConnections;
+  return { ...settings, databasePoolMax: Math.floor(pooled / settings.workers) };
 }
 
 /** Creates the folders the service writes to. */

@@ -10,7 +10,7 @@ describe.each(databasesUnderTest)('several workers on one port [%s]', (dialect) 
 
   it('serve from several processes, share the limits and the database connections, and write answers side by side', async () => {
     // Each worker holds the least share of PostgreSQL connections the settings allow.
-    service = await startOnFreshDatabase(dialect, { WORKERS: '3', DATABASE_POOL_MAX: '6', LOGIN_FAILURES_PER_ACCOUNT: '4' });
+    service = await startOnFreshDatabase(dialect, { WORKERS: '3', DATABASE_POOL_MAX: '7', LOGIN_FAILURES_PER_ACCOUNT: '4' });
     expect(service.output()).toContain('(3 workers)');
 
     const codes: number[] = [];
@@ -30,7 +30,7 @@ describe.each(databasesUnderTest)('several workers on one port [%s]', (dialect) 
       // Readiness probes by the dozen, each a query of its own: every worker's pool opens what it may.
       const probes = await Promise.all(Array.from({ length: 60 }, () => fetch(`${service.url}/readyz`, { headers: { connection: 'close' } })));
       expect(probes.map((p) => p.status)).toEqual(probes.map(() => 200));
-      expect(await serviceConnections()).toBeLessThanOrEqual(6);
+      expect(await serviceConnections()).toBeLessThanOrEqual(7);
     }
 
     await service.stop();
@@ -40,16 +40,39 @@ describe.each(databasesUnderTest)('several workers on one port [%s]', (dialect) 
   });
 });
 
-/** PostgreSQL connections the service holds open (idle ones stay in its pools for a while). */
+/** PostgreSQL connections the service holds open, its pools' and its listener's (idle ones stay in the pools for a while). */
 async function serviceConnections(): Promise<number> {
   const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
   await client.connect();
   try {
     const { rows } = await client.query<{ n: number }>(
-      "select count(*)::int as n from pg_stat_activity where datname = current_database() and application_name = 'kelvoro'",
+      "select count(*)::int as n from pg_stat_activity where datname = current_database() and application_name like 'kelvoro%'",
     );
     return rows[0].n;
   } finally {
     await client.end();
   }
 }
+
+describe.each(databasesUnderTest)('a login ended on one worker [%s]', (dialect) => {
+  let service: ServiceOnDatabase;
+  afterAll(async () => {
+    await service?.dispose();
+  });
+
+  it('is refused by the others at once, though each would remember it for a minute', async () => {
+    service = await startOnFreshDatabase(dialect, { WORKERS: '2', TOKEN_CACHE_MS: '60000' });
+    const { token } = (await callApi<{ token: string }>(service.url, 'POST', '/sys/tempLogin', {})).result;
+    // Each call on a connection of its own: the workers take them in turn, so both remember the login.
+    const answers = (n: number) =>
+      Promise.all(Array.from({ length: n }, () => callApi(service.url, 'POST', '/tk/questionAnswer/answer', { itemId: '0', userOption: 'A' }, token)));
+    expect((await answers(6)).map((a) => a.code)).not.toContain(401);
+
+    expect((await callApi(service.url, 'POST', '/sys/logout', {}, token)).code).toBe(200);
+    const until = Date.now() + 1000;
+    let codes: number[];
+    do codes = (await answers(6)).map((a) => a.code);
+    while (codes.some((c) => c !== 401) && Date.now() < until);
+    expect(codes).toEqual([401, 401, 401, 401, 401, 401]);
+  });
+});

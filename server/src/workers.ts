@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app.js';
+import { relayBetweenWorkers } from './auth/revocationRelay.js';
 import { loadSampleBankIfEmpty } from './bank/sampleBank.js';
 import { STOP_GRACE_MS } from './http/shutdown.js';
 import type { Settings } from './settings.js';
@@ -25,6 +26,11 @@ export async function runPrimary(settings: Settings): Promise<void> {
   } finally {
     await app.close();
   }
+
+  // Ended logins pass through here between the workers (and, on PostgreSQL, other instances).
+  const relay = await relayBetweenWorkers({
+    databaseUrl: settings.databaseUrl, databaseSchema: settings.databaseSchema, report: (message) => console.error(message),
+  });
 
   let stopping = false;
   let listening = 0;
@@ -60,6 +66,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const stop = (status = 0) => {
     if (stopping) return;
     stopping = true;
+    void relay.close();
     const workers = Object.values(cluster.workers ?? {});
     if (workers.length === 0) process.exit(status);
     for (const worker of workers) worker?.process.kill('SIGTERM');
