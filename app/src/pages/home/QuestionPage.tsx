@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { flushSync } from 'react-dom';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../components/ionic/screenComponents';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -27,7 +26,7 @@ import { isLastPage, questionPosition, reportParams, reportProblem } from './pra
 import { deferWindowShifts } from './pagerWindow';
 import { prefersReducedMotion } from '../../common/Motion';
 import { exposeActiveSlideOnly } from './slideExposure';
-import { PagePosition, usePagePosition } from './pagePosition';
+import { followActiveCard, PagePosition, usePagePosition } from './pagePosition';
 import { FavouriteStar } from '../review/FavouriteStar';
 import { useFavourites, type Favourites } from '../review/useFavourites';
 import { loadCustomSet, type SetLoader } from '../review/reviewSets';
@@ -57,15 +56,6 @@ export interface QuestionPageProps {
 const PAGE_MS = prefersReducedMotion() ? 0 : 200;
 
 /**
- * The title follows a move when it ends. Drawn at once, it is painted in the frame that ends the
- * move instead of the one after; from a microtask, because Swiper also reports a move's end from
- * inside React's own commit (at start-up), where React cannot draw synchronously.
- */
-function settle(index: number, onSettled: (index: number) => void): void {
-  queueMicrotask(() => flushSync(() => onSettled(index)));
-}
-
-/**
  * One practice set, one question card per page. Only the cards next to the one in view are built,
  * so a long set costs what a short one does; the cards share the records and write into them.
  */
@@ -74,7 +64,6 @@ interface PagerProps {
   cid?: string;
   onNext: () => void;
   onSwiper: (s: SwiperClass) => void;
-  onSettled: (index: number) => void;
   initialIndex: number;
 }
 
@@ -82,7 +71,7 @@ interface PagerProps {
  * The cards' paging view. Its props stay the same while the learner practises, so the title, the
  * bar and the report text redraw without touching the cards.
  */
-const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper, onSettled, initialIndex }: PagerProps) {
+const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper, initialIndex }: PagerProps) {
   return (
     <Swiper
       className="kv-question-pager"
@@ -92,7 +81,6 @@ const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper,
       initialSlide={initialIndex}
       speed={PAGE_MS}
       onSwiper={onSwiper}
-      onTransitionEnd={(s) => settle(s.activeIndex, onSettled)}
     >
       {list.map((record, i) => (
         <SwiperSlide key={i} virtualIndex={i}>
@@ -195,7 +183,8 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
     swiper.current = s;
     deferWindowShifts(s);
     exposeActiveSlideOnly(s);
-  }, []);
+    followActiveCard(s, position, PAGE_MS);
+  }, [position]);
 
   const currentIndex = () => swiper.current?.activeIndex ?? 0;
 
@@ -289,7 +278,7 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
           settled && <EmptyView text={unavailable ? OFFLINE_SET_TEXT : (emptyText ?? '暂无数据')} />
         ) : (
           <div className="kv-question-frame">
-            <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} onSettled={position.set} initialIndex={initialIndex} />
+            <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} initialIndex={initialIndex} />
             <div className="kv-question-divider" />
             <QuestionBar controls={controls} />
           </div>
