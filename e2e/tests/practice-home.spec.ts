@@ -133,3 +133,26 @@ test('moves as fast as a held key repeats leave the title and the star on the ca
     expect(JSON.stringify((await kept).postDataJSON())).toContain(set[landing].id);
   }
 });
+
+test('nothing on the home page moves once it is drawn: the banner\'s box is kept from the first frame', async ({ page, service }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.isAgree', JSON.stringify('1'));
+    const shifts: { value: number; moved: string[] }[] = [];
+    (window as unknown as { shifts: typeof shifts }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node }[] })[]) {
+        shifts.push({ value: entry.value, moved: entry.sources.map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName))) });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto(service.url + '/');
+  const banner = page.locator('.kv-home-banner .swiper-slide-active img');
+  await expect(banner).toBeVisible();
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(page.locator('#kv-start-shell')).toHaveCount(0);
+  // The browser reports a shift with the frame that shows it.
+  const shifts = await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve((window as unknown as { shifts: unknown }).shifts)))),
+  );
+  expect(shifts).toEqual([]);
+});

@@ -35,14 +35,15 @@ const NO_BANNERS: string[] = [];
 
 /** The first tab: the banner carousel and the fixed tiles of the exam families. Loaded once. */
 export function HomePage() {
-  const banners = useLoadOnOpen(async () => decoded(await Api.fetchBannerData({ appType: 2 }), bannerImages)).value ?? NO_BANNERS;
+  const loaded = useLoadOnOpen(async () => decoded(await Api.fetchBannerData({ appType: 2 }), bannerImages));
+  const banners = loaded.value ?? NO_BANNERS;
   const adult = useMemo(() => adultExamItems(), []);
   const driving = useMemo(() => drivingItems(), []);
 
   return (
     <IonContent className="kv-home-page">
       <div className="kv-home-top-inset" />
-      {HomeItems.banner(banners)}
+      {HomeItems.banner(banners, !loaded.settled)}
       <div className="kv-home-gap" />
       {HomeItems.sectionTitle(ADULT.title)}
       {HomeItems.grid(adult)}
