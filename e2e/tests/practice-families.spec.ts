@@ -105,3 +105,25 @@ test('fractions inside question text are drawn at the text\'s size', async ({ ap
   expect(sizes.length).toBeGreaterThanOrEqual(2);
   for (const size of sizes) expect(size).toBeGreaterThanOrEqual(15);
 });
+
+// A family never opened, with the service out of reach: what its list screen shows, and a row once it is back.
+const UNOPENED: { tile: string; row: string }[] = [
+  { tile: '成考-专升本', row: '高等数学（一）' },
+  { tile: '学位英语', row: '词汇：近义替换' },
+  { tile: '英语语法', row: '一般现在时' },
+];
+
+for (const family of UNOPENED) {
+  test(`offline, the unopened family ${family.tile} says the network is missing and lists its rows at "重试"`, async ({ app }) => {
+    await app.route('**/api/noauth/tk/categoryList**', (r) => r.abort('internetdisconnected'));
+    await app.getByRole('button', { name: family.tile }).click();
+    const page = app.locator('.ion-page:not(.ion-page-hidden)').last();
+    await expect(page.getByText('网络不可用，请联网后重试')).toBeVisible();
+    await expect(page.getByText(family.row, { exact: true })).toHaveCount(0);
+
+    await app.unrouteAll({ behavior: 'wait' });
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText(family.row, { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('网络不可用，请联网后重试')).toHaveCount(0);
+  });
+}
