@@ -56,11 +56,10 @@ test('the grammar list shows its cached list without the service, and its count 
   await expect(title(app)).toHaveText('Kelvoro');
   await expect(row()).toContainText('1/30');
 
-  // The service out of reach: the stored list shows, with a toast.
+  // The service out of reach: the stored list shows, with a toast, on the list a reload reopens.
   await app.route('**/api/noauth/tk/categoryList**', (r) => r.abort('connectionrefused'));
   await app.reload();
-  await app.getByRole('tab', { name: '首页' }).waitFor();
-  await app.getByRole('button', { name: '英语语法' }).click();
+  await expect(title(app)).toHaveText('Kelvoro');
   await expect(row()).toContainText('1/30');
   await expect(app.getByRole('status')).toBeVisible();
 });

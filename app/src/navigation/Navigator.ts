@@ -2,10 +2,15 @@ import { createElement, type ReactElement } from 'react';
 import { PageContext } from './PageContext';
 import { routeObserver } from './routeObserver';
 import { screenLoading } from './lazyScreen';
+import { addressOf, positionOf, segmentOf } from './screenAddress';
 
 interface Entry {
   id: number;
   settle: (result: unknown) => void;
+  /** The page's part of the address; none for a page a reload cannot reopen. */
+  segment?: string;
+  /** Where the page is (its question), for pages that keep one in the address. */
+  position?: number;
 }
 
 /** The parts of <ion-nav> the page stack drives. */
@@ -15,13 +20,31 @@ export interface NavHost {
   popTo(index: number, opts?: { animated?: boolean }): Promise<boolean>;
 }
 
-type HistoryHook = { pushed(): void; popped(count: number): void };
+type HistoryHook = {
+  /** A page was opened: a new entry, at `address` (the open pages that a reload reopens). */
+  pushed(address: string): void;
+  popped(count: number): void;
+  /** The top page's place changed: the entry's address follows. */
+  replaced(address: string): void;
+};
 
 let host: NavHost | undefined;
 let history: HistoryHook | undefined;
 let nextId = 1;
 // The root page is entry 0 and is never closed.
 const stack: Entry[] = [{ id: 0, settle: () => undefined }];
+
+/** The address of the open pages up to the first one a reload cannot reopen. */
+function address(): string {
+  const segments: string[] = [];
+  let position: number | undefined;
+  for (const entry of stack.slice(1)) {
+    if (entry.segment === undefined) break;
+    segments.push(entry.segment);
+    position = entry.position;
+  }
+  return addressOf(segments, position);
+}
 // Pops run one after another, so that quick taps and the back button never tear the stack.
 let chain: Promise<unknown> = Promise.resolve();
 
@@ -62,8 +85,8 @@ export const Navigator = {
     return new Promise<T | undefined>((resolve) => {
       const open = () => {
         const id = nextId++;
-        stack.push({ id, settle: resolve as (r: unknown) => void });
-        history?.pushed();
+        stack.push({ id, settle: resolve as (r: unknown) => void, segment: segmentOf(element), position: positionOf(element) });
+        history?.pushed(address());
         const page = () => createElement(PageContext.Provider, { value: id }, element);
         void host?.push(page, undefined, opts);
       };
@@ -95,6 +118,14 @@ export const Navigator = {
   /** The browser's back already left the entry: close the top page without touching history again. */
   popFromHistory(): Promise<void> {
     return serial(() => closeDownTo(stack.length - 1, undefined, true));
+  },
+
+  /** The page `pageId` shows its `position` (0-based): the address keeps it for a reload. */
+  notePosition(pageId: number, position: number): void {
+    const entry = stack.find((e) => e.id === pageId);
+    if (!entry || entry.position === position) return;
+    entry.position = position;
+    if (entry.segment !== undefined) history?.replaced(address());
   },
 
   /** Whether the page `pageId` is still on the stack (the learner may have gone back from it). */

@@ -50,20 +50,32 @@ export function installBackNavigation(): void {
     return;
   }
   let ignore = 0;
+  // A change of place that came while the history was still stepping back: it belongs to the
+  // entry the step lands on.
+  let placeAfterStep: string | undefined;
   // Entries made by this run carry its mark, so that a forward step onto one of them can be told
   // from a back step (entries of an earlier run, after a reload, count as back steps).
   const run = `${Date.now()}-${Math.random()}`;
   const entry = () => ({ kelvoro: Navigator.depth(), run });
+  const urlOf = (address: string) => address || window.location.pathname + window.location.search;
   Navigator.attachHistory({
-    pushed: () => window.history.pushState(entry(), ''),
+    pushed: (address) => window.history.pushState(entry(), '', urlOf(address)),
     popped: (count) => {
       ignore += 1;
       window.history.go(-count);
+    },
+    replaced: (address) => {
+      if (ignore > 0) placeAfterStep = address;
+      else window.history.replaceState(window.history.state, '', urlOf(address));
     },
   });
   window.addEventListener('popstate', (ev) => {
     if (ignore > 0) {
       ignore -= 1;
+      if (ignore === 0 && placeAfterStep !== undefined) {
+        window.history.replaceState(window.history.state, '', urlOf(placeAfterStep));
+        placeAfterStep = undefined;
+      }
       return;
     }
     const state = ev.state as { kelvoro?: unknown; run?: unknown } | null;
@@ -88,3 +100,4 @@ export function installBackNavigation(): void {
     }
   });
 }
+

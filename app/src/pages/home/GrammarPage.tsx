@@ -4,6 +4,7 @@ import { Api } from '../../net/Api';
 import { MMLoading } from '../../components/loading';
 import { PageHeader } from '../../components/common/PageHeader';
 import { Navigator } from '../../navigation/Navigator';
+import { nameScreen } from '../../navigation/screenAddress';
 import { useRouteAware } from '../../navigation/useRouteAware';
 import { KEY_HOMEDATA, SPManager } from '../../common/SPManager';
 import type { StoreValue } from '../../common/KeyValueStore';
@@ -107,3 +108,6 @@ export function GrammarPage() {
     </IonPage>
   );
 }
+
+// A reload reopens it from the address.
+nameScreen(GrammarPage, 'grammar');

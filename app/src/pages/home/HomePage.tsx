@@ -7,10 +7,10 @@ import { Navigator } from '../../navigation/Navigator';
 import { HomeItems, type HomeItem } from './components/HomeItems';
 import { HOME_SECTIONS } from './homeTiles';
 import { lazyScreen } from '../../navigation/lazyScreen';
-const SubjectPage = lazyScreen(() => import('./SubjectPage').then((m) => m.SubjectPage));
-const SubjectUnitPage = lazyScreen(() => import('./SubjectUnitPage').then((m) => m.SubjectUnitPage));
-const GrammarPage = lazyScreen(() => import('./GrammarPage').then((m) => m.GrammarPage));
-const SelectPage = lazyScreen(() => import('./SelectPage').then((m) => m.SelectPage));
+const SubjectPage = lazyScreen(() => import('./SubjectPage').then((m) => m.SubjectPage), 'subject');
+const SubjectUnitPage = lazyScreen(() => import('./SubjectUnitPage').then((m) => m.SubjectUnitPage), 'units');
+const GrammarPage = lazyScreen(() => import('./GrammarPage').then((m) => m.GrammarPage), 'grammar');
+const SelectPage = lazyScreen(() => import('./SelectPage').then((m) => m.SelectPage), 'select');
 import './HomePage.css';
 
 const [ADULT, DRIVING] = HOME_SECTIONS;

@@ -18,6 +18,8 @@ import { MMLoading } from '../../components/loading';
 import { PageHeader } from '../../components/common/PageHeader';
 import { EmptyView } from '../../components/items/EmptyView';
 import { Navigator } from '../../navigation/Navigator';
+import { usePageId } from '../../navigation/PageContext';
+import { nameScreen } from '../../navigation/screenAddress';
 import { QuestionItem } from './components/QuestionItem';
 import type { QuestionRecord } from './components/QuestionJudge';
 import { AnswerSheet } from './AnswerAheet';
@@ -144,11 +146,16 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
   // The empty view means the set came back empty (or failed), never that it is still on its way.
   const [settled, setSettled] = useState(false);
   const [position] = useState(() => new PagePosition(initialIndex));
+  // The card the pager starts on, fixed once the set has come.
+  const [startIndex, setStartIndex] = useState(initialIndex);
   const [reportText, setReportText] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   // The sheet is in the page only from its first opening until it has slid away again.
   const [sheetMounted, setSheetMounted] = useState(false);
   const swiper = useRef<SwiperClass | null>(null);
+  const pageId = usePageId();
+  // The address keeps the question in view, so that a reload reopens the set there.
+  useEffect(() => position.subscribe(() => Navigator.notePosition(pageId, position.get())), [position, pageId]);
   const listRef = useRef(list);
   useLayoutEffect(() => {
     listRef.current = list;
@@ -167,15 +174,20 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
       // A set the service refused shows "暂无数据"; one never kept and out of reach says so.
       MMLoading.dismiss();
       if (!live) return;
-      if ('list' in loaded) setList(loaded.list);
-      else setUnavailable(true);
+      if ('list' in loaded) {
+        // A set reopened at a question it no longer reaches (it is shorter now) starts at its last.
+        const start = Math.max(0, Math.min(position.get(), loaded.list.length - 1));
+        position.set(start);
+        setStartIndex(start);
+        setList(loaded.list);
+      } else setUnavailable(true);
       setSettled(true);
     };
     void loadData();
     return () => {
       live = false;
     };
-  }, [cid, qnum, qtype, order, load, fresh]);
+  }, [cid, qnum, qtype, order, load, fresh, position]);
 
   const favourites = useFavourites(list);
 
@@ -278,7 +290,7 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
           settled && <EmptyView text={unavailable ? OFFLINE_SET_TEXT : (emptyText ?? '暂无数据')} />
         ) : (
           <div className="kv-question-frame">
-            <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} initialIndex={initialIndex} />
+            <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} initialIndex={startIndex} />
             <div className="kv-question-divider" />
             <QuestionBar controls={controls} />
           </div>
@@ -297,3 +309,6 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
     </IonPage>
   );
 }
+
+// A reload reopens it from the address.
+nameScreen(QuestionPage, 'practice');

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
 import { ProfileItem } from '../../components/items/ProfileListItem';
 import { Navigator } from '../../navigation/Navigator';
+import { nameScreen } from '../../navigation/screenAddress';
 import { categoryId, type CategoryRecord } from '../../model/records';
 import { useCategoryList } from './useCategoryList';
 import { EmptyView } from '../../components/items/EmptyView';
@@ -47,3 +48,6 @@ export function SubjectPage({ pid, title }: SubjectPageProps) {
     </IonPage>
   );
 }
+
+// A reload reopens it from the address.
+nameScreen(SubjectPage, 'subject');

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
 import { SubjectItem } from '../../components/items/SubjectItem';
 import { Navigator } from '../../navigation/Navigator';
+import { nameScreen } from '../../navigation/screenAddress';
 import { Utils } from '../../common/Utils';
 import { categoryId, categoryName } from '../../model/records';
 import { useCategoryList } from './useCategoryList';
@@ -48,3 +49,6 @@ export function SubjectUnitPage({ pid, name, type }: SubjectUnitPageProps) {
     </IonPage>
   );
 }
+
+// A reload reopens it from the address.
+nameScreen(SubjectUnitPage, 'units');
