@@ -26,23 +26,35 @@ type HistoryHook = {
   popped(count: number): void;
   /** The top page's place changed: the entry's address follows. */
   replaced(address: string): void;
+  /**
+   * The code of a screen could not be fetched again (a browser may keep a failed fetch for the
+   * page's life): start afresh at `address`, which opens that screen, when the app is reachable.
+   */
+  reloadAt(address: string): void;
 };
 
 let host: NavHost | undefined;
 let history: HistoryHook | undefined;
 let nextId = 1;
+// Screens whose code could not be fetched when the learner asked for them in this run.
+const failedToOpen = new WeakSet<object>();
 // The root page is entry 0 and is never closed.
 const stack: Entry[] = [{ id: 0, settle: () => undefined }];
 
-/** The address of the open pages up to the first one a reload cannot reopen. */
-function address(): string {
+/** The address of the open pages up to the first one a reload cannot reopen, with `extra` above them. */
+function address(extra?: string): string {
   const segments: string[] = [];
   let position: number | undefined;
+  let whole = true;
   for (const entry of stack.slice(1)) {
-    if (entry.segment === undefined) break;
+    if (entry.segment === undefined) {
+      whole = false;
+      break;
+    }
     segments.push(entry.segment);
     position = entry.position;
   }
+  if (extra !== undefined && whole) return addressOf([...segments, extra]);
   return addressOf(segments, position);
 }
 // Pops run one after another, so that quick taps and the back button never tear the stack.
@@ -81,6 +93,7 @@ export const Navigator = {
    */
   push<T = unknown>(render: () => ReactElement, opts?: { animated?: boolean }): Promise<T | undefined> {
     const element = render();
+    const type = element.type as object;
     const loading = screenLoading(element);
     return new Promise<T | undefined>((resolve) => {
       const open = () => {
@@ -91,8 +104,14 @@ export const Navigator = {
         void host?.push(page, undefined, opts);
       };
       // A screen whose code is still on its way opens when it arrives; one that cannot be
-      // fetched does not open.
-      if (loading) loading.then(open, () => resolve(undefined));
+      // fetched does not open. Failing again at the next tap, the fetch may be one the browser
+      // keeps failing: the app starts afresh with that screen open.
+      const failed = () => {
+        if (failedToOpen.has(type)) history?.reloadAt(address(segmentOf(element)));
+        else failedToOpen.add(type);
+        resolve(undefined);
+      };
+      if (loading) loading.then(open, failed);
       else open();
     });
   },

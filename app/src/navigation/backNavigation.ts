@@ -68,6 +68,7 @@ export function installBackNavigation(): void {
       if (ignore > 0) placeAfterStep = address;
       else window.history.replaceState(window.history.state, '', urlOf(address));
     },
+    reloadAt: (address) => void reloadAt(urlOf(address)),
   });
   window.addEventListener('popstate', (ev) => {
     if (ignore > 0) {
@@ -101,3 +102,17 @@ export function installBackNavigation(): void {
   });
 }
 
+/**
+ * Loads the app again at `url` when its own start page answers: without a network the learner
+ * stays where they are, rather than facing the browser's error page.
+ */
+async function reloadAt(url: string): Promise<void> {
+  try {
+    const reply = await fetch(window.location.pathname + window.location.search, { method: 'HEAD', cache: 'no-store' });
+    if (!reply.ok) return;
+  } catch {
+    return;
+  }
+  window.history.replaceState(window.history.state, '', url);
+  window.location.reload();
+}
