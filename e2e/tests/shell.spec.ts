@@ -97,6 +97,13 @@ test('a reload reopens the practice set at its question, with the pages beneath 
   await expect(title()).toHaveText('函数的极限 (4/12)');
   await app.reload();
   await expect(title()).toHaveText('函数的极限 (4/12)');
+  // A sheet closed by the browser's back leaves the set where it is, for a reload too.
+  await app.locator('.kv-question-bar').getByRole('button', { name: '试题纠错' }).click();
+  await expect(app.locator('ion-modal')).toBeVisible();
+  await app.goBack();
+  await expect(app.locator('ion-modal')).toBeHidden();
+  await app.reload();
+  await expect(title()).toHaveText('函数的极限 (4/12)');
 
   for (const below of ['函数的极限', '高等数学（一）', '成考-专升本']) {
     await app.goBack();
@@ -105,7 +112,11 @@ test('a reload reopens the practice set at its question, with the pages beneath 
   await app.goBack();
   await expect(app.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
   await expect(app.locator('ion-nav > .ion-page')).toHaveCount(1);
-  // Back on the first page, a reload stays there.
+  // Back on the first page, a reload stays there, also after a back step onto the entries of the
+  // runs before the reloads.
+  await app.reload();
+  await expect(app.getByRole('tab', { name: '首页' })).toBeVisible();
+  await app.goBack();
   await app.reload();
   await expect(app.getByRole('tab', { name: '首页' })).toBeVisible();
   await expect(app.locator('ion-nav > .ion-page')).toHaveCount(1);

@@ -139,6 +139,11 @@ export const Navigator = {
     return serial(() => closeDownTo(stack.length - 1, undefined, true));
   },
 
+  /** The address of the open pages ("" on the first page alone). */
+  address(): string {
+    return address();
+  },
+
   /** The page `pageId` shows its `position` (0-based): the address keeps it for a reload. */
   notePosition(pageId: number, position: number): void {
     const entry = stack.find((e) => e.id === pageId);

@@ -80,7 +80,12 @@ export function installBackNavigation(): void {
       return;
     }
     const state = ev.state as { kelvoro?: unknown; run?: unknown } | null;
-    const depth = state?.run === run && typeof state.kelvoro === 'number' ? state.kelvoro : 1;
+    const ours = state?.run === run && typeof state.kelvoro === 'number';
+    const depth = ours ? (state.kelvoro as number) : 1;
+    // An entry of an earlier run names the pages open then: it takes the address of those open now.
+    const here = () => {
+      if (!ours) window.history.replaceState(window.history.state, '', urlOf(Navigator.address()));
+    };
     if (depth > Navigator.depth()) {
       // Forward reopens nothing: step back to the entry of the page on top.
       ignore += 1;
@@ -91,14 +96,14 @@ export function installBackNavigation(): void {
     if (overlay) {
       // The page is still there, so it gets its history entry back.
       if (overlay.backdropDismiss !== false) void overlay.dismiss?.(undefined, 'backdrop');
-      window.history.pushState(entry(), '');
+      window.history.pushState(entry(), '', urlOf(Navigator.address()));
     } else if (Navigator.canPop()) {
       const guard = BackGuard.of(Navigator.topId());
-      if (!guard) return void Navigator.popFromHistory();
+      if (!guard) return void Navigator.popFromHistory().then(here);
       // The page asks first: it keeps its history entry until it closes itself.
-      window.history.pushState({ kelvoro: Navigator.depth() }, '');
+      window.history.pushState({ kelvoro: Navigator.depth() }, '', urlOf(Navigator.address()));
       guard();
-    }
+    } else here();
   });
 }
 
