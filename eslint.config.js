@@ -6,7 +6,7 @@ import globals from 'globals';
 export default tseslint.config(
   {
     ignores: [
-      '**/node_modules/**', '**/dist/**', 'data/**', 'app/android/**', 'app/ios/**',
+      '**/node_modules/**', '**/dist/**', '**/dist-native/**', 'data/**', 'app/android/**', 'app/ios/**',
       'test-results/**', 'playwright-report/**', 'e2e/test-results/**',
     ],
   },

@@ -7,7 +7,8 @@ const docsHost = process.env.VITE_DOCS_HOST ? new URL(process.env.VITE_DOCS_HOST
 const config: CapacitorConfig = {
   appId: 'com.kelvoro.app',
   appName: 'Kelvoro',
-  webDir: 'dist',
+  // The native build (npm run sync), apart from the web build in dist/.
+  webDir: 'dist-native',
   server: docsHost ? { allowNavigation: [docsHost] } : undefined,
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'DARK' },

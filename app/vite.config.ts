@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './vite-plugins/precompress.ts';
-import { startShell } from './vite-plugins/startShell.ts';
+import { startShell } from './vite-plugins/startShellPlugin.ts';
 
 // @ionic/react and @ionic/core declare no side-effect information, so the bundler would keep every
 // component; telling it that their JS modules are side-effect free (CSS excepted) shrinks the
@@ -69,14 +70,23 @@ const pwa = VitePWA({
 const service = process.env.KELVORO_SERVICE_URL ?? 'http://127.0.0.1:8080';
 const servicePaths = ['/api', '/uploads', '/banners', '/bank', '/kv-agreement.html', '/kv-privacy.html', '/kv-documents.css'];
 
+// `npm run sync` builds for the native projects (scripts/sync-native.mjs): they carry their shell
+// in the app and are sent no compressed copies, so they take neither the service worker and
+// manifest nor the .br/.gz files, and the build goes beside the web build, not over it.
+const native = process.env.KELVORO_TARGET === 'native';
+
 export default defineConfig({
-  plugins: [react(), startShell(), pwa, precompress()],
+  plugins: native ? [react(), startShell()] : [react(), startShell(), pwa, precompress()],
+  // Lets the native build leave out registering the service worker it does not have.
+  define: { 'import.meta.env.KELVORO_NATIVE': JSON.stringify(native) },
   base: './',
+  // The shared contract is bundled from its sources, as the type checker reads it.
+  resolve: { alias: { '@kelvoro/contract': fileURLToPath(new URL('../contract/src/index.ts', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(servicePaths.map((p) => [p, { target: service, changeOrigin: false }])),
   },
   build: {
-    outDir: 'dist',
+    outDir: native ? 'dist-native' : 'dist',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: {

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -5,6 +6,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   base: '/console/',
+  // The shared contract is bundled from its sources, as the type checker reads it.
+  resolve: { alias: { '@kelvoro/contract': fileURLToPath(new URL('../contract/src/index.ts', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 3000 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
 });

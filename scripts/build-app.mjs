@@ -28,7 +28,10 @@ function ensureBuilt(folder, { quiet = false, label = folder, extra = [] } = {})
 
 export const ensureAppBuilt = ({ quiet = false } = {}) => ensureBuilt('app', { quiet, label: 'app' });
 export const ensureConsoleBuilt = ({ quiet = false } = {}) =>
-  ensureBuilt('console', { quiet, label: 'console', extra: ['app/src/common/serviceHtml.ts', 'app/src/components/items/HtmlView.css'] });
+  ensureBuilt('console', { quiet, label: 'console', extra: [
+    'app/src/common/serviceHtml.ts', 'app/src/components/items/HtmlView.css', 'app/src/pages/home/components/QuestionJudge.ts',
+    'app/src/common/Utils.ts', 'server/src/bank/optionMarkup.ts',
+  ] });
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   ensureAppBuilt();

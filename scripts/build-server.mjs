@@ -1,4 +1,5 @@
-// Builds the service to JavaScript (server/dist) when the build is missing or older than its sources.
+// Builds the service and the contract it shares with the app and the console to JavaScript
+// (server/dist, contract/dist) when the build is missing or older than its sources.
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -7,7 +8,8 @@ import { newest } from './newest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const server = join(root, 'server');
-const SOURCES = [join(server, 'src'), join(server, 'package.json'), join(server, 'tsconfig.json'), join(server, 'tsconfig.build.json'), join(root, 'tsconfig.base.json')];
+const contract = join(root, 'contract');
+const SOURCES = [join(contract, 'src'), join(contract, 'package.json'), join(contract, 'tsconfig.json'), join(contract, 'tsconfig.build.json'), join(server, 'src'), join(server, 'package.json'), join(server, 'tsconfig.json'), join(server, 'tsconfig.build.json'), join(root, 'tsconfig.base.json')];
 export const serverEntry = join(server, 'dist', 'main.js');
 
 export function ensureServerBuilt({ quiet = false } = {}) {
@@ -21,8 +23,11 @@ export function ensureServerBuilt({ quiet = false } = {}) {
   }
   if (!quiet) console.log('Building the service…');
   // A clean build: a source that was removed leaves no module behind.
-  rmSync(join(server, 'dist'), { recursive: true, force: true });
-  execFileSync(process.execPath, [tsc, '-p', join(server, 'tsconfig.build.json')], { cwd: server, stdio: 'inherit' });
+  // The contract first: the service's build takes its types and, at run time, its code from there.
+  for (const dir of [contract, server]) {
+    rmSync(join(dir, 'dist'), { recursive: true, force: true });
+    execFileSync(process.execPath, [tsc, '-p', join(dir, 'tsconfig.build.json')], { cwd: dir, stdio: 'inherit' });
+  }
   return true;
 }
 

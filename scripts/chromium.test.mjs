@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { chromiumPlan, findChromium } from './chromium.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'kelvoro-chromium-'));
@@ -36,4 +38,25 @@ test('finds the browser or says what to run', () => {
       assert.ok(!plan.line.includes('\n'), 'one line');
     }
   }
+});
+
+test('npm test on a machine without the browser stops before installing anything', () => {
+  // A fresh clone: the scripts and a lockfile, no node_modules; npm is a stand-in that notes each call.
+  const clone = mkdtempSync(join(tmpdir(), 'kelvoro-clone-'));
+  mkdirSync(join(clone, 'scripts'));
+  const here = dirname(fileURLToPath(import.meta.url));
+  for (const file of ['test.mjs', 'deps.mjs', 'chromium.mjs']) copyFileSync(join(here, file), join(clone, 'scripts', file));
+  writeFileSync(join(clone, 'package.json'), '{"name":"x"}');
+  writeFileSync(join(clone, 'package-lock.json'), '{"packages":{}}');
+  const calls = join(clone, 'npm-calls.txt');
+  const fakeNpm = join(clone, 'npm-cli.js');
+  writeFileSync(fakeNpm, `require('node:fs').appendFileSync(${JSON.stringify(calls)}, process.argv.slice(2).join(' ') + '\\n');`);
+
+  const run = spawnSync(process.execPath, [join(clone, 'scripts', 'test.mjs')], {
+    env: { PATH: process.env.PATH, npm_execpath: fakeNpm, CHROMIUM_PATH: notExecutable },
+    encoding: 'utf8',
+  });
+  assert.equal(run.status, 1);
+  assert.match(run.stderr, /CHROMIUM_PATH names/);
+  assert.ok(!existsSync(calls), 'npm was run before the browser was found');
 });

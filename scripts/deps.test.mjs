@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { installNeed } from './deps.mjs';
 
 const lock = {
@@ -41,5 +42,21 @@ test('installs when node_modules is missing or behind the lockfile, not otherwis
     const found = installNeed(project(installed));
     if (need) assert.match(found ?? '', need, JSON.stringify(installed));
     else assert.equal(found, undefined, JSON.stringify(installed));
+  }
+});
+
+test('every command a production server runs needs no development dependency', () => {
+  // After `npm prune --omit=dev` the commands of the development-only packages are gone.
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const lockPackages = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')).packages;
+  const devCommands = new Set(Object.values(lockPackages).flatMap((p) => (p.dev && p.bin ? Object.keys(p.bin) : [])));
+  assert.ok(devCommands.has('tsx') && devCommands.has('tsc'), 'the lockfile marks the development tools');
+  const { scripts } = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8'));
+  const development = new Set(['build', 'dev', 'typecheck', 'test']);
+  for (const [name, command] of Object.entries(scripts)) {
+    if (development.has(name)) continue;
+    const words = command.split(/\s+|&&|;/).filter(Boolean);
+    assert.deepEqual(words.filter((w) => devCommands.has(w)), [], `npm run ${name} -w server: ${command}`);
+    assert.ok(words.some((w) => /^dist\/.+\.js$/.test(w)), `npm run ${name} -w server runs the built JavaScript: ${command}`);
   }
 });

@@ -1,11 +1,11 @@
-// `npm test`: installs the dependencies and Chromium when they are missing, then runs every suite,
-// stopping at the first that fails.
+// `npm test`: finds (or installs) Chromium, then installs the dependencies when they are missing,
+// then runs every suite, stopping at the first that fails.
 import { ensureChromium } from './chromium.mjs';
 import { ensureDependencies, npm } from './deps.mjs';
 
-ensureDependencies();
-// Found before anything runs, so that a missing browser stops the run at once, not after the rest.
+// The browser first: a machine without one is told so at once, not after minutes of npm ci.
 const chromium = ensureChromium();
+ensureDependencies();
 
 const steps = [
   ['run', 'typecheck'],
@@ -13,6 +13,7 @@ const steps = [
   ['run', 'test:scripts'],
   ['test', '-w', 'server'],
   ['test', '-w', 'app'],
+  ['test', '-w', 'console'],
   ['test', '-w', 'e2e'],
 ];
 for (const step of steps) {

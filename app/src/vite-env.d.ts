@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_DOCS_HOST?: string;
   /** Customer-service QQ number (digits). */
   readonly VITE_SERVICE_QQ?: string;
+  /** True in the build for the native projects (npm run sync), which has no service worker. */
+  readonly KELVORO_NATIVE: boolean;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

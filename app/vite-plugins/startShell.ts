@@ -1,4 +1,3 @@
-import type { Plugin } from 'vite';
 import { HOME_SECTIONS, TAB_LABELS } from '../src/pages/home/homeTiles.ts';
 import { TabIcons } from '../src/pages/main/TabIcons.ts';
 
@@ -21,12 +20,4 @@ export function startShellMarkup(): string {
     `<button type="button" class="${i === 0 ? 'kv-tab kv-tab-selected' : 'kv-tab'}"><svg viewBox="0 0 24 24" width="24" height="24"><path d="${icons[i]}" fill="currentColor"/></svg><span>${escape(label)}</span></button>`,
   );
   return `<div id="kv-start-shell" class="kv-start-shell" aria-hidden="true" inert><div class="kv-start-shell-page"><div class="kv-home-top-inset"></div><div class="kv-home-banner-slot"></div><div class="kv-home-gap"></div>${sections.join('')}</div><div class="kv-tab-bar"><div class="kv-tab-list">${tabs.join('')}</div></div></div>`;
-}
-
-/** Writes the start-up shell into the page, after the app's root. */
-export function startShell(): Plugin {
-  return {
-    name: 'kelvoro-start-shell',
-    transformIndexHtml: (html) => html.replace('<div id="root"></div>', `<div id="root"></div>${startShellMarkup()}`),
-  };
 }

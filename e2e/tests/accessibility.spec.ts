@@ -168,6 +168,74 @@ test.describe('every main screen passes an accessibility audit', () => {
   });
 });
 
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`the exam, review and statistics screens pass an accessibility audit (${colorScheme})`, () => {
+    test.use({ colorScheme });
+    test('rules, paper, answer sheet, dialogs, result, missed questions, history, wrong book, statistics', async ({ app, service }) => {
+      const learner = await service.newLearner();
+      // One wrong answer, so that the wrong book has a row and a drill.
+      const [first] = await practiceSet(service, learner.token, '101', 30);
+      const userOption = wrongLetter(first);
+      await service.api('/tk/questionAnswer/answer', {
+        token: learner.token, body: { itemId: first.id, cid: '101', userOption, correctOption: first.correct_option, isRight: 0 },
+      });
+      await app.loginAs(learner.loginResponse);
+      // A dialog covers the page: its controls are out of a finger's reach, as they should be.
+      const audit = async (screen: string, { covered = false } = {}) => {
+        expect.soft(await seriousFindings(app), screen).toEqual([]);
+        if (!covered) expect.soft(await smallTouchAreas(app), `${screen}: touch areas`).toEqual([]);
+      };
+      const dialog = (name: string) => app.getByRole('alertdialog', { name });
+
+      await app.getByRole('button', { name: '科目四' }).click();
+      await app.getByRole('button', { name: '模拟考试' }).click();
+      await expect(top(app).getByRole('button', { name: '开始考试' })).toBeVisible();
+      await audit('exam rules');
+      await top(app).getByRole('button', { name: '开始考试' }).click();
+      await expect(top(app).locator('.kv-exam-clock')).toBeVisible();
+      await top(app).locator('.swiper-slide-active [data-letter="A"]').click();
+      await audit('exam paper');
+      await barButton(app, '答题卡').click();
+      await expect(app.getByRole('dialog', { name: '答题卡' })).toBeVisible();
+      await audit('exam answer sheet');
+      await app.locator('ion-modal').evaluate((m) => (m as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+      await expect(app.locator('ion-modal')).toHaveCount(0);
+      await barButton(app, '交卷').click();
+      await expect(dialog('交卷')).toBeVisible();
+      await audit('hand-in dialog', { covered: true });
+      await dialog('交卷').getByRole('button', { name: '交卷' }).click();
+      await expect(top(app).locator('.kv-exam-score-figure')).toBeVisible();
+      await audit('exam result');
+      await top(app).getByRole('button', { name: '查看错题' }).click();
+      await expect(title(app)).toContainText('查看错题');
+      await audit('missed questions');
+      await back(app);
+      await top(app).getByRole('button', { name: '再考一次' }).click();
+      await expect(top(app).locator('.kv-exam-clock')).toBeVisible();
+      await back(app);
+      await expect(dialog('退出考试')).toBeVisible();
+      await audit('leave dialog', { covered: true });
+      await dialog('退出考试').getByRole('button', { name: '退出' }).click();
+      await back(app);
+      await back(app);
+
+      await app.getByRole('tab', { name: '我的' }).click();
+      await app.getByRole('button', { name: '考试记录' }).click();
+      await expect(top(app).locator('.kv-exam-chart canvas')).toBeVisible();
+      await audit('exam history');
+      await back(app);
+      await app.getByRole('button', { name: /错题集/ }).click();
+      await expect(top(app).getByRole('button', { name: '错题练习' })).toBeEnabled();
+      await audit('wrong book');
+      await back(app);
+      await app.getByRole('button', { name: '学习统计' }).click();
+      await expect(top(app).getByRole('tab', { selected: true })).toBeVisible();
+      await expect(top(app).locator('.kv-stats-chart canvas').first()).toBeVisible();
+      await audit('statistics');
+    });
+  });
+}
+
 test.describe('one answer without sight of colour and without a pointer', () => {
   test('the keyboard alone answers, hears the result, and moves on', async ({ app, service }) => {
     const learner = await service.newLearner();
@@ -294,6 +362,17 @@ test.describe('large text on a small screen', () => {
     // Polled: the page slides in first.
     await expect.poll(() => drawnWhole(bar.locator('.kv-exam-position'))).toBe(true);
     await expect.poll(() => drawnWhole(bar.locator('.kv-exam-clock'))).toBe(true);
+    // The bar's labels stay whole, each on one line ("上一题", not "上一" over "题").
+    const lines = await top(app).locator('.kv-question-bar-item span').evaluateAll((els) =>
+      els.map((e) => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return `${e.textContent}: ${tops.size}`;
+      }),
+    );
+    expect(lines).toEqual(['上一题: 1', '答题卡: 1', '交卷: 1', '下一题: 1']);
+    for (const label of await top(app).locator('.kv-question-bar-item span').all()) await expect.poll(() => drawnWhole(label)).toBe(true);
   });
 
   for (const size of ['100%', '200%']) {

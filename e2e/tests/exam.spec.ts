@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, storeKey } from '../support/fixtures';
 import { Service, type Learner } from '../support/service';
 import { reconnectLosingFirstReplies } from '../support/network';
@@ -10,6 +10,7 @@ const bar = (page: Page, label: string) => page.locator('.kv-question-bar').getB
 const clock = (page: Page) => page.locator('.kv-exam-clock');
 const waitingNote = (page: Page) => page.locator('.kv-exam-waiting');
 const EXAM_ANSWER = '**/api/exam/answer';
+const LEAVE_TEXT = '退出后将按已答题目交卷，确定退出吗？';
 
 /** The choices the service holds on an open attempt's paper. */
 async function paperChoices(service: Service, learner: Learner, attemptId: string): Promise<Map<string, string>> {
@@ -41,6 +42,29 @@ async function answerDialog(page: Page, button: string): Promise<void> {
 function seconds(text: string | null): number {
   const [m, s] = (text ?? '').split(':').map(Number);
   return m * 60 + s;
+}
+
+/**
+ * Rows of the chart's upper three quarters (the plot, above its legend) that hold a run of
+ * red pixels at least a fifth of the canvas wide: a pass line drawn across the plot.
+ */
+async function redRowsInPlot(chart: Locator): Promise<number> {
+  return chart.evaluate((canvas: HTMLCanvasElement) => {
+    const ctx = canvas.getContext('2d')!;
+    const { width } = canvas;
+    const height = Math.floor(canvas.height * 0.75);
+    const { data } = ctx.getImageData(0, 0, width, height);
+    let rows = 0;
+    for (let y = 0; y < height; y++) {
+      let red = 0;
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        if (data[i + 3] > 100 && data[i] > 180 && data[i + 1] < 110 && data[i + 2] < 110) red++;
+      }
+      if (red > width / 5) rows++;
+    }
+    return rows;
+  });
 }
 
 async function attempts(service: Service, learner: Learner): Promise<Attempt[]> {
@@ -190,6 +214,29 @@ test.describe('mock exam', () => {
     await expect(app.getByRole('button', { name: '开始考试' })).toBeVisible();
   });
 
+  test('an option chosen or focused as its page slides in leaves the questions on their margins', async ({ app, service }) => {
+    const learner = await service.newLearner();
+    await app.loginAs(learner.loginResponse);
+    await startSubjectFour(app);
+    await bar(app, '下一题').click();
+    await expect(title(app)).toContainText('(2/45)');
+    await app.route(EXAM_ANSWER, (route) => route.abort('internetdisconnected'));
+    // Chosen as the page comes to rest; the note of the waiting answer then pushes the pager down.
+    await choose(app, 'A');
+    await expect(waitingNote(app)).toBeVisible();
+    for (const [position, move] of [['(2/45)', false], ['(3/45)', true], ['(4/45)', true]] as const) {
+      if (move) await bar(app, '下一题').click();
+      // A keyboard or a screen reader reaches an option of the page sliding in.
+      if (position === '(4/45)') await card(app).locator('[data-letter="A"]').evaluate((e) => (e as HTMLElement).focus());
+      await expect(title(app)).toContainText(position);
+      // Read once the page move has ended.
+      await expect.poll(() => card(app).evaluate((e) => Math.round(e.getBoundingClientRect().left)), { message: position }).toBe(0);
+      const text = await card(app).locator('.kv-question-text').boundingBox();
+      expect(text!.x, position).toBeGreaterThanOrEqual(15);
+      expect(text!.x + text!.width, position).toBeLessThanOrEqual(390 - 15 + 0.5);
+    }
+  });
+
   test('without the service the rules screen says the network is out of reach, not that there is no exam', async ({ app }) => {
     await app.route('**/api/noauth/exam/rules**', (route) => route.abort('internetdisconnected'));
     await app.getByRole('button', { name: '科目四' }).click();
@@ -199,7 +246,7 @@ test.describe('mock exam', () => {
     await expect(app.getByRole('button', { name: '开始考试' })).toHaveCount(0);
   });
 
-  test('leaving mid-exam asks first; the attempt then counts as handed in; the history lists it with a chart', async ({ app, service }) => {
+  test('leaving mid-exam asks first; the attempt is then handed in as it stands; the history marks it and charts it with its pass line', async ({ app, service }) => {
     const learner = await service.newLearner();
     await app.loginAs(learner.loginResponse);
     await startSubjectFour(app);
@@ -209,12 +256,12 @@ test.describe('mock exam', () => {
     await answerDialog(app, '取消');
 
     await app.getByRole('button', { name: '返回' }).last().click();
-    await expect(app.getByText('退出后本次考试将作废，确定退出吗？')).toBeVisible();
+    await expect(app.getByText(LEAVE_TEXT)).toBeVisible();
     await answerDialog(app, '取消');
     await expect(clock(app)).toBeVisible();
     // The browser's back asks too.
     await app.goBack();
-    await expect(app.getByText('退出后本次考试将作废，确定退出吗？')).toBeVisible();
+    await expect(app.getByText(LEAVE_TEXT)).toBeVisible();
     await answerDialog(app, '退出');
     await expect(title(app)).toHaveText('模拟考试');
     await expect.poll(async () => (await attempts(service, learner)).map((a) => a.ended)).toEqual(['abandoned']);
@@ -225,7 +272,11 @@ test.describe('mock exam', () => {
     await app.getByRole('button', { name: '考试记录' }).click();
     await expect(app.locator('.kv-exam-row')).toHaveCount(1);
     await expect(app.locator('.kv-exam-row')).toContainText('科目四');
-    await expect(app.locator('.kv-exam-chart canvas')).toBeVisible();
+    await expect(app.locator('.kv-exam-row .kv-exam-tag-ended')).toHaveText('中途退出');
+    // One attempt is one point: the pass line is still drawn across the plot.
+    const chart = app.locator('.kv-exam-chart canvas');
+    await expect(chart).toHaveAccessibleName(/^科目四最近1次成绩：\d+分，合格线\d+分$/);
+    await expect.poll(() => redRowsInPlot(chart)).toBeGreaterThan(0);
     await app.locator('.kv-exam-row').click();
     await expect(app.locator('.kv-exam-score-figure')).toBeVisible();
   });

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { logDestination } from './http/logDestination.js';
+import { serviceLog } from './http/logDestination.js';
 import { createAuth } from './auth/auth.js';
 import { accountRoutes } from './accounts/routes.js';
 import { findByPhone } from './accounts/users.js';
@@ -16,12 +16,12 @@ import { serveConsole } from './console/staticConsole.js';
 import { migrateToLatest } from './db/migrate.js';
 import { feedbackRoutes } from './feedback/routes.js';
 import { healthRoutes } from './health/routes.js';
-import { openDatabase, type OpenDatabase } from './db/open.js';
+import { openDatabase, reachDatabase, type OpenDatabase } from './db/open.js';
 import { AccessLog, installEnvelopeCode } from './http/accessLog.js';
 import { examRoutes } from './exam/routes.js';
 import { fieldName, installErrorHandler, notFoundEnvelope, refuseMalformedPreflight, refuseUndecodablePath } from './http/errors.js';
 import { capConnectionsPerAddress } from './http/connectionLimits.js';
-import { refuseUnsafeInput } from './http/unsafeInput.js';
+import { refuseDeepBody, refuseUnsafeInput } from './http/unsafeInput.js';
 import { publicBase } from './http/publicUrl.js';
 import { serveWebBuild } from './http/webBuild.js';
 import { reportRoutes } from './reports/routes.js';
@@ -55,14 +55,17 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const ownsDatabase = !deps.database;
   const database = deps.database ?? (await openDatabase(settings));
   try {
-    if (ownsDatabase) await migrateToLatest(database.db, database.schema);
+    if (ownsDatabase) {
+      await reachDatabase(database, settings);
+      await migrateToLatest(database.db, database.schema);
+    }
   } catch (error) {
     await database.close();
     throw error;
   }
 
   const app = Fastify({
-    logger: deps.logger ?? { level: settings.logLevel, stream: logDestination() },
+    logger: deps.logger ?? { level: settings.logLevel, stream: serviceLog() },
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     logController: new AccessLog(settings.accessLogLevel),
@@ -121,6 +124,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   await app.register(
     async (api) => {
+      api.addHook('preValidation', refuseDeepBody);
       installRequestReplay(api, ctx);
       api.addHook('preHandler', refuseUnsafeInput(fieldName));
       await api.register(bannerRoutes, { ctx });

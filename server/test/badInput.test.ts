@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { expect, it } from 'vitest';
 import { forEachDatabase } from './harness.js';
 
@@ -73,6 +74,29 @@ forEachDatabase(
         expect({ url, status: response.statusCode }).toEqual({ url, status: 404 });
         expect(response.body).not.toContain('"name"');
       }
+    });
+
+    it('refuses a body nested too deep in its envelope, with a request id or without', async () => {
+      const learner = await env().learner();
+      const deep = (depth: number) => ({ arrays: '['.repeat(depth) + ']'.repeat(depth), objects: '{"a":'.repeat(depth) + '1' + '}'.repeat(depth) });
+      const routes = ['/api/sys/tempLogin', '/api/sys/logout', '/api/sys/user/cancel', '/api/opt/feedback/deleteBatch'];
+      for (const url of routes) {
+        for (const [shape, payload] of Object.entries(deep(5000))) {
+          for (const id of [randomUUID(), undefined]) {
+            const response = await env().inject({
+              method: 'POST',
+              url,
+              payload,
+              headers: { 'content-type': json, 'x-access-token': learner.token, ...(id ? { 'idempotency-key': id } : {}) },
+            });
+            const c = { url, shape, id: Boolean(id) };
+            expect({ ...c, status: response.statusCode, body: response.json() }).toEqual({ ...c, status: 200, body: { code: 400, message: '请求格式错误', result: null } });
+          }
+        }
+      }
+      // Nesting as deep as a request of this service may go is still read.
+      const kept = await env().inject({ method: 'POST', url: '/api/sys/tempLogin', payload: deep(20).objects, headers: { 'content-type': json, 'idempotency-key': randomUUID() } });
+      expect(kept.json()).toMatchObject({ code: 200 });
     });
 
     it('keeps tabs and line breaks, and names the field that holds a control character', async () => {

@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
  * it to take over and loads once more, unless the learner has already begun.
  */
 export async function registerServiceWorker(): Promise<void> {
-  if (Capacitor.isNativePlatform() || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  if (import.meta.env.KELVORO_NATIVE || Capacitor.isNativePlatform() || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   const hadController = Boolean(navigator.serviceWorker.controller);
   let touched = false;
   const touch = () => {

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { cleanServiceHtml } from '../../../app/src/common/serviceHtml';
+import { LETTERS, parseOptions } from '../../../app/src/pages/home/components/QuestionJudge';
 import '../../../app/src/components/items/HtmlView.css';
 
 /** Service HTML as the app shows it: the app's own sanitizing and styles. */
@@ -8,19 +9,20 @@ export function HtmlPreview({ html }: { html: string }) {
   return <div className="kv-html" dangerouslySetInnerHTML={{ __html: clean }} />;
 }
 
-const LETTERS = ['A', 'B', 'C', 'D'];
-
-/** A question as a learner sees it on the phone: text, options, and (after answering) the answer and analysis. */
+/**
+ * A question as a learner sees it on the phone: text, options, and (after answering) the answer and
+ * analysis. Stem and analysis are HTML; options are text as written, taken by the app's own rule.
+ */
 export function QuestionPreview({ question, options, answer, analysis }: { question: string; options: string[]; answer: string; analysis: string }) {
   return (
     <div className="kv-phone" aria-label="预览">
       <div className="kv-phone-kind">{answer.length > 1 ? '多选题' : '单选题'}</div>
       <HtmlPreview html={question} />
       <div className="kv-phone-options">
-        {options.map((o, i) => (
+        {parseOptions(options).map((text, i) => (
           <div key={i} className={`kv-phone-option${answer.includes(LETTERS[i]) ? ' kv-phone-right' : ''}`}>
             <span className="kv-phone-letter">{LETTERS[i]}</span>
-            <HtmlPreview html={o} />
+            <span className="kv-phone-option-text">{text}</span>
           </div>
         ))}
       </div>

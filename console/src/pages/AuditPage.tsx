@@ -1,5 +1,8 @@
-import { Table, Typography } from 'antd';
+import { useEffect, useState } from 'react';
+import { App, DatePicker, Select, Space, Table, Typography } from 'antd';
 import { usePaged } from '../components/usePaged';
+import { Api } from '../net/Api';
+import { auditQuery, type AuditFilterValues } from './auditFilters';
 
 interface AuditRow {
   id: number;
@@ -7,6 +10,9 @@ interface AuditRow {
   time: string;
   action: string;
   target: string;
+  /** A question by its key and the start of its stem, a category by its name; else the raw target. */
+  targetLabel: string;
+  itemId?: number;
   before: string;
   after: string;
 }
@@ -25,6 +31,9 @@ export const ACTIONS: Record<string, string> = {
   'item.add': '新增题目',
   'item.retire': '停用题目',
   'item.restore': '恢复题目',
+  'items.move': '批量移动题目',
+  'items.retire': '批量停用题目',
+  'items.restore': '批量恢复题目',
   'category.add': '新增分类',
   'category.edit': '修改分类',
   'category.retire': '停用分类',
@@ -41,27 +50,71 @@ const pretty = (json: string) => {
   }
 };
 
+/** 操作日志: who changed what and when, filtered by operator, action and days; a question opens from its entry. */
 export function AuditPage() {
-  const paged = usePaged<AuditRow>('/audit');
+  const { message } = App.useApp();
+  const [filters, setFilters] = useState<AuditFilterValues>({});
+  const [actors, setActors] = useState<string[]>([]);
+  const paged = usePaged<AuditRow>('/audit', auditQuery(filters));
+  useEffect(() => {
+    Api.get<string[]>('/audit/actors').then(setActors, (e: Error) => void message.error(e.message));
+  }, [message]);
+
   return (
-    <Table<AuditRow>
-      rowKey="id"
-      {...paged.tableProps}
-      expandable={{
-        rowExpandable: (r) => Boolean(r.before || r.after),
-        expandedRowRender: (r) => (
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16 }}>
-            <div><Typography.Text type="secondary">修改前</Typography.Text><pre className="kv-pre">{pretty(r.before) || '—'}</pre></div>
-            <div><Typography.Text type="secondary">修改后</Typography.Text><pre className="kv-pre">{pretty(r.after) || '—'}</pre></div>
-          </div>
-        ),
-      }}
-      columns={[
-        { title: '时间', dataIndex: 'time', width: 180 },
-        { title: '操作人', dataIndex: 'actor', width: 140 },
-        { title: '操作', dataIndex: 'action', width: 140, render: (a: string) => ACTIONS[a] ?? a },
-        { title: '对象', dataIndex: 'target' },
-      ]}
-    />
+    <>
+      <Space wrap style={{ marginBottom: 16 }}>
+        <Select
+          allowClear
+          showSearch
+          placeholder="全部操作人"
+          aria-label="操作人"
+          style={{ width: 180 }}
+          value={filters.actor}
+          onChange={(actor?: string) => setFilters({ ...filters, actor })}
+          options={actors.map((a) => ({ value: a, label: a }))}
+        />
+        <Select
+          allowClear
+          showSearch
+          optionFilterProp="label"
+          placeholder="全部操作"
+          aria-label="操作"
+          style={{ width: 180 }}
+          value={filters.action}
+          onChange={(action?: string) => setFilters({ ...filters, action })}
+          options={Object.entries(ACTIONS).map(([value, label]) => ({ value, label }))}
+        />
+        <DatePicker.RangePicker
+          allowEmpty={[true, true]}
+          placeholder={['开始日期', '结束日期']}
+          value={filters.days ?? null}
+          onChange={(days) => setFilters({ ...filters, days })}
+        />
+      </Space>
+      <Table<AuditRow>
+        rowKey="id"
+        {...paged.tableProps}
+        scroll={{ x: 760 }}
+        expandable={{
+          rowExpandable: (r) => Boolean(r.before || r.after),
+          expandedRowRender: (r) => (
+            <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16 }}>
+              <div><Typography.Text type="secondary">修改前</Typography.Text><pre className="kv-pre">{pretty(r.before) || '—'}</pre></div>
+              <div><Typography.Text type="secondary">修改后</Typography.Text><pre className="kv-pre">{pretty(r.after) || '—'}</pre></div>
+            </div>
+          ),
+        }}
+        columns={[
+          { title: '时间', dataIndex: 'time', width: 180 },
+          { title: '操作人', dataIndex: 'actor', width: 140 },
+          { title: '操作', dataIndex: 'action', width: 140, render: (a: string) => ACTIONS[a] ?? a },
+          {
+            title: '对象',
+            dataIndex: 'targetLabel',
+            render: (label: string, r) => (r.itemId === undefined ? label : <a href={`#/bank/${r.itemId}`} title={r.target}>{label}</a>),
+          },
+        ]}
+      />
+    </>
   );
 }

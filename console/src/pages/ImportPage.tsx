@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Alert, App, Button, Card, Col, Form, Row, Select, Space, Table, Tag, TreeSelect, Typography, Upload, type UploadFile } from 'antd';
+import { Alert, App, Button, Card, Col, Form, Row, Select, Space, Switch, Table, Tag, TreeSelect, Typography, Upload, type UploadFile } from 'antd';
 import { Api, ApiError } from '../net/Api';
 import { bankApi, treeData, type CategoryNode } from './bank/bankApi';
 
@@ -12,6 +12,22 @@ interface Plan {
   categories: number;
   headers?: string[];
   mapping?: Record<string, string>;
+  /** Questions equal to one already in their unit: skipped unless kept. */
+  duplicates: { where: string; key: string; existing: string; kept: boolean }[];
+  /** Questions of kinds the bank has no use for. */
+  skipped: { where: string; key: string; kind: string }[];
+}
+
+/** What an applied import left out, for its closing line. */
+function leftOut(plan: Plan): string {
+  const parts: string[] = [];
+  const dropped = plan.duplicates.filter((d) => !d.kept).length;
+  if (dropped > 0) parts.push(`跳过 ${dropped} 道与单元中已有题目相同的题`);
+  if (plan.skipped.length > 0) {
+    const kinds = [...new Set(plan.skipped.map((s) => s.kind))].join('、');
+    parts.push(`跳过 ${plan.skipped.length} 道不支持的题（${kinds}）`);
+  }
+  return parts.length ? `；${parts.join('；')}` : '';
 }
 
 const FIELDS: [string, string][] = [
@@ -30,6 +46,7 @@ export function ImportPage() {
   const [pictures, setPictures] = useState<File | null>(null);
   const [category, setCategory] = useState<string | undefined>();
   const [mapping, setMapping] = useState<Record<string, string>>({});
+  const [keepDuplicates, setKeepDuplicates] = useState(false);
   const [plan, setPlan] = useState<Plan | null>(null);
   const [done, setDone] = useState('');
   const [busy, setBusy] = useState(false);
@@ -40,19 +57,20 @@ export function ImportPage() {
     bankApi.tree().then(setCategories, (e: Error) => void message.error(e.message));
   }, [message]);
 
-  const form = () => {
+  const form = (keep = keepDuplicates) => {
     const f = new FormData();
     if (category) f.append('category', category);
+    if (keep) f.append('keepDuplicates', '1');
     if (Object.keys(mapping).length) f.append('mapping', JSON.stringify(mapping));
     f.append('file', file!);
     if (pictures) f.append('pictures', pictures);
     return f;
   };
-  const preview = async () => {
+  const preview = async (keep = keepDuplicates) => {
     setBusy(true);
     setDone('');
     try {
-      const p = await Api.upload<Plan>('/import/preview', form());
+      const p = await Api.upload<Plan>('/import/preview', form(keep));
       setPlan(p);
       if (p.mapping) setMapping(p.mapping);
     } catch (e) {
@@ -64,8 +82,8 @@ export function ImportPage() {
   const apply = async () => {
     setBusy(true);
     try {
-      const r = await Api.upload<{ summary: { items: { added: number; changed: number; unchanged: number } } }>('/import/apply', form());
-      setDone(`导入完成：新增 ${r.summary.items.added} 题，修改 ${r.summary.items.changed} 题，未变 ${r.summary.items.unchanged} 题`);
+      const r = await Api.upload<{ plan: Plan; summary: { items: { added: number; changed: number; unchanged: number } } }>('/import/apply', form());
+      setDone(`导入完成：新增 ${r.summary.items.added} 题，修改 ${r.summary.items.changed} 题，未变 ${r.summary.items.unchanged} 题${leftOut(r.plan)}`);
       setPlan(null);
     } catch (e) {
       if (e instanceof ApiError) void message.error(e.message);
@@ -77,6 +95,7 @@ export function ImportPage() {
   const pick = (set: (f: File | null) => void) => (f: File) => {
     set(f);
     setPlan(null);
+    setKeepDuplicates(false);
     setDone('');
     return false;
   };
@@ -140,6 +159,43 @@ export function ImportPage() {
             type={plan.errors > 0 ? 'error' : plan.warnings > 0 ? 'warning' : 'success'}
             title={`共 ${plan.items.total} 题：新增 ${plan.items.added}，修改 ${plan.items.changed}。${plan.errors > 0 ? `有 ${plan.errors} 个错误，改正后才能导入（全部导入或全部不导入）。` : '可以导入。'}${plan.warnings > 0 ? `另有 ${plan.warnings} 个提示。` : ''}`}
           />
+          {plan.duplicates.length > 0 && (
+            <Alert
+              type="info"
+              showIcon
+              style={{ marginBottom: 16 }}
+              title={`有 ${plan.duplicates.length} 道题与导入到的单元中已有的题目题干和选项都相同（多半是再次导入了没有编号的文件），${plan.duplicates[0].kept ? '将作为新题导入' : '默认跳过'}。`}
+              action={
+                <Space>
+                  <label htmlFor="kv-keep-duplicates">保留重复的题目</label>
+                  <Switch
+                    id="kv-keep-duplicates"
+                    checked={keepDuplicates}
+                    loading={busy}
+                    onChange={(on) => {
+                      setKeepDuplicates(on);
+                      void preview(on);
+                    }}
+                  />
+                </Space>
+              }
+            />
+          )}
+          {plan.skipped.length > 0 && (
+            <Card type="inner" size="small" style={{ marginBottom: 16 }} title={`跳过 ${plan.skipped.length} 道不支持的题目（只导入选择题和判断题）`}>
+              <Table<Plan['skipped'][number]>
+                rowKey={(s, i) => `${s.where}-${i}`}
+                dataSource={plan.skipped}
+                size="small"
+                pagination={{ pageSize: 20, hideOnSinglePage: true }}
+                columns={[
+                  { title: '位置', dataIndex: 'where', width: 160 },
+                  { title: '标题', dataIndex: 'key', width: 200, render: (k: string) => <Typography.Text code={!!k}>{k}</Typography.Text> },
+                  { title: '题型', dataIndex: 'kind' },
+                ]}
+              />
+            </Card>
+          )}
           <Table<Problem>
             rowKey={(p, i) => `${p.where}-${p.key}-${i}`}
             dataSource={plan.problems}

@@ -17,6 +17,11 @@ export interface AnswerWrite {
   /** The same choice again within this time leaves the stored answer as it is; 0 counts every one. */
   repeatWindowMs: number;
   /**
+   * The hash of the answer's client-made id: recorded in the transaction that stores the answer,
+   * and an id the learner's answers already hold stores nothing and returns the stored answer.
+   */
+  idHash?: string;
+  /**
    * Further writes the answer brings about, in the same transaction once the batch's answers are
    * stored: called once per batch with every answer of the batch that names the same function, in
    * the order they arrived.
@@ -109,6 +114,48 @@ async function judge(db: Kysely<Database>, writes: readonly AnswerWrite[]): Prom
 }
 
 /**
+ * Records the ids of the batch's answers, each within the transaction that stores its answer, so
+ * that the two commit or vanish together: the answers whose ids the learner's answers already hold
+ * (a retry, sent again after a crash or with a forgotten reply) or that repeat an id earlier in
+ * the batch, each mapped to what it repeats ('stored': an answer of an earlier commit).
+ */
+async function claimIds(d: Kysely<Database>, writes: readonly AnswerWrite[]): Promise<Map<AnswerWrite, AnswerWrite | 'stored'>> {
+  const first = new Map<string, AnswerWrite>();
+  const repeats = new Map<AnswerWrite, AnswerWrite | 'stored'>();
+  for (const w of writes) {
+    if (w.idHash === undefined) continue;
+    const k = `${w.userId}/${w.idHash}`;
+    const earlier = first.get(k);
+    if (earlier) repeats.set(w, earlier);
+    else first.set(k, w);
+  }
+  if (first.size === 0) return repeats;
+  const rows = [...first.values()].map((w) => ({ user_id: w.userId, key_hash: w.idHash!, created_at: w.now }));
+  const claimed = await runBatchStatement(d, d
+    .insertInto('answer_ids')
+    .columns(['user_id', 'key_hash', 'created_at'])
+    .expression(d.selectFrom(batchRows(dialectOf(d), { user_id: 'int4', key_hash: 'text', created_at: 'int8' }, rows, 'k'))
+      .select(['k.user_id', 'k.key_hash', 'k.created_at']).where(everyRow))
+    .onConflict((oc) => oc.columns(['user_id', 'key_hash']).doNothing())
+    .returning(['user_id', 'key_hash']));
+  const fresh = new Set(claimed.map((r) => `${Number(r.user_id)}/${r.key_hash}`));
+  for (const [k, w] of first) if (!fresh.has(k)) repeats.set(w, 'stored');
+  return repeats;
+}
+
+/** The stored answers of (learner, item) pairs, as the batch's transaction sees them. */
+async function storedAnswers(d: Kysely<Database>, pairs: readonly AnswerWrite[]) {
+  const keys = [...new Map(pairs.map((w) => [key(w.userId, w.itemId), { user_id: w.userId, item_id: w.itemId }])).values()];
+  if (keys.length === 0) return new Map<string, { user_option: string; is_right: number; tries: number; wrong_tries: number; answered_at: number }>();
+  const rows = await runBatchStatement(d, d.selectFrom(batchRows(dialectOf(d), { user_id: 'int4', item_id: 'int4' }, keys, 'k'))
+    .innerJoin('bank_answers as a', (j) => j.onRef('a.user_id', '=', 'k.user_id').onRef('a.item_id', '=', 'k.item_id'))
+    .select(['a.user_id', 'a.item_id', 'a.user_option', 'a.is_right', 'a.tries', 'a.wrong_tries', 'a.answered_at']));
+  return new Map(rows.map((r) => [key(Number(r.user_id), Number(r.item_id)), {
+    user_option: r.user_option, is_right: Number(r.is_right), tries: Number(r.tries), wrong_tries: Number(r.wrong_tries), answered_at: Number(r.answered_at),
+  }]));
+}
+
+/**
  * Stores a batch in one transaction. Answers of one learner to one item within the batch go in
  * arrival order, each in a statement after the one before (an upsert cannot touch a row twice).
  * An answer that is no choice for its question is refused alone, the others stored.
@@ -120,13 +167,20 @@ async function writeBatch(db: Kysely<Database>, writes: AnswerWrite[]): Promise<
   const judged = new Map<AnswerWrite, Judged | AppError>();
   (await judge(db, writes)).forEach((j, i) => judged.set(writes[i], j));
   const run = async (d: Kysely<Database>) => {
+    const valid = writes.filter((w) => !(judged.get(w) instanceof AppError));
+    const repeats = await claimIds(d, valid);
+    // An id already recorded whose answer is gone (its question removed and imported again) counts as new.
+    const gone = new Set<AnswerWrite>();
+    const stored = await storedAnswers(d, valid.filter((w) => repeats.get(w) === 'stored'));
+    for (const w of valid) if (repeats.get(w) === 'stored' && !stored.has(key(w.userId, w.itemId))) gone.add(w);
+    const toStore = valid.filter((w) => !repeats.has(w) || gone.has(w));
+
     // Statements in order: the n-th answer to an item goes after the (n-1)-th; within a round, one
     // statement per repeat window.
     const byRound: Map<number, { write: AnswerWrite; judged: Judged }[]>[] = [];
     const seen = new Map<string, number>();
-    for (const w of writes) {
-      const j = judged.get(w)!;
-      if (j instanceof AppError) continue;
+    for (const w of toStore) {
+      const j = judged.get(w) as Judged;
       const k = key(w.userId, w.itemId);
       const round = seen.get(k) ?? 0;
       seen.set(k, round + 1);
@@ -145,9 +199,9 @@ async function writeBatch(db: Kysely<Database>, writes: AnswerWrite[]): Promise<
       }
     }
     // What the answers bring about reads nothing the upserts write, so it comes after all of them,
-    // one call for the whole batch.
+    // one call for the whole batch. A repeated id brings nothing about.
     const after = new Map<AfterWrites, { write: AnswerWrite; counts: AnswerWritten }[]>();
-    for (const w of writes) {
+    for (const w of toStore) {
       const counts = results.get(w);
       if (!w.after || !counts) continue;
       const list = after.get(w.after) ?? [];
@@ -155,6 +209,20 @@ async function writeBatch(db: Kysely<Database>, writes: AnswerWrite[]): Promise<
       after.set(w.after, list);
     }
     for (const [write, written] of after) await write(d, written);
+    // A repeated id answers with the answer as stored: its earlier commit's, or its twin's in this batch.
+    for (const [w, original] of repeats) {
+      if (original !== 'stored' || gone.has(w)) continue;
+      const s = stored.get(key(w.userId, w.itemId))!;
+      results.set(w, {
+        option: s.user_option,
+        correctOption: (judged.get(w) as Judged).correctOption,
+        isRight: s.is_right ? 1 : 0,
+        tries: s.tries,
+        wrongTries: s.wrong_tries,
+        answeredAt: s.answered_at,
+      });
+    }
+    for (const [w, original] of repeats) if (original !== 'stored') results.set(w, results.get(original)!);
     return writes.map((w) => results.get(w) ?? (judged.get(w) as AppError));
   };
   return db.isTransaction ? run(db) : writeTransaction(db, run);

@@ -33,13 +33,15 @@ export async function recordAnswer(
   now = Date.now(),
   // Answers that carry their own id are told apart by it, not by time: 0 counts every one.
   repeatWindowMs = REPEAT_WINDOW_MS,
+  /** The hash of the answer's client-made id (see AnswerWrite). */
+  idHash?: string,
 ): Promise<AnswerResult> {
   const itemId = parseId(answer.itemId);
   if (itemId === undefined) throw new AppError(404, '题目不存在');
   // Judged against the bank and stored in a group commit with the answers that arrived beside it
   // (their questions read together); what it changes in the review schedule and the wrong book
   // goes in the same commit. Settles once that commit is done.
-  const written = await writeAnswer(db, { userId, itemId, choice: answer.userOption, now, repeatWindowMs, after: reviewAfterWrites });
+  const written = await writeAnswer(db, { userId, itemId, choice: answer.userOption, now, repeatWindowMs, idHash, after: reviewAfterWrites });
   return {
     itemId: String(itemId),
     userOption: written.option,

@@ -1,9 +1,11 @@
 /**
  * Bank import and export from the command line:
- *   npm run bank -w server -- import <file> [--pictures <zip>] [--category <unit id>]
+ *   npm run bank -w server -- import <file> [--pictures <zip>] [--category <unit id>] [--keep-duplicates]
  *   npm run bank -w server -- export <file>
  * An import takes the formats of the console (.json, .csv, .xlsx, Aiken .txt, .gift) with its checks:
- * every problem is listed by row or line and key; with any error nothing is imported.
+ * every problem is listed by row or line and key; with any error nothing is imported. Questions that
+ * repeat a stored one of their unit (same stem and options, another key) are skipped unless
+ * --keep-duplicates is given.
  * Uses the database the environment names (DATABASE_URL or SQLITE_FILE), like the service.
  */
 import { readFile, writeFile } from 'node:fs/promises';
@@ -18,7 +20,7 @@ import { formatOfName } from './imports/sources.js';
 import { publicDir } from '../settings.js';
 import { saveUpload, UPLOAD_PREFIX } from '../uploads/uploadStore.js';
 
-const USAGE = 'usage: npm run bank -w server -- import <file> [--pictures <zip>] [--category <unit id>] | export <file>';
+const USAGE = 'usage: npm run bank -w server -- import <file> [--pictures <zip>] [--category <unit id>] [--keep-duplicates] | export <file>';
 
 // npm runs workspace scripts inside server/; a relative name means where the command was typed.
 const resolveFile = (file: string) => path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
@@ -50,6 +52,7 @@ async function run(args: string[]): Promise<number> {
         data: await readFile(target),
         pictures: picturesFile ? await readFile(resolveFile(picturesFile)) : undefined,
         category: option('--category'),
+        keepDuplicates: options.includes('--keep-duplicates'),
       };
     } catch (error) {
       console.error(`cannot read ${error instanceof Error ? error.message : String(error)}`);
@@ -68,7 +71,7 @@ async function run(args: string[]): Promise<number> {
       console.log(`exported ${doc.categories.length} categories and ${doc.items.length} items to ${target}`);
       return 0;
     }
-    const env = { db: database.db, publicDir };
+    const env = { db: database.db, publicDir, pictureLimits: settings.imports };
     // Pictures are stored like uploads and named by the service's own path, which the app resolves.
     const uploads = { db: database.db, settings, now: Date.now };
     const { plan, summary } = await applyImport(env, input!, async (data, type) => UPLOAD_PREFIX + await saveUpload(uploads, null, data, type));
@@ -81,6 +84,7 @@ async function run(args: string[]): Promise<number> {
       console.error(`${target}: 有 ${plan.errors} 个错误，没有导入任何内容`);
       return 1;
     }
+    for (const s of plan.skipped) console.log(`  跳过 ${s.where}${s.key ? `（${s.key}）` : ''}：${s.kind}`);
     console.log(`categories: ${counts(summary.categories)}`);
     console.log(`items: ${counts(summary.items)}`);
     return 0;

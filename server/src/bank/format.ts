@@ -31,9 +31,28 @@ export interface ExamRulesEntry {
 export const EXAM_DRAWS = ['units', 'random'] as const;
 export type ExamDraw = (typeof EXAM_DRAWS)[number];
 
-/** "single": one right letter; "multiple": two or more, all of which must be chosen. */
-export const ITEM_KINDS = ['single', 'multiple'] as const;
+/**
+ * "single": one right letter; "multiple": two or more, all of which must be chosen; "truefalse"
+ * (判断题): a statement judged with the two options 正确 and 错误, one of which is right.
+ */
+export const ITEM_KINDS = ['single', 'multiple', 'truefalse'] as const;
 export type ItemKind = (typeof ITEM_KINDS)[number];
+
+/** The options of every true/false question, in this order. */
+export const TRUE_FALSE_OPTIONS = ['正确', '错误'] as const;
+
+/** Whether options are those of a true/false question. */
+export const isTrueFalseOptions = (options: readonly unknown[]): boolean =>
+  options.length === TRUE_FALSE_OPTIONS.length && TRUE_FALSE_OPTIONS.every((o, i) => options[i] === o);
+
+/**
+ * The kind of a stored question, told by its content: two or more right letters make a multiple-answer
+ * question, the options 正确 and 错误 a true/false one. Kinds are not stored, so nothing can disagree.
+ */
+export function kindOf(options: readonly unknown[], answer: string): ItemKind {
+  if (answer.length > 1) return 'multiple';
+  return isTrueFalseOptions(options) ? 'truefalse' : 'single';
+}
 
 export interface BankItemEntry {
   key: string;
@@ -41,7 +60,7 @@ export interface BankItemEntry {
   question: string;
   options: string[];
   kind?: ItemKind;
-  /** One letter, or for "multiple" two or more in alphabetical order ("ABD"). */
+  /** One letter, or for "multiple" two or more in alphabetical order ("ABD"); "truefalse": A (正确) or B (错误). */
   answer: string;
   analysis?: string;
   order?: number;
@@ -93,25 +112,25 @@ export function checkBankDocument(
   const problems: BankProblem[] = [];
   const problem = (at: string, message: string) => problems.push({ at, message });
 
-  if (!isObject(input)) return { problems: [{ at: '(document)', message: 'must be a JSON object' }] };
-  if (input.format !== BANK_FORMAT) problem('format', `must be "${BANK_FORMAT}"`);
-  if (input.version !== BANK_FORMAT_VERSION) problem('version', `must be ${BANK_FORMAT_VERSION}`);
+  if (!isObject(input)) return { problems: [{ at: '(document)', message: '须为一个JSON对象' }] };
+  if (input.format !== BANK_FORMAT) problem('format', `须为“${BANK_FORMAT}”`);
+  if (input.version !== BANK_FORMAT_VERSION) problem('version', `须为${BANK_FORMAT_VERSION}`);
   const categories = input.categories ?? [];
   const items = input.items ?? [];
-  if (!Array.isArray(categories)) problem('categories', 'must be a list');
-  if (!Array.isArray(items)) problem('items', 'must be a list');
+  if (!Array.isArray(categories)) problem('categories', '须为一个列表');
+  if (!Array.isArray(items)) problem('items', '须为一个列表');
   if (problems.length) return { problems };
 
   const text = (at: string, v: unknown, max: number, required: boolean): void => {
     let fault: string | undefined;
-    if (v === undefined) fault = required ? 'must be a text' : undefined;
-    else if (typeof v !== 'string') fault = 'must be a text';
-    else if (required && v.trim() === '') fault = 'must not be empty';
-    else if (v.length > max) fault = `must be at most ${max} characters`;
+    if (v === undefined) fault = required ? '须为文字' : undefined;
+    else if (typeof v !== 'string') fault = '须为文字';
+    else if (required && v.trim() === '') fault = '不能为空';
+    else if (v.length > max) fault = `最多${max}字`;
     if (fault) problem(at, fault);
   };
   const order = (at: string, v: unknown) => {
-    if (v !== undefined && !Number.isSafeInteger(v)) problem(at, 'must be a whole number');
+    if (v !== undefined && !Number.isSafeInteger(v)) problem(at, '须为整数');
   };
 
   // Categories: shape, unique ids, then parents that exist and form no cycle.
@@ -119,16 +138,16 @@ export function checkBankDocument(
   const fileIds = new Map<string, number>();
   (categories as unknown[]).forEach((c, i) => {
     const at = `categories[${i}]`;
-    if (!isObject(c)) return problem(at, 'must be an object');
+    if (!isObject(c)) return problem(at, '须为一个对象');
     if (typeof c.id !== 'string' || !CATEGORY_ID.test(c.id)) {
-      problem(`${at}.id`, 'must be 1–40 letters, digits, "_" or "-"');
+      problem(`${at}.id`, '须为1到40个字母、数字、“_”或“-”');
     } else if (fileIds.has(c.id)) {
-      problem(`${at}.id`, `"${c.id}" is also the id of categories[${fileIds.get(c.id)}]`);
+      problem(`${at}.id`, `“${c.id}”与categories[${fileIds.get(c.id)}]的编号重复`);
     } else {
       fileIds.set(c.id, i);
     }
     if (c.parent !== undefined && c.parent !== null && (typeof c.parent !== 'string' || c.parent === '')) {
-      problem(`${at}.parent`, 'must be a category id or null');
+      problem(`${at}.parent`, '须为分类编号或null');
     }
     text(`${at}.name`, c.name, LIMITS.name, true);
     text(`${at}.type`, c.type, LIMITS.type, false);
@@ -142,10 +161,10 @@ export function checkBankDocument(
     const seen = new Set([id]);
     let depth = 1;
     for (let p = parents.get(id); p != null; p = parents.get(p)) {
-      if (!parents.has(p)) { problem(at, `no category "${p}" in the file or the bank`); break; }
-      if (seen.has(p)) { problem(at, `"${id}" would be its own ancestor`); break; }
+      if (!parents.has(p)) { problem(at, `分类“${p}”在文件和题库中都不存在`); break; }
+      if (seen.has(p)) { problem(at, `“${id}”会成为自己的上级`); break; }
       seen.add(p);
-      if (++depth > MAX_DEPTH) { problem(at, `the tree may be at most ${MAX_DEPTH} levels deep`); break; }
+      if (++depth > MAX_DEPTH) { problem(at, `分类最多${MAX_DEPTH}层`); break; }
     }
   }
 
@@ -153,35 +172,40 @@ export function checkBankDocument(
   const keys = new Map<string, number>();
   (items as unknown[]).forEach((it, i) => {
     const at = `items[${i}]`;
-    if (!isObject(it)) return problem(at, 'must be an object');
+    if (!isObject(it)) return problem(at, '须为一个对象');
     if (typeof it.key !== 'string' || !ITEM_KEY.test(it.key)) {
-      problem(`${at}.key`, 'must be 1–80 letters, digits, "_", ".", ":" or "-"');
+      problem(`${at}.key`, '须为1到80个字母、数字、“_”“.”“:”或“-”');
     } else if (keys.has(it.key)) {
-      problem(`${at}.key`, `"${it.key}" is also the key of items[${keys.get(it.key)}]`);
+      problem(`${at}.key`, `“${it.key}”与items[${keys.get(it.key)}]的编号重复`);
     } else {
       keys.set(it.key, i);
     }
-    if (typeof it.category !== 'string' || it.category === '') problem(`${at}.category`, 'must be a category id');
-    else if (!parents.has(it.category)) problem(`${at}.category`, `no category "${it.category}" in the file or the bank`);
+    if (typeof it.category !== 'string' || it.category === '') problem(`${at}.category`, '须为分类编号');
+    else if (!parents.has(it.category)) problem(`${at}.category`, `分类“${it.category}”在文件和题库中都不存在`);
     text(`${at}.question`, it.question, LIMITS.question, true);
     text(`${at}.analysis`, it.analysis, LIMITS.analysis, false);
     order(`${at}.order`, it.order);
     const options = it.options;
     if (!Array.isArray(options) || options.length < MIN_OPTIONS || options.length > MAX_OPTIONS) {
-      problem(`${at}.options`, `must be a list of ${MIN_OPTIONS} to ${MAX_OPTIONS} texts`);
+      problem(`${at}.options`, `须为${MIN_OPTIONS}到${MAX_OPTIONS}个选项的列表`);
     } else {
       options.forEach((o, j) => text(`${at}.options[${j}]`, o, LIMITS.option, true));
       const letters = LETTERS.slice(0, options.length);
       if (it.kind === 'multiple') {
         if (typeof it.answer !== 'string' || !isMultipleAnswer(it.answer, options.length)) {
-          problem(`${at}.answer`, `must be two or more of ${letters.join(', ')}, in alphabetical order, e.g. "${letters.slice(0, 2).join('')}"`);
+          problem(`${at}.answer`, `多选题的答案须为${letters.join('、')}中的两个以上，按字母顺序，如“${letters.slice(0, 2).join('')}”`);
         }
+      } else if (typeof it.answer === 'string' && it.answer.length > 1 && isMultipleAnswer(it.answer, options.length) && it.kind === undefined) {
+        problem(`${at}.answer`, `答案“${it.answer}”有两个以上字母：多选题须写明 "kind": "multiple"`);
       } else if (typeof it.answer !== 'string' || !(letters as readonly string[]).includes(it.answer)) {
-        problem(`${at}.answer`, `must be one of ${letters.join(', ')}`);
+        problem(`${at}.answer`, `${it.kind === 'truefalse' ? '判断题' : '单选题'}的答案须为${letters.join('、')}之一`);
+      }
+      if (it.kind === 'truefalse' && !isTrueFalseOptions(options)) {
+        problem(`${at}.options`, `判断题的选项须为“${TRUE_FALSE_OPTIONS.join('”“')}”两项`);
       }
     }
     if (it.kind !== undefined && !(ITEM_KINDS as readonly unknown[]).includes(it.kind)) {
-      problem(`${at}.kind`, `must be one of ${ITEM_KINDS.map((k) => `"${k}"`).join(', ')}`);
+      problem(`${at}.kind`, `须为${ITEM_KINDS.map((k) => `“${k}”`).join('、')}之一`);
     }
   });
 
@@ -191,32 +215,32 @@ export function checkBankDocument(
 }
 
 function checkExamRules(at: string, exam: unknown, problem: (at: string, message: string) => void): void {
-  if (!isObject(exam)) return problem(at, 'must be an object');
+  if (!isObject(exam)) return problem(at, '须为一个对象');
   const whole = (key: 'questions' | 'points', max: number) => {
     const v = exam[key];
-    if (!Number.isSafeInteger(v) || (v as number) < 1 || (v as number) > max) problem(`${at}.${key}`, `must be a whole number from 1 to ${max}`);
+    if (!Number.isSafeInteger(v) || (v as number) < 1 || (v as number) > max) problem(`${at}.${key}`, `须为1到${max}的整数`);
   };
   whole('questions', EXAM_LIMITS.questions);
   whole('points', EXAM_LIMITS.points);
   // Fractions of a minute are allowed, so that a test bank can hold an exam of a few seconds.
   const minutes = exam.minutes;
   if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes * 60 < 1 || minutes > EXAM_LIMITS.minutes) {
-    problem(`${at}.minutes`, `must be a number of minutes, at least 1/60, at most ${EXAM_LIMITS.minutes}`);
+    problem(`${at}.minutes`, `须为分钟数，至少1/60，最多${EXAM_LIMITS.minutes}`);
   }
   const total = Number(exam.questions) * Number(exam.points);
   const pass = exam.passMark;
   if (!Number.isSafeInteger(pass) || (pass as number) < 1 || !((pass as number) <= total)) {
-    problem(`${at}.passMark`, `must be a whole number of points from 1 to questions × points${Number.isFinite(total) ? ` (${total})` : ''}`);
+    problem(`${at}.passMark`, `须为1到题数×每题分值${Number.isFinite(total) ? `（${total}）` : ''}的整数`);
   }
   if (exam.draw !== undefined && !(EXAM_DRAWS as readonly unknown[]).includes(exam.draw)) {
-    problem(`${at}.draw`, `must be one of ${EXAM_DRAWS.map((d) => `"${d}"`).join(', ')}`);
+    problem(`${at}.draw`, `须为${EXAM_DRAWS.map((d) => `“${d}”`).join('、')}之一`);
   }
   const known = new Set(['questions', 'minutes', 'points', 'passMark', 'draw']);
-  for (const key of Object.keys(exam)) if (!known.has(key)) problem(`${at}.${key}`, 'is not an exam rule');
+  for (const key of Object.keys(exam)) if (!known.has(key)) problem(`${at}.${key}`, '不是考试规则的字段');
 }
 
 export class BankImportError extends Error {
   constructor(public readonly problems: BankProblem[]) {
-    super(`the bank file has ${problems.length} problem(s)`);
+    super(`题库文件有${problems.length}处问题`);
   }
 }

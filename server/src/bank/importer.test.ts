@@ -143,6 +143,8 @@ forEachDatabase('bank import', (env) => {
     ['a multiple answer beyond the options', {}, { kind: 'multiple', answer: 'AD' }, ['items[0].answer']],
     ['several letters for a single answer', {}, { answer: 'AB' }, ['items[0].answer']],
     ['an unknown kind', {}, { kind: 'many' }, ['items[0].kind']],
+    ['a true/false question with other options', {}, { kind: 'truefalse', options: ['对', '错'] }, ['items[0].options']],
+    ['a true/false question with two letters', {}, { kind: 'truefalse', options: ['正确', '错误'], answer: 'AB' }, ['items[0].answer']],
   ])('refuses %s', async (_, category, item, at) => {
     const input = {
       format: 'kelvoro-bank', version: 1,
@@ -157,12 +159,18 @@ forEachDatabase('bank import', (env) => {
     const input = {
       format: 'kelvoro-bank' as const, version: 1 as const,
       categories: [{ id: 'ex', name: '考', exam }],
-      items: [{ key: 'ex-1', category: 'ex', question: '<p>x</p>', options: ['a', 'b', 'c', 'd'], kind: 'multiple' as const, answer: 'ABD' }],
+      items: [
+        { key: 'ex-1', category: 'ex', question: '<p>x</p>', options: ['a', 'b', 'c', 'd'], kind: 'multiple' as const, answer: 'ABD' },
+        { key: 'ex-2', category: 'ex', question: '<p>y</p>', options: ['正确', '错误'], kind: 'truefalse' as const, answer: 'B' },
+        // Without a kind, 正确 and 错误 still make a true/false question.
+        { key: 'ex-3', category: 'ex', question: '<p>z</p>', options: ['正确', '错误'], answer: 'A' },
+      ],
     };
     await importBank(env().ctx.db, input);
     const exported = await exportBank(env().ctx.db);
     expect(exported.categories.find((c) => c.id === 'ex')?.exam).toEqual(exam);
-    expect(exported.items.find((i) => i.key === 'ex-1')).toMatchObject({ kind: 'multiple', answer: 'ABD' });
+    expect(exported.items.filter((i) => i.key.startsWith('ex-')).map((i) => [i.key, i.kind, i.answer]))
+      .toEqual([['ex-1', 'multiple', 'ABD'], ['ex-2', 'truefalse', 'B'], ['ex-3', 'truefalse', 'A']]);
     expect((await importBank(env().ctx.db, exported)).categories.changed).toBe(0);
     // A file of categories only, without "items", changes the rules alone.
     const changed = await importBank(env().ctx.db, { format: 'kelvoro-bank', version: 1, categories: [{ id: 'ex', name: '考', exam: { ...exam, passMark: 90 } }] });
@@ -201,6 +209,13 @@ describe('bank command line', () => {
       expect(run(dir, 'import', 'good.json').stdout).toContain('items: 0 added, 0 changed, 300 unchanged');
       expect(run(dir, 'export', 'out.json').status).toBe(0);
       expect((JSON.parse(readFileSync(path.join(dir, 'out.json'), 'utf8')) as { items: unknown[] }).items).toHaveLength(300);
+
+      // A keyless file repeating a stored question: skipped, unless kept.
+      writeFileSync(path.join(dir, 'again.txt'), '<p>第0题</p>\nA. 甲\nB. 乙\nC. 丙\nANSWER: B\n');
+      const skipped = run(dir, 'import', 'again.txt', '--category', 'leaf');
+      expect(skipped.stdout).toMatch(/提示 第1行（leaf\.[0-9a-f]{16}）：与题库中编号 q-0 的题目题干和选项都相同，将跳过/);
+      expect(skipped.stdout).toContain('items: 0 added');
+      expect(run(dir, 'import', 'again.txt', '--category', 'leaf', '--keep-duplicates').stdout).toContain('items: 1 added');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

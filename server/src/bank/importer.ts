@@ -5,6 +5,7 @@ import {
   BANK_FORMAT_VERSION,
   BankImportError,
   checkBankDocument,
+  kindOf,
   type BankCategoryEntry,
   type BankDocument,
   type BankItemEntry,
@@ -214,15 +215,19 @@ export async function exportBank(db: BankDb): Promise<BankDocument> {
       id: c.id, parent: c.pid, type: c.type, name: c.name, detail: c.detail, order: c.seq,
       ...(c.exam_rules ? { exam: examRulesFromText(c.exam_rules) } : {}),
     })),
-    items: items.map((it) => ({
-      key: it.key,
-      category: it.category_id,
-      question: it.question,
-      options: JSON.parse(it.options) as string[],
-      ...(it.correct_option.length > 1 ? { kind: 'multiple' as const } : {}),
-      answer: it.correct_option,
-      analysis: it.analyzing,
-      order: it.seq,
-    })),
+    items: items.map((it) => {
+      const options = JSON.parse(it.options) as string[];
+      const kind = kindOf(options, it.correct_option);
+      return {
+        key: it.key,
+        category: it.category_id,
+        question: it.question,
+        options,
+        ...(kind !== 'single' ? { kind } : {}),
+        answer: it.correct_option,
+        analysis: it.analyzing,
+        order: it.seq,
+      };
+    }),
   };
 }

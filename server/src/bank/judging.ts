@@ -1,4 +1,4 @@
-import { LETTERS } from './format.js';
+import { LETTERS } from '@kelvoro/contract';
 
 /**
  * The learner's choice in its stored form, or undefined when it is no choice for this question: one

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { expect, it } from 'vitest';
 import { forEachDatabase } from '../../test/harness.js';
 import { publicDir } from '../settings.js';
-import { isMultipleAnswer } from './format.js';
+import { isMultipleAnswer, TRUE_FALSE_OPTIONS } from './format.js';
+import { sampleBankDocument } from './sample/index.js';
 import { loadSampleBankIfEmpty } from './sampleBank.js';
 
 type Category = { id: string; name: string; num: number; detail: string };
@@ -69,6 +70,13 @@ forEachDatabase('sample bank', (env) => {
       expect(served.statusCode, picture).toBe(200);
       expect(served.headers['content-type']).toMatch(/^image\/svg\+xml/);
     }
+  });
+
+  it('marks its statements judged 正确 or 错误 as true/false questions', () => {
+    const items = sampleBankDocument().items;
+    const judged = items.filter((i) => i.options.join() === TRUE_FALSE_OPTIONS.join());
+    expect(judged.length).toBeGreaterThan(0);
+    expect(judged.every((i) => i.kind === 'truefalse' && (i.answer === 'A' || i.answer === 'B'))).toBe(true);
   });
 
   it('offers the mock exams of the driving and adult-exam families, with multiple-answer questions in 科目四', async () => {

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { auditPage } from './audit.js';
+import { auditActors, auditPage } from './audit.js';
 import { requireOperator } from './guard.js';
 import { listOperators } from './operators.js';
 
@@ -10,6 +10,10 @@ const AuditQuery = Type.Object({
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
   size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
   target: Type.Optional(Type.String({ maxLength: 200 })),
+  actor: Type.Optional(Type.String({ maxLength: 60 })),
+  action: Type.Optional(Type.String({ maxLength: 40 })),
+  from: Type.Optional(Type.String({ maxLength: 10 })),
+  to: Type.Optional(Type.String({ maxLength: 10 })),
 });
 
 /** The audit log (every operator), the operators' list and the service's settings (admins). */
@@ -17,9 +21,11 @@ export async function consoleAdminRoutes(app: FastifyInstance, { ctx }: { ctx: A
   requireOperator(app, ctx);
 
   app.get<{ Querystring: Static<typeof AuditQuery> }>('/audit', { schema: { querystring: AuditQuery } }, async (request) => {
-    const { page = 1, size = 20, target } = request.query;
-    return ok(await auditPage(ctx.db, page, size, target || undefined));
+    const { page = 1, size = 20, target, actor, action, from, to } = request.query;
+    return ok(await auditPage(ctx.db, page, size, { target: target || undefined, actor: actor || undefined, action: action || undefined, from: from || undefined, to: to || undefined }));
   });
+
+  app.get('/audit/actors', async () => ok(await auditActors(ctx.db)));
 
   app.get('/operators', { config: { role: 'admin' } }, async () => ok(await listOperators(ctx.db)));
 

@@ -114,6 +114,73 @@ forEachDatabase('bank editing in the console', (env) => {
     expect(await find('q=%25')).toEqual([]);
     expect(await find('cid=u2')).toEqual(['e3', 'e4']);
     expect(await find('kind=multiple')).toEqual(['e3']);
+    const judged = await op.call<{ id: number }>('POST', '/bank/items', { key: 'e5', category: 'u1', question: '<p>黄灯可以加速通过</p>', options: ['正确', '错误'], answer: 'B', analysis: '' });
+    expect(judged.code).toBe(200);
+    expect(await find('kind=truefalse')).toEqual(['e5']);
+    expect(await find('kind=single')).not.toContain('e5');
+    expect((await op.call<Found>('GET', '/bank/items?q=e5')).result.rows.map((r) => r.kind)).toEqual(['truefalse']);
     expect(await find('reported=true')).toEqual(['e3']);
+  });
+});
+
+forEachDatabase('changes to several questions at once', (env) => {
+  let op: ConsoleClient;
+  const ids = new Map<string, number>();
+  const id = (key: string) => ids.get(key)!;
+  const bulk = (body: unknown) => op.call<{ changed: number }>('POST', '/bank/items/bulk', body);
+  const keysOf = async (cid: string) => (await env().call<Item[]>('GET', '/noauth/tk/itemList', { query: { cid, qnum: 100, qtype: 0 } })).result
+    .map((i) => [...ids].find(([, v]) => String(v) === i.id)![0]);
+  type Entry = { action: string; targetLabel: string; before: string; after: string };
+  const log = async () => (await op.call<{ total: number; rows: Entry[] }>('GET', '/audit', undefined)).result;
+
+  beforeAll(async () => {
+    await importBank(env().ctx.db, {
+      ...BANK,
+      items: ['b1', 'b2', 'b3', 'b4'].map((key, i) => ({ key, category: i < 3 ? 'u1' : 'u2', question: `<p>题${key}</p>`, options: ['对', '错'], answer: 'A', analysis: '', order: i })),
+    });
+    for (const r of await env().ctx.db.selectFrom('bank_items').select(['id', 'key']).execute()) ids.set(r.key, r.id);
+    op = await newOperator(env());
+  });
+
+  it('moves questions to the end of a unit in their order, one version each and one audit entry', async () => {
+    const before = await log();
+    const moved = await bulk({ ids: [id('b2'), id('b1'), id('b4')], action: 'move', category: 'u2' });
+    // b4 is there already: left as it is.
+    expect(moved).toMatchObject({ code: 200, result: { changed: 2 } });
+    expect(await keysOf('u2')).toEqual(['b4', 'b1', 'b2']);
+    expect(await keysOf('u1')).toEqual(['b3']);
+    const versions = async (key: string) => (await op.call<Detail>('GET', `/bank/items/${id(key)}`)).result.versions.map((v) => [v.version, v.actor]);
+    expect(await versions('b1')).toEqual([[2, op.name], [1, '原始']]);
+    expect(await versions('b4')).toEqual([]);
+
+    const after = await log();
+    expect(after.total).toBe(before.total + 1);
+    expect(after.rows[0]).toMatchObject({ action: 'items.move', targetLabel: '2 道题：b1、b2' });
+    expect(JSON.parse(after.rows[0].before)).toEqual({ items: [{ id: id('b1'), key: 'b1', category: 'u1', seq: 0 }, { id: id('b2'), key: 'b2', category: 'u1', seq: 1 }] });
+  });
+
+  it('retires and brings back questions in one change each; a change that changes nothing is not logged', async () => {
+    const start = (await log()).total;
+    expect((await bulk({ ids: [id('b1'), id('b3')], action: 'retire' })).result.changed).toBe(2);
+    expect(await keysOf('fam')).toEqual(['b4', 'b2']);
+    expect((await bulk({ ids: [id('b1'), id('b3')], action: 'retire' })).result.changed).toBe(0);
+    expect((await bulk({ ids: [id('b1'), id('b3'), id('b4')], action: 'restore' })).result.changed).toBe(2);
+    expect(await keysOf('fam')).toEqual(['b3', 'b4', 'b1', 'b2']);
+    const entries = await log();
+    expect(entries.total).toBe(start + 2);
+    expect(entries.rows.slice(0, 2).map((r) => [r.action, r.targetLabel])).toEqual([['items.restore', '2 道题：b3、b1'], ['items.retire', '2 道题：b3、b1']]);
+  });
+
+  it.each([
+    ['a question that does not exist', () => ({ ids: [id('b3'), 999_999], action: 'move', category: 'u2' }), 404, '有 1 道题目不存在，没有做任何修改'],
+    ['a move without a unit', () => ({ ids: [id('b3')], action: 'move' }), 400, '请选择要移到的单元'],
+    ['a move to an unknown unit', () => ({ ids: [id('b3')], action: 'move', category: 'nope' }), 400, '分类“nope”不存在'],
+    ['no questions', () => ({ ids: [], action: 'retire' }), 400, '参数错误'],
+    ['an unknown action', () => ({ ids: [id('b3')], action: 'delete' }), 400, '参数错误'],
+  ])('refuses %s and changes nothing', async (_, body, code, message) => {
+    const before = { u1: await keysOf('u1'), total: (await log()).total };
+    const answer = await bulk(body());
+    expect({ code: answer.code, message: answer.message }).toEqual({ code, message: expect.stringContaining(message) });
+    expect({ u1: await keysOf('u1'), total: (await log()).total }).toEqual(before);
   });
 });

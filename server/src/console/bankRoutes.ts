@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
 import { detectImageType } from '../uploads/imageType.js';
 import { saveUpload, uploadUrl } from '../uploads/uploadStore.js';
-import { addCategory, addItem, categoryTree, editCategory, itemDetail, restoreItem, retireCategory, retireItem, saveItem, searchItems } from './bankStore.js';
+import { addCategory, addItem, bulkChangeItems, categoryTree, editCategory, itemDetail, restoreItem, retireCategory, retireItem, saveItem, searchItems } from './bankStore.js';
 import { actorOf, requireOperator } from './guard.js';
 
 const Id = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
@@ -12,7 +12,7 @@ const CategoryId = Type.Object({ id: Type.String({ minLength: 1, maxLength: 40 }
 const Search = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 200 })),
   cid: Type.Optional(Type.String({ maxLength: 40 })),
-  kind: Type.Optional(Type.Union([Type.Literal('single'), Type.Literal('multiple'), Type.Literal('')])),
+  kind: Type.Optional(Type.Union([Type.Literal('single'), Type.Literal('multiple'), Type.Literal('truefalse'), Type.Literal('')])),
   reported: Type.Optional(Type.Boolean()),
   retired: Type.Optional(Type.Boolean()),
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
@@ -30,6 +30,11 @@ const ItemBody = Type.Object(Fields);
 const NewItemBody = Type.Object({ key: Type.String({ maxLength: 80 }), ...Fields });
 const RetireBody = Type.Object({ retired: Type.Boolean() });
 const RestoreBody = Type.Object({ version: Type.Integer({ minimum: 1, maximum: 1_000_000 }) });
+const BulkBody = Type.Object({
+  ids: Type.Array(Type.Integer({ minimum: 1, maximum: 2_147_483_647 }), { minItems: 1, maxItems: 500 }),
+  action: Type.Union([Type.Literal('move'), Type.Literal('retire'), Type.Literal('restore')]),
+  category: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+});
 const CategoryBody = Type.Object({
   name: Type.String({ maxLength: 200 }),
   pid: Type.Union([Type.String({ minLength: 1, maxLength: 40 }), Type.Null()]),
@@ -63,6 +68,13 @@ export async function consoleBankRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
   app.post<{ Params: Static<typeof Id>; Body: Static<typeof RetireBody> }>('/bank/items/:id/retire', { schema: { params: Id, body: RetireBody } }, async (request) => {
     await retireItem(ctx.db, now(), actorOf(request), request.params.id, request.body.retired);
     return ok();
+  });
+
+  app.post<{ Body: Static<typeof BulkBody> }>('/bank/items/bulk', { schema: { body: BulkBody } }, async (request) => {
+    const { ids, action, category } = request.body;
+    if (action === 'move' && !category) throw new AppError(400, '请选择要移到的单元');
+    const change = action === 'move' ? { action, category: category! } : { action };
+    return ok(await bulkChangeItems(ctx.db, now(), actorOf(request), ids, change));
   });
 
   app.post<{ Params: Static<typeof Id>; Body: Static<typeof RestoreBody> }>('/bank/items/:id/restore', { schema: { params: Id, body: RestoreBody } }, async (request) =>

@@ -2,7 +2,10 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import { formatDateTime } from '../common/time.js';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../http/envelope.js';
+import { kindOf, TRUE_FALSE_OPTIONS, type ItemKind } from '../bank/format.js';
 import { newGeneration, refreshTree } from '../bank/importer.js';
+
+const TRUE_FALSE_JSON = JSON.stringify(TRUE_FALSE_OPTIONS);
 import { audit, type Actor } from './audit.js';
 import { duplicateOptions, itemFieldProblems, type ItemFields } from './itemRules.js';
 import { plainSnippet } from './learnerLabel.js';
@@ -16,7 +19,7 @@ const CATEGORY_ID = /^[A-Za-z0-9_-]{1,40}$/;
 export interface ItemSearch {
   q?: string;
   cid?: string;
-  kind?: 'single' | 'multiple';
+  kind?: ItemKind;
   reported?: boolean;
   retired?: boolean;
   page: number;
@@ -54,14 +57,16 @@ export async function searchItems(db: Db, s: ItemSearch) {
     if (!root) return { total: 0, rows: [] };
     q = q.where(under('c.path', root.path));
   }
-  if (s.kind === 'single') q = q.where(sql`length(i.correct_option)`, '=', 1);
+  // Kinds are told by content (see kindOf): options are stored as the JSON text of their list.
+  if (s.kind === 'single') q = q.where(sql`length(i.correct_option)`, '=', 1).where('i.options', '!=', TRUE_FALSE_JSON);
+  if (s.kind === 'truefalse') q = q.where(sql`length(i.correct_option)`, '=', 1).where('i.options', '=', TRUE_FALSE_JSON);
   if (s.kind === 'multiple') q = q.where(sql`length(i.correct_option)`, '>', 1);
   if (s.reported) q = q.where((eb) => eb.exists(eb.selectFrom('error_reports as r').select('r.id').whereRef('r.bus_id', '=', idText)));
   if (s.retired !== undefined) q = q.where('i.retired_at', s.retired ? 'is not' : 'is', null);
 
   const { n } = await q.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
   const rows = await q
-    .select(['i.id', 'i.key', 'i.question', 'i.correct_option', 'i.seq', 'i.retired_at', 'c.name as categoryName', 'c.id as categoryId'])
+    .select(['i.id', 'i.key', 'i.question', 'i.options', 'i.correct_option', 'i.seq', 'i.retired_at', 'c.name as categoryName', 'c.id as categoryId'])
     .select((eb) => eb.selectFrom('error_reports as r').select((e) => e.fn.countAll<number | string>().as('n')).whereRef('r.bus_id', '=', idText).as('reports'))
     .orderBy('c.path').orderBy('i.seq').orderBy('i.id')
     .limit(s.size).offset((s.page - 1) * s.size)
@@ -73,7 +78,7 @@ export async function searchItems(db: Db, s: ItemSearch) {
       key: r.key,
       question: plainSnippet(r.question),
       answer: r.correct_option,
-      kind: r.correct_option.length > 1 ? 'multiple' : 'single',
+      kind: kindOf(r.options === TRUE_FALSE_JSON ? TRUE_FALSE_OPTIONS : [], r.correct_option),
       seq: r.seq,
       category: r.categoryName,
       categoryId: r.categoryId,
@@ -201,6 +206,51 @@ export async function retireItem(db: Db, now: number, actor: Actor, id: number, 
     await trx.updateTable('bank_items').set({ retired_at: retired ? now : null }).where('id', '=', id).execute();
     await audit(trx, now, actor, { action: retired ? 'item.retire' : 'item.restore', target: `item:${id}`, before: { retired: !retired }, after: { retired } });
     await bankChanged(trx);
+  });
+}
+
+/** One change to several questions: moved to the end of another unit (in their order), retired or brought back. */
+export type BulkChange = { action: 'move'; category: string } | { action: 'retire' } | { action: 'restore' };
+
+const BULK_ACTIONS = { move: 'items.move', retire: 'items.retire', restore: 'items.restore' } as const;
+
+/**
+ * Applies a change to the questions `ids` at once, all or nothing: one transaction, one audit entry
+ * naming them, and for a move one new version of each question moved (as a single move makes).
+ * Questions the change would leave as they are (already there, already retired) are skipped.
+ */
+export async function bulkChangeItems(db: Db, now: number, actor: Actor, ids: number[], change: BulkChange): Promise<{ changed: number }> {
+  const unique = [...new Set(ids)];
+  return db.transaction().execute(async (trx) => {
+    const rows = await trx.selectFrom('bank_items as i').innerJoin('bank_categories as c', 'c.id', 'i.category_id')
+      .selectAll('i').where('i.id', 'in', unique)
+      .orderBy('c.path').orderBy('i.seq').orderBy('i.id').execute();
+    if (rows.length !== unique.length) throw new AppError(404, `有 ${unique.length - rows.length} 道题目不存在，没有做任何修改`);
+    if (change.action === 'move') await requireCategory(trx, change.category);
+    const affected = rows.filter((r) => (change.action === 'move' ? r.category_id !== change.category
+      : (r.retired_at !== null) !== (change.action === 'retire')));
+    if (affected.length === 0) return { changed: 0 };
+
+    if (change.action === 'move') {
+      let seq = await nextSeq(trx, change.category);
+      for (const before of affected) {
+        const after = await trx.updateTable('bank_items').set({ category_id: change.category, seq: seq++ })
+          .where('id', '=', before.id).returningAll().executeTakeFirstOrThrow();
+        await addVersion(trx, now, actor, before, after);
+      }
+    } else {
+      await trx.updateTable('bank_items').set({ retired_at: change.action === 'retire' ? now : null })
+        .where('id', 'in', affected.map((r) => r.id)).execute();
+    }
+    const named = (r: ItemRow) => ({ id: r.id, key: r.key });
+    await audit(trx, now, actor, {
+      action: BULK_ACTIONS[change.action],
+      target: `items:${affected.map((r) => r.id).join(',')}`.slice(0, 200),
+      before: { items: affected.map((r) => ({ ...named(r), ...(change.action === 'move' ? { category: r.category_id, seq: r.seq } : { retired: r.retired_at !== null }) })) },
+      after: { ...(change.action === 'move' ? { category: change.category } : { retired: change.action === 'retire' }), items: affected.map(named) },
+    });
+    await bankChanged(trx);
+    return { changed: affected.length };
   });
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { forEachDatabase } from '../../test/harness.js';
 import { clientFor, consoleLogin, newOperator } from '../../test/consoleClient.js';
+import { formatDateTime } from '../common/time.js';
+import { importBank } from '../bank/importer.js';
 import { COMMAND_LINE } from './audit.js';
 import { addOperator, disableOperator, parseRole, resetOperator } from './operators.js';
 
@@ -100,9 +102,48 @@ forEachDatabase('console access', (env) => {
   it('writes who did what to the audit log, newest first', async () => {
     const admin = await newOperator(env(), 'admin');
     const page = await admin.call<{ total: number; rows: { actor: string; action: string; target: string }[] }>('GET', '/audit', undefined);
-    expect(page.result.rows[0]).toMatchObject({ actor: admin.name, action: 'operator.password', target: `operator:${admin.name}` });
+    expect(page.result.rows[0]).toMatchObject({ actor: admin.name, action: 'operator.password', target: `operator:${admin.name}`, targetLabel: `操作员 ${admin.name}` });
     expect(page.result.rows[1]).toMatchObject({ actor: admin.name, action: 'session.login' });
     expect(page.result.rows[2]).toMatchObject({ actor: '命令行', action: 'operator.add' });
+  });
+
+  it('names a question by its key and stem, and filters the log by operator, action and days', async () => {
+    await importBank(env().ctx.db, {
+      format: 'kelvoro-bank', version: 1, categories: [{ id: 'au', name: '日志单元' }],
+      items: [{ key: 'log-1', category: 'au', question: '<p>驾驶机动车在道路上行驶时，<b>应当</b>按规定车道行驶并保持安全距离</p>', options: ['对', '错'], answer: 'A', analysis: '' }],
+    });
+    const item = await env().ctx.db.selectFrom('bank_items').select('id').where('key', '=', 'log-1').executeTakeFirstOrThrow();
+    const a = await newOperator(env());
+    const firstDay = formatDateTime(env().clock.now).slice(0, 10);
+    await a.call('POST', `/bank/items/${item.id}/retire`, { retired: true });
+    env().clock.advance(2 * 86_400_000);
+    // Two days on, a's session has ended: b acts and reads the log.
+    const b = await newOperator(env());
+    const laterDay = formatDateTime(env().clock.now).slice(0, 10);
+    await b.call('POST', `/bank/items/${item.id}/retire`, { retired: false });
+    await b.call('POST', '/bank/categories/au/retire', { retired: true });
+
+    type Entry = { actor: string; action: string; target: string; targetLabel: string; itemId?: number };
+    const find = async (query: Record<string, string>) => {
+      const page = await b.call<{ total: number; rows: Entry[] }>('GET', `/audit?${new URLSearchParams(query).toString()}`);
+      expect(page.code).toBe(200);
+      return page.result.rows.filter((r) => r.target.startsWith('item:') || r.target.startsWith('category:')).map((r) => [r.actor, r.action, r.targetLabel, r.itemId]);
+    };
+    const retired = [a.name, 'item.retire', 'log-1 驾驶机动车在道路上行驶时， 应当 按规定车道行驶…', item.id];
+    const restored = [b.name, 'item.restore', 'log-1 驾驶机动车在道路上行驶时， 应当 按规定车道行驶…', item.id];
+    const unit = [b.name, 'category.retire', '日志单元（au）', undefined];
+    expect(await find({})).toEqual([unit, restored, retired]);
+    expect(await find({ actor: a.name })).toEqual([retired]);
+    expect(await find({ action: 'item.restore' })).toEqual([restored]);
+    expect(await find({ from: firstDay, to: firstDay })).toEqual([retired]);
+    expect(await find({ from: laterDay })).toEqual([unit, restored]);
+    expect(await find({ actor: b.name, action: 'item.retire' })).toEqual([]);
+    expect((await b.call<string[]>('GET', '/audit/actors')).result).toEqual(expect.arrayContaining([a.name, b.name, '命令行']));
+
+    for (const from of ['2027-02-30', 'yesterday', '2027-1-1']) {
+      const refused = await b.call('GET', `/audit?from=${from}`);
+      expect({ from, code: refused.code, message: refused.message }).toEqual({ from, code: 400, message: expect.stringMatching(/^日期无效|^参数错误/) });
+    }
   });
 });
 

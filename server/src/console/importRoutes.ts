@@ -18,7 +18,7 @@ const ExportQuery = Type.Object({
 });
 const TemplateQuery = Type.Object({ format: Type.Union([Type.Literal('csv'), Type.Literal('xlsx')]) });
 
-/** The form of an import: "file", optional "pictures" (zip), "format", "mapping" (JSON), "category". */
+/** The form of an import: "file", optional "pictures" (zip), "format", "mapping" (JSON), "category", "keepDuplicates" ("1"). */
 async function readImportForm(request: FastifyRequest): Promise<ImportInput> {
   let file: { name: string; data: Buffer } | undefined;
   let pictures: Buffer | undefined;
@@ -49,7 +49,7 @@ async function readImportForm(request: FastifyRequest): Promise<ImportInput> {
       throw new AppError(400, '列对应格式错误');
     }
   }
-  return { format, data: file.data, pictures, mapping, category: fields.category || undefined };
+  return { format, data: file.data, pictures, mapping, category: fields.category || undefined, keepDuplicates: fields.keepDuplicates === '1' || fields.keepDuplicates === 'true' };
 }
 
 /** A refusal of the bank's own checks (after ours passed) as problems of the plan. */
@@ -62,7 +62,7 @@ const withBankProblems = (plan: ImportPlan, error: BankImportError): ImportPlan 
 /** Imports into the bank (preview, then all or nothing), exports of a family, and the spreadsheet template. */
 export async function consoleImportRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   requireOperator(app, ctx);
-  const env = { db: ctx.db, publicDir };
+  const env = { db: ctx.db, publicDir, pictureLimits: ctx.settings.imports };
 
   app.post('/import/preview', async (request) => ok(await previewImport(env, await readImportForm(request))));
 

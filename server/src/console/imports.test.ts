@@ -1,14 +1,22 @@
+import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
+import Papa from 'papaparse';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { forEachDatabase, TINY_PNG, type TestEnv } from '../../test/harness.js';
 import { newOperator, type ConsoleClient } from '../../test/consoleClient.js';
 import { importBank } from '../bank/importer.js';
 import { readAiken } from '../bank/imports/aikenSource.js';
 import { readGift } from '../bank/imports/giftSource.js';
+import { readTableRows } from '../bank/imports/tableSource.js';
+
+const gift = readFileSync(new URL('../bank/imports/testdata/platform-export.gift', import.meta.url), 'utf8');
 
 type Problem = { level: string; where: string; key: string; message: string };
-type Plan = { errors: number; warnings: number; problems: Problem[]; items: { total: number; added: number; changed: number }; headers?: string[] };
+type Plan = {
+  errors: number; warnings: number; problems: Problem[]; items: { total: number; added: number; changed: number }; headers?: string[];
+  duplicates: { where: string; key: string; existing: string; kept: boolean }[]; skipped: { where: string; key: string; kind: string }[];
+};
 
 async function send(env: TestEnv, op: ConsoleClient, step: 'preview' | 'apply', file: { name: string; body: string | Buffer }, fields: Record<string, string> = {}, pictures?: Buffer) {
   const form = new FormData();
@@ -31,6 +39,7 @@ const CSV = [
   'c2,u1,<p>乙</p>,对,对,,,B,',
   'c3,nope,<p>丙</p>,对,错,,,A,<p>x</p>',
   'c4,u1,,对,错,,,E,<p>x</p>',
+  'c5,u1,<p>面积</p>,x<sup>2</sup>,2x,,,A,<p>x</p>',
 ].join('\n');
 
 describe('plain-text quiz formats', () => {
@@ -41,6 +50,23 @@ describe('plain-text quiz formats', () => {
       ['第6行', 'Pick colours', ['red', 'run', 'blue'], 'AC'],
     ]);
     expect(d.problems).toEqual([expect.objectContaining({ where: '第12行', message: '这道题缺少“ANSWER:”行' })]);
+  });
+
+  it('reads a spreadsheet\'s true/false rows, answered by letter or in words', () => {
+    const d = readTableRows([
+      ['题干', '选项A', '选项B', '答案'],
+      ['<p>甲</p>', '', '', '对'],
+      ['<p>乙</p>', '', '', '×'],
+      ['<p>丙</p>', '正确', '错误', 'B'],
+      ['<p>丁</p>', '是', '否', '对'],
+    ], {}, 'u1');
+    expect(d.items.map((i) => [i.question, i.options, i.answer, i.kind])).toEqual([
+      ['<p>甲</p>', ['正确', '错误'], 'A', 'truefalse'],
+      ['<p>乙</p>', ['正确', '错误'], 'B', 'truefalse'],
+      ['<p>丙</p>', ['正确', '错误'], 'B', undefined],
+      // Other options answered in words stay as they are, and the checks refuse the answer.
+      ['<p>丁</p>', ['是', '否'], '对', undefined],
+    ]);
   });
 
   it('reads GIFT multiple choice with titles, categories, weights and escapes, and refuses other kinds', () => {
@@ -60,8 +86,38 @@ describe('plain-text quiz formats', () => {
     expect(d.items.map((i) => [i.where, i.key, i.category, i.question, i.options, i.answer, i.analysis])).toEqual([
       ['第3行', 'g1', 'u2', '1 \\+ 1 = ?', ['2', '3', '4'], 'A', '因为一加一等于二'],
       ['第5行', 'g2', 'u2', 'Which are primes?', ['2', '3', '4'], 'AB', ''],
+      ['第11行', 'g3', 'u2', 'The sky is blue.', ['正确', '错误'], 'A', ''],
     ]);
-    expect(d.problems.map((p) => [p.where, p.key])).toEqual([['第11行', 'g3']]);
+    expect(d.problems.map((p) => [p.where, p.key, p.level])).toEqual([['第5行', 'g2', 'warning']]);
+  });
+
+  it('reads a GIFT export of a learning platform: true/false as 判断题, other kinds listed as skipped, weights explained', () => {
+    const d = readGift(gift, 'u1', new Set(['u1', 'u2']));
+    expect(d.items.map((i) => [i.where, i.key, i.category, i.question, i.options, i.answer, i.kind, i.analysis])).toEqual([
+      ['第6行', 'tf-true', 'u2', '<p>驾驶机动车应当随身携带驾驶证。</p>', ['正确', '错误'], 'A', 'truefalse', ''],
+      ['第8行', 'tf-false-feedback', 'u2', '<p>饮酒后可以驾驶机动车。</p>', ['正确', '错误'], 'B', 'truefalse', '饮酒后驾驶机动车会被处罚。'],
+      ['第10行', 'tf-word', 'u2', '红灯亮时禁止通行。', ['正确', '错误'], 'A', 'truefalse', ''],
+      ['第12行', 'tf-f', 'u2', '高速公路上可以倒车。', ['正确', '错误'], 'B', 'truefalse', '不得倒车、逆行。'],
+      ['第15行', 'mc-1', 'u2', '<p>下列哪个标志表示停车让行？</p>', ['八角形红色标志', '三角形黄色标志', '圆形蓝色标志'], 'A', undefined, '八角形红底白字是停车让行。'],
+      ['第22行', 'mc-escape', 'u2', '比例 1:2 与 2:4 = ？{相等}', ['相等 ~ 没有区别', '不相等#1'], 'A', undefined, ''],
+      ['第27行', 'mc-partial', 'u2', '哪个是正确的车距？', ['100米以上', '50米', '10米'], 'A', undefined, ''],
+      ['第29行', 'mc-weights', 'u2', '哪些是机动车？', ['汽车', '摩托车', '自行车'], 'AB', 'multiple', ''],
+      ['第35行', 'blank', 'u2', '机动车在道路上应当 ____ 行驶。', ['靠右', '靠左', '居中'], 'A', undefined, ''],
+      ['第58行', 'mc-unknown-unit', 'u1', '行人应当走哪里？', ['人行道', '车道'], 'A', undefined, ''],
+    ]);
+    expect(d.skipped).toEqual([
+      { where: '第37行', key: 'short', kind: '填空（简答）题' },
+      { where: '第39行', key: 'matching', kind: '匹配题' },
+      { where: '第45行', key: 'numerical', kind: '数值题' },
+      { where: '第47行', key: 'numerical-ranges', kind: '数值题' },
+      { where: '第52行', key: 'essay', kind: '问答题' },
+      { where: '第54行', key: 'intro', kind: '说明文字（不是题目）' },
+    ]);
+    expect(d.problems.map((p) => [p.level, p.where, p.message])).toEqual([
+      ['warning', '第27行', expect.stringMatching(/部分得分的选项（B）按错误选项读取/)],
+      ['warning', '第29行', expect.stringMatching(/多选题.*（A、B）/)],
+      ['warning', '第56行', expect.stringContaining('题库中没有分类“Chapter 9”')],
+    ]);
   });
 });
 
@@ -90,7 +146,10 @@ forEachDatabase('imports in the console', (env) => {
     expect(preview.problems.filter((p) => p.level === 'warning').map((p) => [p.where, p.key, p.message])).toEqual(expect.arrayContaining([
       ['第3行', 'c2', '选项B与前面的选项重复'],
       ['第3行', 'c2', '没有解析'],
+      // The app shows an option as typed, tags and all: a warning, not an error.
+      ['第6行', 'c5', expect.stringContaining('选项A含有HTML标记“<sup>”')],
     ]));
+    expect(preview.problems.filter((p) => p.key === 'c5' && p.level === 'error')).toEqual([]);
     const applied = await send(env(), op, 'apply', { name: 'bank.csv', body: CSV });
     expect(applied.code).toBe(422);
     expect(applied.message).toBe(`有 ${preview.errors} 个错误，没有导入任何内容`);
@@ -108,25 +167,30 @@ forEachDatabase('imports in the console', (env) => {
   });
 
   it('takes a mapping for columns of other names, and a spreadsheet with pictures from a zip', async () => {
-    const book = new ExcelJS.Workbook();
-    const sheet = book.addWorksheet('s');
-    sheet.addRow(['Q', 'Opt1', 'Opt2', 'Right', 'Why']);
-    sheet.addRow(['<p>看图</p><img src="signs/stop.png">', '停', '走', 'A', '<p>标志</p>']);
-    sheet.addRow(['<p>缺图</p><img src="gone.png">', '停', '走', 'B', '<p>标志</p>']);
-    const xlsx = Buffer.from(await book.xlsx.writeBuffer());
+    const sheetOf = async (rows: string[][]) => {
+      const book = new ExcelJS.Workbook();
+      const sheet = book.addWorksheet('s');
+      for (const row of [['Q', 'Opt1', 'Opt2', 'Right', 'Why'], ...rows]) sheet.addRow(row);
+      return Buffer.from(await book.xlsx.writeBuffer());
+    };
+    const signRow = ['<p>看图</p><img src="signs/stop.png">', '停', '走', 'A', '<p>标志</p>'];
+    const xlsx = await sheetOf([signRow]);
+    // A picture the zip lacks would be a broken picture in the app: an error, not a notice.
+    const withMissing = await sheetOf([signRow, ['<p>缺图</p><img src="gone.png">', '停', '走', 'B', '<p>标志</p>']]);
     const zip = new JSZip();
     zip.file('signs/stop.png', TINY_PNG);
     zip.file('readme.txt', 'not a picture');
     const pictures = await zip.generateAsync({ type: 'nodebuffer' });
     const mapping = JSON.stringify({ question: 'Q', optionA: 'Opt1', optionB: 'Opt2', answer: 'Right', analysis: 'Why' });
 
+    const lacking = (await send(env(), op, 'preview', { name: 'signs.xlsx', body: withMissing }, { mapping, category: 'u2' }, pictures)).result;
+    expect(lacking.problems.filter((p) => p.level === 'error').map((p) => [p.where, p.message])).toEqual([['第3行', expect.stringContaining('找不到图片“gone.png”')]]);
+    expect((await send(env(), op, 'apply', { name: 'signs.xlsx', body: withMissing }, { mapping, category: 'u2' }, pictures)).code).toBe(422);
+
     const preview = (await send(env(), op, 'preview', { name: 'signs.xlsx', body: xlsx }, { mapping, category: 'u2' }, pictures)).result;
     expect(preview.errors).toBe(0);
     expect(preview.headers).toEqual(['Q', 'Opt1', 'Opt2', 'Right', 'Why']);
-    expect(preview.problems.map((p) => [p.where, p.message])).toEqual(expect.arrayContaining([
-      ['图片包', '“readme.txt”不是图片，已跳过'],
-      ['第3行', '找不到图片“gone.png”'],
-    ]));
+    expect(preview.problems.map((p) => [p.where, p.message])).toEqual(expect.arrayContaining([['图片包', '“readme.txt”不是图片，已跳过']]));
     expect(preview.problems.some((p) => p.where === '第2行')).toBe(false);
 
     expect((await send(env(), op, 'apply', { name: 'signs.xlsx', body: xlsx }, { mapping, category: 'u2' }, pictures)).code).toBe(200);
@@ -155,6 +219,46 @@ forEachDatabase('imports in the console', (env) => {
     expect(log.result.rows[0].action).toBe('bank.import');
   });
 
+  it('writes spreadsheet cells that a spreadsheet would run as formulas as text, and reads them back unchanged', async () => {
+    // Each text as stored, and as a CSV or XLSX cell holds it.
+    const cells: [string, string][] = [
+      ['=HYPERLINK("http://evil.test","点我")', '\'=HYPERLINK("http://evil.test","点我")'],
+      ['+1', "'+1"],
+      ['-1', "'-1"],
+      ['@SUM(A1)', "'@SUM(A1)"],
+      ['\t=1+1', "'\t=1+1"],
+      // (A leading carriage return is quoted too, but XLSX, being XML, keeps it only as a line feed.)
+      // A text that really begins with a quote keeps it: the quote is doubled on the way out.
+      ["'=1+1", "''=1+1"],
+      ["'引号", "''引号"],
+      ['普通 = 文字', '普通 = 文字'],
+    ];
+    await importBank(env().ctx.db, {
+      format: 'kelvoro-bank', version: 1,
+      categories: [{ id: 'cells', name: '公式' }, { id: 'cells-u', parent: 'cells', name: '单元' }],
+      items: cells.map(([text], i) => ({ key: `cell${i}`, category: 'cells-u', question: text, options: [text, `选项${i}`], answer: 'A', analysis: text, order: i })),
+    });
+    const written = async (format: 'csv' | 'xlsx') => {
+      const response = await env().inject({ method: 'GET', url: `/api/console/export?family=cells&format=${format}`, headers: { cookie: op.cookie } });
+      let rows: string[][];
+      if (format === 'csv') rows = Papa.parse<string[]>(response.body.replace(/^\uFEFF/, '')).data;
+      else {
+        const book = new ExcelJS.Workbook();
+        await book.xlsx.load(response.rawPayload as unknown as ArrayBuffer);
+        rows = [];
+        book.worksheets[0].eachRow((row) => rows.push((row.values as (string | undefined)[]).slice(1).map((v) => v ?? '')));
+      }
+      return { body: response.rawPayload, rows: rows.slice(1, cells.length + 1) };
+    };
+    for (const format of ['csv', 'xlsx'] as const) {
+      const { body, rows } = await written(format);
+      // Stem, option A and analysis of each question, as the file holds them.
+      expect({ format, cells: rows.map((r) => [r[2], r[3], r[8]]) }).toEqual({ format, cells: cells.map(([, cell]) => [cell, cell, cell]) });
+      const plan = (await send(env(), op, 'preview', { name: `cells.${format}`, body })).result;
+      expect({ format, errors: plan.errors, changed: plan.items.changed, added: plan.items.added }).toEqual({ format, errors: 0, changed: 0, added: 0 });
+    }
+  });
+
   it('exports a family that imports back unchanged, in every format', async () => {
     for (const format of ['json', 'csv', 'xlsx', 'gift'] as const) {
       const response = await env().inject({ method: 'GET', url: `/api/console/export?family=fam&format=${format}`, headers: { cookie: op.cookie } });
@@ -163,4 +267,99 @@ forEachDatabase('imports in the console', (env) => {
       expect({ format, errors: plan.errors, changed: plan.items.changed, added: plan.items.added }).toEqual({ format, errors: 0, changed: 0, added: 0 });
     }
   });
-});
+
+  it('runs the same checks in preview and apply, and says every refusal in Chinese', async () => {
+    const item = (over: Record<string, unknown>) => ({ key: 'bad-1', category: 'u2', question: '<p>坏题</p>', options: ['甲', '乙', '丙'], answer: 'A', analysis: '<p>因为</p>', ...over });
+    const cases: { name: string; doc: Record<string, unknown>; where: string; message: RegExp }[] = [
+      { name: 'two letters without a kind', doc: { items: [item({ answer: 'AC' })] }, where: '第1题（items[0]）', message: /多选题须写明/ },
+      { name: 'two letters of a single choice', doc: { items: [item({ kind: 'single', answer: 'AB' })] }, where: '第1题（items[0]）', message: /单选题/ },
+      { name: 'a true/false question with other options', doc: { items: [item({ kind: 'truefalse', options: ['对', '错'] })] }, where: '第1题（items[0]）', message: /判断题的选项/ },
+      { name: 'an unknown kind', doc: { items: [item({ kind: 'judge' })] }, where: '第1题（items[0]）', message: /题型/ },
+      { name: 'a category that is its own parent', doc: { categories: [{ id: 'ring', parent: 'ring', name: '环' }], items: [item({ category: 'ring' })] }, where: '第1个分类（categories[0]）', message: /自己的上级/ },
+      { name: 'exam rules out of range', doc: { categories: [{ id: 'exam9', parent: 'fam', name: '考', exam: { questions: 1, minutes: 0, points: 1, passMark: 1 } }] }, where: '第1个分类（categories[0]）', message: /考试规则/ },
+    ];
+    for (const c of cases) {
+      const body = JSON.stringify({ format: 'kelvoro-bank', version: 1, ...c.doc });
+      const preview = (await send(env(), op, 'preview', { name: 'bad.json', body })).result;
+      const errors = preview.problems.filter((p) => p.level === 'error');
+      expect({ case: c.name, errors: errors.map((p) => [p.where, p.message]) })
+        .toEqual({ case: c.name, errors: [[c.where, expect.stringMatching(c.message)]] });
+      const applied = await send(env(), op, 'apply', { name: 'bad.json', body });
+      expect({ case: c.name, code: applied.code, problems: applied.result.problems }).toEqual({ case: c.name, code: 422, problems: preview.problems });
+      expect(applied.result.problems.every((p) => /[\u4e00-\u9fff]/.test(p.message))).toBe(true);
+    }
+    expect(await env().ctx.db.selectFrom('bank_items').select('key').where('key', '=', 'bad-1').execute()).toEqual([]);
+    // A file that is no JSON at all is told where it breaks, not in the parser's English.
+    for (const [body, message] of [['{"format": ', '不是有效的JSON：文件在中途结束（缺少括号或引号？）'], ['{\n  "items": [1,}', '不是有效的JSON：出现了不该有的“}”'], ['{\n  "items": 1,\n}', '不是有效的JSON：第3行第1个字符附近有误']]) {
+      const plan = (await send(env(), op, 'apply', { name: 'broken.json', body })).result;
+      expect(plan.problems).toEqual([expect.objectContaining({ level: 'error', where: '文件', message })]);
+    }
+  });
+
+  it('refuses a zip of pictures that unpacks beyond a cap, naming the entry, whatever sizes it declares', async () => {
+    // A PNG signature followed by zeros: a few kilobytes zipped, megabytes unpacked.
+    const fake = (bytes: number) => Buffer.concat([TINY_PNG.subarray(0, 8), Buffer.alloc(bytes)]);
+    const zipOf = async (entries: Record<string, Buffer>, declared?: number) => {
+      const zip = new JSZip();
+      for (const [name, data] of Object.entries(entries)) zip.file(name, data);
+      const out = await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+      if (declared !== undefined) {
+        // Every entry claims to be small, in its local header and in the central directory.
+        for (let i = 0; i + 4 <= out.length; i++) {
+          const sig = out.readUInt32LE(i);
+          if (sig === 0x04034b50) out.writeUInt32LE(declared, i + 22);
+          if (sig === 0x02014b50) out.writeUInt32LE(declared, i + 24);
+        }
+      }
+      return out;
+    };
+    const csv = 'key,category,question,A,B,answer,analysis\nzb1,u2,<img src="b.png">,a,b,A,x';
+    const cases = [
+      { name: 'one picture beyond its cap', zip: await zipOf({ 'a.png': TINY_PNG, 'b.png': fake(4 * 1024 * 1024) }), message: /^“b\.png”解压后超过.*每张图片最多/ },
+      { name: 'the same, declared small', zip: await zipOf({ 'b.png': fake(4 * 1024 * 1024) }, 100), message: /^“b\.png”解压后超过/ },
+      { name: 'all pictures beyond the total', zip: await zipOf({ 'a.png': fake(60_000), 'b.png': fake(60_000) }), message: /^读到“b\.png”时.*合计/ },
+    ];
+    for (const c of cases) {
+      for (const step of ['preview', 'apply'] as const) {
+        const reply = await send(env(), op, step, { name: 'zb.csv', body: csv }, {}, c.zip);
+        expect({ case: c.name, step, code: reply.code, errors: reply.result.problems.filter((p) => p.level === 'error').map((p) => [p.where, p.message]) })
+          .toEqual({ case: c.name, step, code: step === 'preview' ? 200 : 422, errors: expect.arrayContaining([['图片包', expect.stringMatching(c.message)]]) });
+      }
+    }
+  });
+
+  it('skips questions that repeat a stored one of their unit unless they are kept, as a keyless export brings them back', async () => {
+    const exported = await env().inject({ method: 'GET', url: '/api/console/export?family=u1&format=aiken', headers: { cookie: op.cookie } });
+    const stored = await keysInOrder('u1');
+    const aiken = exported.body + '\n<p>全新的题</p>\nA. 是\nB. 否\nANSWER: A\n';
+    const preview = (await send(env(), op, 'preview', { name: 'again.txt', body: aiken }, { category: 'u1' })).result;
+    expect(preview.errors).toBe(0);
+    expect(preview.duplicates.map((d) => [d.existing, d.kept])).toEqual(stored.map((k) => [k, false]));
+    expect(preview.items).toEqual({ total: 1, added: 1, changed: 0 });
+    expect(preview.problems).toEqual(expect.arrayContaining([expect.objectContaining({ level: 'warning', where: preview.duplicates[0].where, message: expect.stringContaining('将跳过') })]));
+
+    expect((await send(env(), op, 'apply', { name: 'again.txt', body: aiken }, { category: 'u1' })).code).toBe(200);
+    expect((await keysInOrder('u1')).length).toBe(stored.length + 1);
+    // Kept on purpose: every one becomes a new question.
+    const kept = await send(env(), op, 'apply', { name: 'again.txt', body: aiken }, { category: 'u1', keepDuplicates: '1' });
+    expect(kept.result.plan?.duplicates.every((d) => d.kept)).toBe(true);
+    expect((await keysInOrder('u1')).length).toBe(2 * stored.length + 1);
+  });
+
+  it('applies a GIFT export without the kinds it skips, and says what it skipped', async () => {
+    const preview = (await send(env(), op, 'preview', { name: 'course.gift', body: gift }, { category: 'u2' })).result;
+    expect(preview.errors).toBe(0);
+    expect(preview.skipped.map((s) => [s.where, s.kind])).toEqual([
+      ['第37行', '填空（简答）题'], ['第39行', '匹配题'], ['第45行', '数值题'], ['第47行', '数值题'], ['第52行', '问答题'], ['第54行', '说明文字（不是题目）'],
+    ]);
+    const applied = await send(env(), op, 'apply', { name: 'course.gift', body: gift }, { category: 'u2' });
+    expect(applied.code).toBe(200);
+    expect(applied.result.plan?.skipped).toHaveLength(6);
+    const stored = await env().ctx.db.selectFrom('bank_items').select(['key', 'options', 'correct_option']).where('key', 'in', ['tf-true', 'tf-false-feedback', 'mc-weights']).orderBy('key').execute();
+    expect(stored).toEqual([
+      { key: 'mc-weights', options: JSON.stringify(['汽车', '摩托车', '自行车']), correct_option: 'AB' },
+      { key: 'tf-false-feedback', options: JSON.stringify(['正确', '错误']), correct_option: 'B' },
+      { key: 'tf-true', options: JSON.stringify(['正确', '错误']), correct_option: 'A' },
+    ]);
+  });
+}, { env: { IMPORT_PICTURE_MAX_BYTES: String(64 * 1024), IMPORT_PICTURES_MAX_BYTES: String(96 * 1024) } });

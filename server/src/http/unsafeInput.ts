@@ -33,6 +33,26 @@ export function findUnsafeValue(value: unknown, key = '', depth = 0): UnsafeValu
 }
 
 /**
+ * Whether a parsed body nests deeper than MAX_DEPTH, found without recursion: deeper JSON is no
+ * request of this service, and printing, hashing or validating it recursively overflows the stack.
+ */
+export function nestsTooDeep(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= MAX_DEPTH) return true;
+    for (const inner of Array.isArray(item) ? item : Object.values(item)) stack.push([inner, depth + 1]);
+  }
+  return false;
+}
+
+/** A preValidation hook: refuses a body that nests too deep before anything walks it. */
+export async function refuseDeepBody(request: FastifyRequest): Promise<void> {
+  if (nestsTooDeep(request.body)) throw new AppError(400, '请求格式错误');
+}
+
+/**
  * A preHandler hook (after the schemas have checked and converted the input): refuses a query or
  * JSON body holding such a value, naming the field when it has a name for the learner.
  */

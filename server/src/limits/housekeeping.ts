@@ -19,7 +19,9 @@ export function tidyUpSoon(ctx: AppContext): void {
     await ctx.db.deleteFrom('rate_events').where('created_at', '<', cutoff).execute();
     await ctx.db.deleteFrom('sms_codes').where('created_at', '<', cutoff).execute();
     await ctx.db.deleteFrom('access_tokens').where('expires_at', '<', now).execute();
-    await ctx.db.deleteFrom('request_replies').where('created_at', '<', now - REPLY_TTL_MS).execute();
+    await ctx.db.deleteFrom('request_replies')
+      .where((eb) => eb.or([eb('kept_until', '<', now), eb.and([eb('kept_until', 'is', null), eb('created_at', '<', now - REPLY_TTL_MS)])]))
+      .execute();
     await ctx.db.deleteFrom('answer_ids').where('created_at', '<', now - ANSWER_ID_TTL_MS).execute();
   })().catch(() => {
     // Tidying is best effort; the next run tries again.

@@ -2,19 +2,23 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
+import { sql } from 'kysely';
 import { forEachDatabase, type TestEnv } from '../../test/harness.js';
+import { recordAnswerOnce } from '../bank/answerIds.js';
 import { importBank } from '../bank/importer.js';
-import { RESERVATION_LEASE_MS, REPLY_TTL_MS, fingerprint, requestKey } from './replyStore.js';
+import { LEASE_RENEW_MS, RESERVATION_LEASE_MS, REPLY_TTL_MS, TOKEN_REPLY_TTL_MS, fingerprint, requestKey } from './replyStore.js';
 
 const HEADERS = { 'content-type': 'application/json', platform: 'kv-Android', channel: 'xiao mi' };
 
-/** A POST as the app sends it, on a given instance; the raw answer. */
-async function post(app: FastifyInstance, url: string, id: string | undefined, body: unknown = {}, token = '') {
+/** A POST as the app sends it, on a given instance (from a given client); the raw answer. */
+async function post(app: FastifyInstance, url: string, id: string | undefined, body: unknown = {}, token = '',
+  client: { remoteAddress?: string; userAgent?: string } = {}) {
   const res = await app.inject({
     method: 'POST',
     url: `/api${url}`,
-    headers: { ...HEADERS, 'x-access-token': token, ...(id ? { 'idempotency-key': id } : {}) },
+    headers: { ...HEADERS, 'x-access-token': token, ...(id ? { 'idempotency-key': id } : {}), ...(client.userAgent ? { 'user-agent': client.userAgent } : {}) },
     payload: JSON.stringify(body),
+    ...(client.remoteAddress ? { remoteAddress: client.remoteAddress } : {}),
   });
   return { body: res.body, replayed: res.headers['idempotent-replayed'] === 'true', env: res.json<{ code: number; message: string; result: { token?: string } }>() };
 }
@@ -82,11 +86,64 @@ forEachDatabase('request ids', (env) => {
     const waiting = post(second, '/sys/tempLogin', id);
     await new Promise((r) => setTimeout(r, 150));
     expect(await users(env())).toBe(before);
-    // The first request dies without an answer: past the lease, the repeat takes over and acts once.
-    env().clock.advance(RESERVATION_LEASE_MS + 1);
+    // The first request dies without an answer: its reservation is no longer renewed, and once
+    // that has lasted the lease the repeat takes over and acts once.
+    const started = Date.now();
     expect((await waiting).env.code).toBe(200);
+    expect(Date.now() - started).toBeLessThan(RESERVATION_LEASE_MS + 2000);
     expect(await users(env())).toBe(before + 1);
     expect((await post(env().app, '/sys/tempLogin', id)).replayed).toBe(true);
+  });
+
+  it('keeps the reservation of a request that runs past the lease', async () => {
+    // A code send held in its transport, far longer than a lease.
+    let sends = 0;
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => { letGo = resolve; });
+    const slow = await buildApp(env().settings, { logger: false, now: () => env().clock.now, smsTransport: { send: async () => { sends++; await held; } } });
+    try {
+      const id = randomUUID();
+      const body = { mobile: '13912345678', smsmode: '0' };
+      const first = post(slow, '/sys/sms', id, body);
+      while (sends === 0) await new Promise((r) => setTimeout(r, 10));
+      // An hour on the service's clock and more than a lease on the repeat's: the running request
+      // renews its reservation, and the repeat waits for it.
+      env().clock.advance(3600_000);
+      const repeat = post(second, '/sys/sms', id, body);
+      await new Promise((r) => setTimeout(r, RESERVATION_LEASE_MS + 2 * LEASE_RENEW_MS));
+      expect(sends).toBe(1);
+      letGo();
+      const [a, b] = await Promise.all([first, repeat]);
+      expect(a.env.code).toBe(200);
+      expect(b.body).toBe(a.body);
+      expect(b.replayed).toBe(true);
+      expect(sends).toBe(1);
+    } finally {
+      letGo();
+      await slow.close();
+    }
+  });
+
+  it('replays an answer that hands out a token for minutes, and only to the client that asked', async () => {
+    const before = await users(env());
+    const phone = { remoteAddress: '10.1.2.3', userAgent: 'Kelvoro/1 (Android)' };
+    const id = randomUUID();
+    const first = await post(env().app, '/sys/tempLogin', id, {}, '', phone);
+    expect(first.env.result.token).toBeTruthy();
+    expect((await post(second, '/sys/tempLogin', id, {}, '', phone)).body).toBe(first.body);
+    // Anyone else holding the id gets no token and makes no account.
+    for (const other of [{ ...phone, remoteAddress: '10.9.9.9' }, { ...phone, userAgent: 'curl/8' }]) {
+      const stolen = await post(env().app, '/sys/tempLogin', id, {}, '', other);
+      expect(stolen.env.code).toBe(409);
+      expect(stolen.body).not.toContain(first.env.result.token!);
+    }
+    expect(await users(env())).toBe(before + 1);
+    // Minutes later the answer is gone: the id acts as a new request.
+    env().clock.advance(TOKEN_REPLY_TTL_MS + 1);
+    const later = await post(env().app, '/sys/tempLogin', id, {}, '', phone);
+    expect(later.replayed).toBe(false);
+    expect(later.env.result.token).not.toBe(first.env.result.token);
+    expect(await users(env())).toBe(before + 2);
   });
 
   it('refuses an id reused for another request and a malformed id, and forgets ids after a day', async () => {
@@ -127,5 +184,36 @@ forEachDatabase('request ids', (env) => {
     await answer();
     await answer();
     expect(Number((await tries()).tries)).toBe(3);
+  });
+
+  it('stores an answer and its id together or not at all, so a retry after a failure counts once', async () => {
+    const learner = await env().learner();
+    const item = await env().ctx.db.selectFrom('bank_items').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const answer = (id: string) => post(env().app, '/tk/questionAnswer/answer', id, { itemId: String(item.id), cid: null, userOption: 'A' }, learner.token);
+    const stored = () => env().ctx.db.selectFrom('bank_answers').select('tries').where('user_id', '=', learner.id).where('item_id', '=', item.id).execute();
+    const id = randomUUID();
+    // The id cannot be written (as when the process dies right after the answer): the answer goes too.
+    const db = env().ctx.db;
+    if (env().dialect === 'sqlite') {
+      await sql`create trigger no_answer_ids before insert on answer_ids begin select raise(abort, 'refused'); end`.execute(db);
+    } else {
+      await sql`create function no_answer_ids() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(db);
+      await sql`create trigger no_answer_ids before insert on answer_ids for each row execute function no_answer_ids()`.execute(db);
+    }
+    try {
+      expect((await answer(id)).env.code).toBe(500);
+    } finally {
+      await sql`drop trigger no_answer_ids${sql.raw(env().dialect === 'sqlite' ? '' : ' on answer_ids')}`.execute(db);
+      if (env().dialect === 'postgres') await sql`drop function no_answer_ids()`.execute(db);
+    }
+    expect(await stored()).toEqual([]);
+    expect((await answer(id)).env.code).toBe(200);
+    expect((await answer(id)).env.code).toBe(200);
+    expect((await stored()).map((r) => Number(r.tries))).toEqual([1]);
+
+    // The same id twice in one commit (no reply step holding the second back) counts once too.
+    const twice = randomUUID();
+    const results = await Promise.all([0, 1, 2].map(() => recordAnswerOnce(env().ctx.db, learner.id, twice, { itemId: String(item.id), userOption: 'B' }, env().clock.now)));
+    expect(results.map((r) => [r.userOption, r.tries])).toEqual([['B', 2], ['B', 2], ['B', 2]]);
   });
 });

@@ -12,6 +12,7 @@ import { continueExam, openExam, startExam } from './startExam';
 import { useTimeLeft } from './useTimeLeft';
 import { clockText, examInfo, rulesLine, type ExamInfo, type OpenAttempt } from './examRecords';
 import { OFFLINE_SET_TEXT } from '../../offline/practiceSet';
+import '../home/SelectPage.css';
 import './exam.css';
 
 const NO_EXAM_TEXT = '该科目暂无模拟考试';
@@ -98,7 +99,7 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
       </IonContent>
       {info && (
         <IonFooter className="ion-no-border kv-exam-footer">
-          <button type="button" className="kv-exam-button kv-exam-start" onClick={resumable ? resume : start}>
+          <button type="button" className="kv-select-start" onClick={resumable ? resume : start}>
             {resumable ? '继续考试' : '开始考试'}
           </button>
         </IonFooter>

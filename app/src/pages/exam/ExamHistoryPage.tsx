@@ -86,6 +86,7 @@ export function ExamHistoryPage() {
                 <span className="kv-exam-row-date">{a.createTime}</span>
               </span>
               <span className="kv-exam-row-score">{a.score}分</span>
+              {a.ended === 'abandoned' && <span className="kv-exam-tag kv-exam-tag-ended">中途退出</span>}
               <span className={`kv-exam-tag${a.passed ? ' kv-pass' : ' kv-fail'}`}>{a.passed ? '合格' : '不合格'}</span>
             </button>
           ))}

@@ -26,7 +26,7 @@ import '../home/components/QuestionItem.css';
 import './exam.css';
 
 const PAGE_MS = 200;
-export const LEAVE_TEXT = '退出后本次考试将作废，确定退出吗？';
+export const LEAVE_TEXT = '退出后将按已答题目交卷，确定退出吗？';
 export const TIME_UP_TEXT = '考试时间到，已自动交卷';
 export const handInText = (unanswered: number) => (unanswered > 0 ? `还有${unanswered}题未答，确定交卷吗？` : '确定交卷吗？');
 /** How long a hand-in waits for answers still on their way. */
@@ -118,6 +118,7 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
 
   const confirmHandIn = () =>
     void alert({
+      header: '交卷',
       message: handInText(unanswered),
       buttons: [{ text: '取消', role: 'cancel' }, { text: '交卷', role: 'confirm', handler: () => void handIn('learner') }],
     });
@@ -126,6 +127,7 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
   const leave = useCallback(() => {
     if (!attempt) return void Navigator.pop();
     void alert({
+      header: '退出考试',
       message: LEAVE_TEXT,
       buttons: [
         { text: '取消', role: 'cancel' },
@@ -205,7 +207,10 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
             slidesPerView={1}
             initialSlide={attempt ? firstOpen(attempt) : 0}
             speed={PAGE_MS}
-            onSwiper={(s) => (swiper.current = s)}
+            onSwiper={(s) => {
+              swiper.current = s;
+              keepUnscrolled(s.el);
+            }}
             onSlideChange={(s) => setIndex(s.activeIndex)}
           >
             {items.map((item, i) => (
@@ -215,7 +220,7 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
             ))}
           </Swiper>
           <div className="kv-question-divider" />
-          <nav className="kv-question-bar">
+          <nav className="kv-question-bar kv-exam-bar">
             <button type="button" className="kv-question-bar-item" onClick={() => go(index - 1)}>
               <IonIcon icon={arrowBackCircleOutline} aria-hidden="true" /><span>上一题</span>
             </button>
@@ -244,6 +249,18 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
       </IonContent>
     </IonPage>
   );
+}
+
+/**
+ * The pager's pages are placed by Swiper's transform alone, but the browser still scrolls the
+ * clipped pager itself to bring an element into view: an option tapped or focused (keyboard,
+ * screen reader) while its page is still sliding in. The question then sat off its margins, or
+ * off the screen, until it was left. Such a scroll is undone at once.
+ */
+function keepUnscrolled(el: HTMLElement): void {
+  el.addEventListener('scroll', () => {
+    if (el.scrollLeft !== 0 || el.scrollTop !== 0) el.scrollTo(0, 0);
+  });
 }
 
 function firstOpen(attempt: OpenAttempt): number {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Utils } from '../../common/Utils';
 import { HtmlView } from '../../components/items/HtmlView';
-import { LETTERS, parseOptions, sortedLetters } from '../home/components/QuestionJudge';
+import { kindLabel, LETTERS, parseOptions, sortedLetters } from '../home/components/QuestionJudge';
 import type { PaperItem } from './examRecords';
 
 export interface ExamQuestionProps {
@@ -24,7 +24,7 @@ export const ExamQuestion = memo(function ExamQuestion({ item, chosen, onChoose 
   };
   return (
     <div className="kv-question-item kv-exam-question" data-question-id={item.id}>
-      <span className={`kv-question-kind${item.multiple ? '' : ' kv-exam-kind-single'}`}>{item.multiple ? '多选' : '单选'}</span>
+      <span className={`kv-question-kind${item.multiple ? '' : ' kv-exam-kind-single'}`}>{kindLabel(item.multiple, options)}</span>
       <HtmlView className="kv-question-text" html={Utils.text(item.question)} />
       <div className="kv-question-gap-20" />
       {options.map((text, i) => {

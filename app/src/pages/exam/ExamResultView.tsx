@@ -1,3 +1,4 @@
+import '../home/SelectPage.css';
 import { durationText, missedItems, type AttemptResult } from './examRecords';
 
 export interface ExamResultViewProps {
@@ -40,10 +41,10 @@ export function ExamResultView({ result, onReview, onRetake }: ExamResultViewPro
         </div>
       )}
       <div className="kv-exam-actions">
-        <button type="button" className="kv-exam-button kv-outline" onClick={onReview} aria-describedby="kv-exam-missed">
+        <button type="button" className="kv-select-start kv-select-exam" onClick={onReview} aria-describedby="kv-exam-missed">
           查看错题
         </button>
-        <button type="button" className="kv-exam-button" onClick={onRetake}>再考一次</button>
+        <button type="button" className="kv-select-start" onClick={onRetake}>再考一次</button>
       </div>
     </div>
   );

@@ -15,7 +15,7 @@ export interface ExamSheetProps {
 export function ExamSheet({ open, items, answers, current, onJump, onClose }: ExamSheetProps) {
   const answered = items.filter((i) => answers.get(i.id)).length;
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} breakpoints={[0, 0.6, 1]} initialBreakpoint={0.6} className="kv-exam-sheet">
+    <IonModal isOpen={open} aria-label="答题卡" onDidDismiss={onClose} breakpoints={[0, 0.6, 1]} initialBreakpoint={0.6} className="kv-exam-sheet">
       <IonContent>
         <div className="kv-exam-sheet-body">
           <div className="kv-exam-sheet-head">

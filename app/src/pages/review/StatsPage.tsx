@@ -34,7 +34,7 @@ export function StatsPage({ cid }: { cid?: string }) {
           <div className="kv-stats-families" role="tablist" aria-label="题库">
             {FAMILY_IDS.map((id) => (
               <button key={id} type="button" role="tab" aria-selected={family === id}
-                className={`kv-stats-chip${family === id ? ' is-on' : ''}`} onClick={() => setFamily(id)}>
+                className={`kv-stats-chip kv-hit-area${family === id ? ' is-on' : ''}`} onClick={() => setFamily(id)}>
                 {FAMILIES[id]}
               </button>
             ))}

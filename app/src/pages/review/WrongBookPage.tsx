@@ -12,6 +12,7 @@ import { Api } from '../../net/Api';
 import type { QuestionRecord } from '../home/components/QuestionJudge';
 import { QuestionPage } from '../home/QuestionPage';
 import { plainText } from './plainText';
+import '../home/SelectPage.css';
 import './WrongBookPage.css';
 
 const loadWrongBook = () => Api.tkItemList({ qnum: 0, qtype: 3 });
@@ -85,7 +86,7 @@ export function WrongBookPage() {
           <>
             <div className="kv-wrongbook-head">
               <span className="kv-wrongbook-count">共 {records.length} 题</span>
-              <button type="button" className="kv-wrongbook-drill" disabled={records.length === 0} onClick={drill}>错题练习</button>
+              <button type="button" className="kv-select-start kv-wrongbook-drill" disabled={records.length === 0} onClick={drill}>错题练习</button>
             </div>
             <IonList ref={listEl} className="kv-wrongbook-list" lines="none">
               {records.map((record, index) => (

@@ -1,13 +1,24 @@
 import { useCallback, useEffect, useState } from 'react';
-import { App, Button, Checkbox, Col, Drawer, Form, Input, InputNumber, Popconfirm, Row, Space, Tabs, Tag, TreeSelect, Upload } from 'antd';
+import { App, Button, Checkbox, Col, Drawer, Form, Input, InputNumber, Popconfirm, Radio, Row, Space, Tabs, Tag, TreeSelect, Upload } from 'antd';
 import { QuestionPreview } from '../../components/HtmlPreview';
+import { optionMarkupWarning } from '../../../../server/src/bank/optionMarkup';
 import { bankApi, treeData, type CategoryNode, type ItemDetail, type ItemFields } from './bankApi';
 import { VersionsTab } from './VersionsTab';
 
 const LETTERS = ['A', 'B', 'C', 'D'];
+/** The options of every true/false question (判断题); the service tells the kind by them. */
+const TRUE_FALSE = ['正确', '错误'];
+type Kind = 'single' | 'multiple' | 'truefalse';
+const KINDS: { value: Kind; label: string }[] = [{ value: 'single', label: '单选题' }, { value: 'multiple', label: '多选题' }, { value: 'truefalse', label: '判断题' }];
+
+/** The kind a stored question is: several right letters, or the options 正确 and 错误. */
+const kindOf = (options: string[], answer: string): Kind =>
+  (answer.length > 1 ? 'multiple' : options.length === 2 && options[0] === TRUE_FALSE[0] && options[1] === TRUE_FALSE[1] ? 'truefalse' : 'single');
 
 interface FormValues {
   key?: string;
+  /** Not sent: it shapes the options and the answer, from which the service tells the kind. */
+  kind: Kind;
   category: string;
   seq?: number;
   question: string;
@@ -23,6 +34,15 @@ const toFields = (v: FormValues): Omit<ItemFields, 'seq'> & { seq?: number } => 
   options: (v.options ?? []).map((o) => o ?? ''),
   answer: [...(v.answer ?? [])].sort().join(''),
   analysis: v.analysis ?? '',
+});
+
+/** A warning (saving still works) when an option holds markup that the app shows as typed. */
+const markupWarning = (index: number) => ({
+  warningOnly: true,
+  validator: (_: unknown, value: unknown) => {
+    const warning = typeof value === 'string' ? optionMarkupWarning(value, index) : undefined;
+    return warning === undefined ? Promise.resolve() : Promise.reject(new Error(warning));
+  },
 });
 
 /** Opens one question (or a new one, `itemId` null) to edit, with the app's preview beside the form and its history. */
@@ -41,7 +61,9 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
 
   const show = useCallback((d: ItemDetail) => {
     setItem(d);
-    form.setFieldsValue({ category: d.category, seq: d.seq, question: d.question, options: d.options, answer: d.answer.split(''), analysis: d.analysis });
+    form.setFieldsValue({ kind: kindOf(d.options, d.answer), category: d.category, seq: d.seq, question: d.question, options: d.options, answer: d.answer.split(''), analysis: d.analysis });
+    // A stored option with markup is flagged at once, not only once it is edited.
+    void form.validateFields(d.options.map((_, i) => ['options', i])).catch(() => undefined);
   }, [form]);
 
   const load = async (id: number) => {
@@ -54,7 +76,7 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
 
   useEffect(() => {
     if (itemId === null) {
-      form.setFieldsValue({ category: defaultCategory, question: '', options: ['', '', '', ''], answer: [], analysis: '' });
+      form.setFieldsValue({ kind: 'single', category: defaultCategory, question: '', options: ['', '', '', ''], answer: [], analysis: '' });
       return;
     }
     // Another question opened meanwhile wins: the late answer for this one is dropped.
@@ -109,6 +131,14 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
     return false;
   };
 
+  /** A new kind: a true/false question gets its two options; a single answer keeps one letter. */
+  const changeKind = (kind: Kind) => {
+    const answer = (form.getFieldValue('answer') as string[] | undefined) ?? [];
+    if (kind === 'truefalse') form.setFieldsValue({ options: [...TRUE_FALSE], answer: answer.filter((l) => l === 'A' || l === 'B').slice(0, 1) });
+    else if (kind === 'single') form.setFieldsValue({ answer: answer.slice(0, 1) });
+  };
+  const kind = watched?.kind ?? 'single';
+
   const preview = watched ? toFields(watched) : null;
   const editForm = (
     <Row gutter={24}>
@@ -127,6 +157,9 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
               <InputNumber min={0} style={{ width: '100%' }} />
             </Form.Item>
           </Space.Compact>
+          <Form.Item label="题型" name="kind">
+            <Radio.Group optionType="button" options={KINDS} onChange={(e) => changeKind(e.target.value as Kind)} />
+          </Form.Item>
           <Form.Item label={<Space>题干（HTML）<Upload accept="image/*" showUploadList={false} beforeUpload={pictureInto('question')}><Button size="small">插入图片</Button></Upload></Space>} name="question" rules={[{ required: true, whitespace: true, message: '题干不能为空' }]}>
             <Input.TextArea autoSize={{ minRows: 3, maxRows: 10 }} />
           </Form.Item>
@@ -136,20 +169,27 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
                 {fields.map((f, i) => (
                   <Form.Item key={f.key} label={`选项${LETTERS[i]}`} required>
                     <Space.Compact block>
-                      <Form.Item name={f.name} noStyle rules={[{ required: true, whitespace: true, message: `选项${LETTERS[i]}不能为空` }]}>
-                        <Input />
+                      <Form.Item name={f.name} noStyle rules={[{ required: true, whitespace: true, message: `选项${LETTERS[i]}不能为空` }, markupWarning(i)]}>
+                        <Input readOnly={kind === 'truefalse'} />
                       </Form.Item>
-                      {fields.length > 2 && <Button onClick={() => remove(f.name)} aria-label={`删除选项${LETTERS[i]}`}>删除</Button>}
+                      {fields.length > 2 && kind !== 'truefalse' && <Button onClick={() => remove(f.name)} aria-label={`删除选项${LETTERS[i]}`}>删除</Button>}
                     </Space.Compact>
                   </Form.Item>
                 ))}
-                {fields.length < 4 && <Button onClick={() => add('')} style={{ marginBottom: 16 }}>添加选项</Button>}
+                {fields.length < 4 && kind !== 'truefalse' && <Button onClick={() => add('')} style={{ marginBottom: 16 }}>添加选项</Button>}
               </>
             )}
           </Form.List>
-          <Form.Item label="正确答案（选两个以上即为多选题）" name="answer" rules={[{ required: true, type: 'array', min: 1, message: '请选择正确答案' }]}>
-            <Checkbox.Group options={LETTERS.slice(0, watched?.options?.length ?? 4).map((l) => ({ label: l, value: l }))} />
-          </Form.Item>
+          {kind === 'multiple' ? (
+            <Form.Item label="正确答案（选两个以上）" name="answer" rules={[{ required: true, type: 'array', min: 2, message: '多选题请选择两个以上正确答案' }]}>
+              <Checkbox.Group options={LETTERS.slice(0, watched?.options?.length ?? 4).map((l) => ({ label: l, value: l }))} />
+            </Form.Item>
+          ) : (
+            <Form.Item label="正确答案" name="answer" rules={[{ required: true, type: 'array', min: 1, message: '请选择正确答案' }]}
+              getValueProps={(v: string[] | undefined) => ({ value: v?.[0] })} normalize={(v: string) => [v]}>
+              <Radio.Group options={LETTERS.slice(0, watched?.options?.length ?? 4).map((l, i) => ({ label: kind === 'truefalse' ? `${l}（${TRUE_FALSE[i]}）` : l, value: l }))} />
+            </Form.Item>
+          )}
           <Form.Item label={<Space>解析（HTML）<Upload accept="image/*" showUploadList={false} beforeUpload={pictureInto('analysis')}><Button size="small">插入图片</Button></Upload></Space>} name="analysis">
             <Input.TextArea autoSize={{ minRows: 3, maxRows: 10 }} />
           </Form.Item>

@@ -31,7 +31,7 @@ export interface ItemRow {
   key: string;
   question: string;
   answer: string;
-  kind: 'single' | 'multiple';
+  kind: 'single' | 'multiple' | 'truefalse';
   seq: number;
   category: string;
   categoryId: string;
@@ -45,6 +45,9 @@ export const bankApi = {
   save: (id: number, fields: ItemFields) => Api.post<{ version: number | null }>(`/bank/items/${id}`, fields),
   add: (key: string, fields: Omit<ItemFields, 'seq'> & { seq?: number }) => Api.post<{ id: number }>('/bank/items', { key, ...fields }),
   retire: (id: number, retired: boolean) => Api.post<null>(`/bank/items/${id}/retire`, { retired }),
+  /** One change to several questions: moved to a unit's end, retired or brought back. */
+  bulk: (ids: number[], change: { action: 'move'; category: string } | { action: 'retire' | 'restore' }) =>
+    Api.post<{ changed: number }>('/bank/items/bulk', { ids, ...change }),
   restore: (id: number, version: number) => Api.post<{ version: number | null }>(`/bank/items/${id}/restore`, { version }),
   addCategory: (id: string, body: { name: string; pid: string | null }) => Api.post<null>('/bank/categories', { id, ...body }),
   editCategory: (id: string, body: { name: string; pid: string | null; seq?: number }) => Api.post<null>(`/bank/categories/${encodeURIComponent(id)}`, body),

@@ -1,4 +1,6 @@
 import { duplicateOptions, itemFieldProblems } from '../../console/itemRules.js';
+import { isTrueFalseOptions, ITEM_KINDS, TRUE_FALSE_OPTIONS, type BankProblem } from '../format.js';
+import { optionMarkupWarnings } from '../optionMarkup.js';
 import { errorAt, warningAt, type ImportDraft, type ImportProblem } from './draft.js';
 import { pictureAddresses } from './pictures.js';
 
@@ -9,6 +11,8 @@ export interface BankState {
   categories: ReadonlySet<string>;
   /** Stored questions by their normalized text, to find the same question under another key. */
   questionKeys: ReadonlyMap<string, string>;
+  /** Keys of the questions the import repeats (same unit, stem and options under another key); they get their own notice. */
+  duplicates?: ReadonlySet<string>;
 }
 
 const normalized = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, '').toLowerCase();
@@ -47,27 +51,66 @@ export function checkDraft(draft: ImportDraft, state: BankState, hasPicture: (ad
       analysis: typeof it.analysis === 'string' ? it.analysis : '',
     };
     for (const message of itemFieldProblems(fields)) err(message === '顺序须为非负整数' ? '顺序须为非负整数（或留空，排在单元最后）' : message);
-    if (it.kind !== undefined && it.kind !== 'single' && it.kind !== 'multiple') err('题型（kind）须为 single 或 multiple');
-    if (it.kind === 'single' && fields.answer.length > 1) err('单选题只能有一个正确答案');
+    if (it.kind !== undefined && !(ITEM_KINDS as readonly unknown[]).includes(it.kind)) err(`题型（kind）须为 ${ITEM_KINDS.join('、')} 之一`);
+    if ((it.kind === 'single' || it.kind === 'truefalse') && fields.answer.length > 1) err(`${it.kind === 'single' ? '单选题' : '判断题'}只能有一个正确答案`);
+    if (it.kind === 'truefalse' && !isTrueFalseOptions(options)) err(`判断题的选项须为“${TRUE_FALSE_OPTIONS.join('”“')}”两项`);
 
     for (const field of it.unknown ?? []) {
       warn(field === 'explanation' ? '不认识的字段“explanation”，其内容会丢失（解析请写在“analysis”里）' : `不认识的字段“${field}”，其内容会丢失`);
     }
     for (const message of duplicateOptions(options)) warn(message);
+    for (const message of optionMarkupWarnings(options)) warn(message);
     if (fields.question.trim() !== '') {
       const text = normalized(fields.question);
       const same = texts.get(text);
       if (same) warn(`题干与${same}相同`);
       else texts.set(text, it.where);
       const stored = state.questionKeys.get(text);
-      if (stored && stored !== key) warn(`题库中已有题干相同的题目（编号 ${stored}）`);
+      if (stored && stored !== key && !state.duplicates?.has(key)) warn(`题库中已有题干相同的题目（编号 ${stored}）`);
     }
     if (fields.analysis.trim() === '') warn('没有解析');
     for (const html of [fields.question, fields.analysis, ...options]) {
-      for (const address of pictureAddresses(html)) if (!hasPicture(address)) warn(`找不到图片“${address}”`);
+      for (const address of pictureAddresses(html)) if (!hasPicture(address)) err(`找不到图片“${address}”（请把它放进图片包，或改用完整的网址）`);
     }
   }
   return problems;
 }
 
 export const normalizedQuestion = normalized;
+
+const FIELD_LABELS: Record<string, string> = {
+  key: '编号', category: '分类', question: '题干', options: '选项', answer: '答案', analysis: '解析', order: '顺序', kind: '题型',
+  id: '编号', parent: '上级分类', type: '类型', name: '名称', detail: '讲解', exam: '考试规则',
+};
+
+/** A field's place inside a record ("options[1]", "exam.passMark") in the operator's words. */
+function fieldLabel(rest: string): string {
+  const option = /^options\[(\d+)\]$/.exec(rest);
+  if (option) return `选项${String.fromCharCode(65 + Number(option[1]))}`;
+  const [head, ...tail] = rest.split('.');
+  return [FIELD_LABELS[head] ?? head, ...tail].join('.');
+}
+
+/**
+ * The bank format's own refusals of the document an import would write, placed where the operator
+ * finds them, so that a preview shows everything its apply would refuse. Questions that already have
+ * an error of the draft checks are left out: they are refused either way and would be named twice.
+ */
+export function placedBankProblems(bank: BankProblem[], draft: ImportDraft, refused: ReadonlySet<string>): ImportProblem[] {
+  const out: ImportProblem[] = [];
+  for (const p of bank) {
+    const m = /^(items|categories)\[(\d+)\](?:\.(.+))?$/.exec(p.at);
+    if (!m) { out.push(errorAt('文件', '', `${p.at}：${p.message}`)); continue; }
+    const i = Number(m[2]);
+    const message = m[3] ? `${fieldLabel(m[3])}：${p.message}` : p.message;
+    if (m[1] === 'items') {
+      const it = draft.items[i];
+      if (it && refused.has(it.where)) continue;
+      out.push(errorAt(it?.where ?? `第${i + 1}题`, typeof it?.key === 'string' ? it.key : '', message));
+    } else {
+      const c = draft.categories[i] as { id?: unknown } | undefined;
+      out.push(errorAt(`第${i + 1}个分类（categories[${i}]）`, typeof c?.id === 'string' ? c.id : '', message));
+    }
+  }
+  return out;
+}

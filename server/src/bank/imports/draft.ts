@@ -22,6 +22,15 @@ export interface ImportDraft {
   items: DraftItem[];
   /** Problems found while reading (a line that is no question, a row without a question). */
   problems: ImportProblem[];
+  /** Questions of kinds the bank has no use for, left out (GIFT's short answer, matching, numerical…). */
+  skipped?: SkippedQuestion[];
+}
+
+/** A question of the file that is not imported, named by where it is and what kind it is. */
+export interface SkippedQuestion {
+  where: string;
+  key: string;
+  kind: string;
 }
 
 export const emptyDraft = (): ImportDraft => ({ categories: [], items: [], problems: [] });

@@ -4,6 +4,7 @@ import Papa from 'papaparse';
 import type { Database } from '../../db/schema.js';
 import { exportBank } from '../importer.js';
 import type { BankDocument, BankItemEntry } from '../format.js';
+import { guardCell } from './spreadsheetCells.js';
 import { TABLE_FIELDS, TEMPLATE_HEADERS } from './tableSource.js';
 
 export type ExportFormat = 'json' | 'csv' | 'xlsx' | 'aiken' | 'gift';
@@ -20,7 +21,7 @@ export async function familyDocument(db: Kysely<Database>, family?: string): Pro
 
 const tableRow = (it: BankItemEntry): string[] => [
   it.key, it.category, it.question, it.options[0] ?? '', it.options[1] ?? '', it.options[2] ?? '', it.options[3] ?? '', it.answer, it.analysis ?? '', String(it.order ?? ''),
-];
+].map(guardCell);
 const HEADER = TABLE_FIELDS.map((f) => TEMPLATE_HEADERS[f]);
 
 async function workbook(rows: string[][]): Promise<Buffer> {

@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { BANK_FORMAT, BANK_FORMAT_VERSION, type BankItemEntry } from '../format.js';
+import { BANK_FORMAT, BANK_FORMAT_VERSION, checkBankDocument, type BankItemEntry } from '../format.js';
 import { importBank, type ImportSummary } from '../importer.js';
-import { checkDraft, normalizedQuestion } from './checks.js';
-import type { ImportProblem } from './draft.js';
+import { checkDraft, normalizedQuestion, placedBankProblems } from './checks.js';
+import type { ImportProblem, SkippedQuestion } from './draft.js';
+import { findDuplicates, type Duplicate } from './duplicates.js';
 import { withExplicitOrder } from './ordering.js';
-import { noPictures, pictureAddresses, readPictureZip, rewritePictures, servedHere, type PictureSet } from './pictures.js';
+import { noPictures, pictureAddresses, PictureZipError, readPictureZip, rewritePictures, servedHere, type PictureLimits, type PictureSet } from './pictures.js';
 import { readSource, type SourceOptions } from './sources.js';
 import type { ColumnMapping } from './tableSource.js';
 
@@ -13,14 +14,20 @@ export interface ImportInput extends SourceOptions {
   data: Buffer;
   /** A zip of the pictures the questions name. */
   pictures?: Buffer;
+  /** Import questions that repeat a stored one of their unit (same stem and options) all the same. */
+  keepDuplicates?: boolean;
 }
 
 export interface ImportPlan {
   problems: ImportProblem[];
   errors: number;
   warnings: number;
-  /** Questions in the file: new ones, and stored ones the import would change or leave as they are. */
+  /** Questions the import would write: new ones, and stored ones it would change or leave as they are. */
   items: { total: number; added: number; changed: number };
+  /** Questions that repeat a stored one of their unit; skipped unless the import keeps them. */
+  duplicates: (Duplicate & { kept: boolean })[];
+  /** Questions of kinds the bank has no use for, not imported. */
+  skipped: SkippedQuestion[];
   categories: number;
   headers?: string[];
   mapping?: ColumnMapping;
@@ -31,6 +38,7 @@ export interface ImportPlan {
 export interface ImportEnv {
   db: Kysely<Database>;
   publicDir: string;
+  pictureLimits: PictureLimits;
 }
 
 interface Prepared {
@@ -41,27 +49,30 @@ interface Prepared {
 
 /** Reads, checks and places a file against the bank as it is now; nothing is written. */
 async function prepare(env: ImportEnv, input: ImportInput): Promise<Prepared> {
-  const draft = await readSource(input.data, input);
+  const [cats, items] = await Promise.all([
+    env.db.selectFrom('bank_categories').select(['id', 'pid', 'seq']).execute(),
+    env.db.selectFrom('bank_items').select(['key', 'category_id', 'seq', 'question', 'options', 'correct_option', 'analyzing', 'retired_at']).execute(),
+  ]);
+  const draft = await readSource(input.data, { ...input, knownCategories: new Set(cats.map((c) => c.id)) });
   let pictures: PictureSet = noPictures;
   const early: ImportProblem[] = [];
   if (input.pictures) {
     try {
-      const zip = await readPictureZip(input.pictures);
+      const zip = await readPictureZip(input.pictures, env.pictureLimits);
       pictures = zip;
       for (const name of zip.skipped) early.push({ level: 'warning', where: '图片包', key: '', message: `“${name}”不是图片，已跳过` });
-    } catch {
-      early.push({ level: 'error', where: '图片包', key: '', message: '不是有效的zip文件' });
+    } catch (error) {
+      early.push({ level: 'error', where: '图片包', key: '', message: error instanceof PictureZipError ? error.message : '不是有效的zip文件' });
     }
   }
 
-  const [cats, items] = await Promise.all([
-    env.db.selectFrom('bank_categories').select(['id', 'pid', 'seq']).execute(),
-    env.db.selectFrom('bank_items').select(['key', 'category_id', 'seq', 'question', 'options', 'correct_option', 'analyzing']).execute(),
-  ]);
   const storedItems = new Map(items.map((i) => [i.key, i]));
+  const duplicates = findDuplicates(draft.items, items.filter((i) => i.retired_at === null))
+    .map((d) => ({ ...d, kept: input.keepDuplicates === true }));
   const state = {
     categories: new Set(cats.map((c) => c.id)),
     questionKeys: new Map(items.map((i) => [normalizedQuestion(i.question), i.key])),
+    duplicates: new Set(duplicates.map((d) => d.key)),
   };
   const named = draft.items.flatMap((it) => [it.question, it.analysis ?? '', ...(Array.isArray(it.options) ? it.options : [])])
     .flatMap((html) => (typeof html === 'string' ? pictureAddresses(html) : []))
@@ -69,6 +80,12 @@ async function prepare(env: ImportEnv, input: ImportInput): Promise<Prepared> {
   const uploads = new Set(named.length === 0 ? [] : (await env.db.selectFrom('uploads').select('name').where('name', 'in', [...new Set(named)].slice(0, 1000)).execute()).map((r) => r.name));
   const hasPicture = (address: string) => pictures.find(address) !== undefined || servedHere(address, { publicDir: env.publicDir, uploads });
   const problems = [...early, ...checkDraft(draft, state, hasPicture)];
+  for (const d of duplicates) {
+    problems.push({
+      level: 'warning', where: d.where, key: d.key,
+      message: d.kept ? `与题库中编号 ${d.existing} 的题目题干和选项都相同，仍将作为新题导入` : `与题库中编号 ${d.existing} 的题目题干和选项都相同，将跳过（选“保留重复的题目”则仍导入）`,
+    });
+  }
 
   const placed = withExplicitOrder(
     draft.categories,
@@ -78,9 +95,19 @@ async function prepare(env: ImportEnv, input: ImportInput): Promise<Prepared> {
       categories: new Map(cats.map((c) => [c.id, { pid: c.pid, seq: c.seq }])),
     },
   );
+  // The bank's own checks of what apply would write, so that the preview refuses whatever apply refuses.
+  const refused = new Set(problems.filter((p) => p.level === 'error').map((p) => p.where));
+  const bank = checkBankDocument(
+    { format: BANK_FORMAT, version: BANK_FORMAT_VERSION, categories: placed.categories, items: placed.items },
+    new Map(cats.map((c) => [c.id, c.pid])),
+  );
+  problems.push(...placedBankProblems(bank.problems, draft, refused));
+
+  const skippedKeys = new Set(duplicates.filter((d) => !d.kept).map((d) => d.key));
+  const written = placed.items.filter((it) => !skippedKeys.has(it.key));
   let added = 0;
   let changed = 0;
-  for (const it of placed.items) {
+  for (const it of written) {
     const old = storedItems.get(it.key);
     if (!old) added++;
     else if (old.category_id !== it.category || old.seq !== it.order || old.question !== it.question || old.options !== JSON.stringify(it.options)
@@ -92,7 +119,9 @@ async function prepare(env: ImportEnv, input: ImportInput): Promise<Prepared> {
       problems,
       errors,
       warnings: problems.length - errors,
-      items: { total: placed.items.length, added, changed },
+      items: { total: written.length, added, changed },
+      duplicates,
+      skipped: draft.skipped ?? [],
       categories: placed.categories.length,
       headers: 'headers' in draft ? draft.headers : undefined,
       mapping: 'mapping' in draft ? draft.mapping : undefined,
@@ -100,7 +129,7 @@ async function prepare(env: ImportEnv, input: ImportInput): Promise<Prepared> {
         where: it.where, key: it.key, category: it.category, question: it.question, options: Array.isArray(it.options) ? it.options : [], answer: it.answer,
       })),
     },
-    document: { format: BANK_FORMAT, version: BANK_FORMAT_VERSION, categories: placed.categories, items: placed.items },
+    document: { format: BANK_FORMAT, version: BANK_FORMAT_VERSION, categories: placed.categories, items: written },
     pictures,
   };
 }

@@ -4,6 +4,20 @@ const ITEM_FIELDS = new Set(['key', 'category', 'question', 'options', 'answer',
 const CATEGORY_FIELDS = new Set(['id', 'parent', 'type', 'name', 'detail', 'order', 'exam']);
 const DOCUMENT_FIELDS = new Set(['format', 'version', 'categories', 'items']);
 
+/** Where a JSON text stops being JSON, in the operator's words (the parser says it in English). */
+function whereJsonBreaks(source: string, message: string): string {
+  const at = /at position (\d+)/.exec(message);
+  if (!at) {
+    if (/end of JSON input/.test(message)) return '文件在中途结束（缺少括号或引号？）';
+    const token = /Unexpected token '(.+?)'/.exec(message);
+    return token ? `出现了不该有的“${token[1]}”` : '格式有误';
+  }
+  const before = source.slice(0, Number(at[1]));
+  const line = before.split('\n').length;
+  const column = before.length - before.lastIndexOf('\n');
+  return `第${line}行第${column}个字符附近有误`;
+}
+
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
@@ -12,10 +26,11 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
  */
 export function readJsonSource(text: string): ImportDraft & { document?: Record<string, unknown> } {
   let parsed: unknown;
+  const source = text.replace(/^\uFEFF/, '');
   try {
-    parsed = JSON.parse(text.replace(/^\uFEFF/, ''));
+    parsed = JSON.parse(source);
   } catch (error) {
-    return { categories: [], items: [], problems: [errorAt('文件', '', `不是有效的JSON：${(error as Error).message}`)] };
+    return { categories: [], items: [], problems: [errorAt('文件', '', `不是有效的JSON：${whereJsonBreaks(source, (error as Error).message)}`)] };
   }
   if (!isObject(parsed)) return { categories: [], items: [], problems: [errorAt('文件', '', '应为一个JSON对象')] };
   const problems = [];

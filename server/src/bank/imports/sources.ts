@@ -47,6 +47,8 @@ export interface SourceOptions {
   mapping?: ColumnMapping;
   /** The unit for questions that do not name one. */
   category?: string;
+  /** Category ids of the bank, for formats that name categories loosely (GIFT's "$CATEGORY:"). */
+  knownCategories?: ReadonlySet<string>;
 }
 
 /** A file of any import format read into a draft; spreadsheets also say their headers and the mapping used. */
@@ -66,6 +68,6 @@ export async function readSource(data: Buffer, o: SourceOptions): Promise<Import
     case 'aiken':
       return readAiken(decodeText(data), o.category ?? '');
     case 'gift':
-      return readGift(decodeText(data), o.category ?? '');
+      return readGift(decodeText(data), o.category ?? '', o.knownCategories);
   }
 }

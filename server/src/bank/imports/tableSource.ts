@@ -1,5 +1,11 @@
 import { errorAt, type DraftItem, type ImportDraft } from './draft.js';
 import { derivedKey } from './keys.js';
+import { TRUE_FALSE_OPTIONS } from '../format.js';
+import { unguardCell } from './spreadsheetCells.js';
+
+/** How spreadsheets write the answer of a true/false question, when it is no letter. */
+const TRUE_WORDS = new Set(['正确', '对', '√', '✓', 'T', 'TRUE']);
+const FALSE_WORDS = new Set(['错误', '错', '×', '✗', 'F', 'FALSE']);
 
 /** The bank fields a spreadsheet column can hold. */
 export const TABLE_FIELDS = ['key', 'category', 'question', 'optionA', 'optionB', 'optionC', 'optionD', 'answer', 'analysis', 'order'] as const;
@@ -58,7 +64,7 @@ export function readTableRows(rows: string[][], mapping: ColumnMapping, defaultC
   const column = (field: TableField) => (used[field] === undefined ? -1 : headers.indexOf(used[field]));
   const cell = (row: string[], field: TableField) => {
     const i = column(field);
-    return i < 0 ? '' : String(row[i] ?? '').trim();
+    return i < 0 ? '' : unguardCell(String(row[i] ?? '').trim());
   };
   const items: DraftItem[] = [];
   body.forEach((row, i) => {
@@ -66,9 +72,16 @@ export function readTableRows(rows: string[][], mapping: ColumnMapping, defaultC
     const where = `第${i + 2}行`;
     const category = cell(row, 'category') || defaultCategory || '';
     const question = cell(row, 'question');
-    const options = (['optionA', 'optionB', 'optionC', 'optionD'] as const).map((f) => cell(row, f));
+    let options = (['optionA', 'optionB', 'optionC', 'optionD'] as const).map((f) => cell(row, f));
     while (options.length > 0 && options[options.length - 1] === '') options.pop();
-    const answer = [...new Set(cell(row, 'answer').toUpperCase().replace(/[\s,，、]/g, ''))].sort().join('');
+    let answer = [...new Set(cell(row, 'answer').toUpperCase().replace(/[\s,，、]/g, ''))].sort().join('');
+    // A true/false row may leave the options out and answer in words (正确, 对, √, T …).
+    const word = cell(row, 'answer').toUpperCase();
+    const trueFalse = (options.length === 0 || options.join('\u0000') === TRUE_FALSE_OPTIONS.join('\u0000')) && (TRUE_WORDS.has(word) || FALSE_WORDS.has(word));
+    if (trueFalse) {
+      options = [...TRUE_FALSE_OPTIONS];
+      answer = TRUE_WORDS.has(word) ? 'A' : 'B';
+    }
     const orderText = cell(row, 'order');
     const item: DraftItem = {
       where,
@@ -78,7 +91,7 @@ export function readTableRows(rows: string[][], mapping: ColumnMapping, defaultC
       options,
       answer,
       analysis: cell(row, 'analysis'),
-      ...(answer.length > 1 ? { kind: 'multiple' as const } : {}),
+      ...(answer.length > 1 ? { kind: 'multiple' as const } : trueFalse ? { kind: 'truefalse' as const } : {}),
     };
     if (orderText !== '') item.order = /^\d+$/.test(orderText) ? Number(orderText) : (orderText as unknown as number);
     items.push(item);

@@ -1,4 +1,4 @@
-import { LETTERS, type BankCategoryEntry, type BankItemEntry, type ExamRulesEntry } from '../format.js';
+import { LETTERS, TRUE_FALSE_OPTIONS, type BankCategoryEntry, type BankItemEntry, type ExamRulesEntry } from '../format.js';
 
 /** The mock exams of the sample families. */
 export const SAMPLE_EXAMS = {
@@ -74,8 +74,8 @@ export class BankBuilder {
     this.items.push({ key, category, question, options, kind: 'multiple', answer: letters.map((a) => LETTERS[a]).join(''), analysis });
   }
 
-  /** A statement to be judged right or wrong. */
+  /** A statement to be judged right or wrong: a true/false question (判断题). */
   judge(key: string, category: string, statement: string, isTrue: boolean, analysis: string): void {
-    this.fixed(key, category, statement, ['正确', '错误'], isTrue ? 0 : 1, analysis);
+    this.items.push({ key, category, question: statement, options: [...TRUE_FALSE_OPTIONS], kind: 'truefalse', answer: isTrue ? 'A' : 'B', analysis });
   }
 }

@@ -38,7 +38,20 @@ const answerIds: Migration = {
   },
 };
 
+// A reply that carries a login token is kept minutes, not a day: each reply says how long.
+const replyExpiry: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('request_replies').addColumn('kept_until', 'bigint').execute();
+    await db.schema.createIndex('request_replies_kept_until').on('request_replies').column('kept_until').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('request_replies_kept_until').execute();
+    await db.schema.alterTable('request_replies').dropColumn('kept_until').execute();
+  },
+};
+
 export const requestMigrations: Record<string, Migration> = {
   '212_request_replies': requestReplies,
   '212_answer_ids': answerIds,
+  '224_request_reply_expiry': replyExpiry,
 };

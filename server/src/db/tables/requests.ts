@@ -14,8 +14,10 @@ export interface RequestRepliesTable {
   content_type: string | null;
   /** AES-256-GCM of the answer body: iv, tag and cipher text in base64url, joined by ".". */
   sealed_body: string | null;
-  /** When the reservation was taken or renewed (ms since the epoch). */
+  /** When the reservation was taken or last renewed (ms since the epoch). */
   created_at: number;
+  /** Until when the answer is replayed (ms since the epoch); NULL while reserved. */
+  kept_until: number | null;
 }
 
 /** Answers recorded under a request id, kept longer than replies: an outbox may wait for days. */

@@ -60,6 +60,20 @@ export function isMultiple(record: QuestionRecord): boolean {
   return correctOption(record).length > 1;
 }
 
+/** The two options of every true/false question (判断题), in this order. */
+export const TRUE_FALSE_OPTIONS = ['正确', '错误'] as const;
+
+/** A true/false question is one whose options are exactly 正确 and 错误; it is judged as a single choice. */
+export function isTrueFalse(options: readonly string[]): boolean {
+  return options.length === 2 && options[0] === TRUE_FALSE_OPTIONS[0] && options[1] === TRUE_FALSE_OPTIONS[1];
+}
+
+/** The kind tag of a question card: 多选, 判断 or 单选. */
+export function kindLabel(multiple: boolean, options: readonly string[]): string {
+  if (multiple) return '多选';
+  return isTrueFalse(options) ? '判断' : '单选';
+}
+
 /** Chosen letters in the order of the options, each once: how a multiple choice is compared and sent. */
 export function sortedLetters(letters: Iterable<string>): string {
   const set = new Set(letters);

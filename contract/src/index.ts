@@ -1,0 +1,4 @@
+// What the service, the app and the console agree on, written once: the records they exchange,
+// the schemas of the service's requests and replies, and the rules both sides apply (option
+// letters, judging). Nothing here may depend on a workspace that uses it.
+export * from './optionLetters.js';
