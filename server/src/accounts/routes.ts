@@ -33,7 +33,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   const { limits } = ctx.settings;
   const loginWindow = limits.loginWindowMinutes * 60_000;
 
-  app.post<{ Body: Static<typeof LoginBody> }>('/sys/mLogin', { schema: { body: LoginBody } }, async (request) => {
+  app.post<{ Body: Static<typeof LoginBody> }>('/sys/mLogin', { schema: { body: LoginBody }, config: { public: true } }, async (request) => {
     const { username, password } = request.body;
     if (username === '') throw new AppError(400, '账号不能为空');
     if (password === '') throw new AppError(400, '密码不能为空');
@@ -60,12 +60,12 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     return ok(await loginResponse(ctx, user));
   });
 
-  app.post('/sys/tempLogin', { schema: { body: Ignored } }, async (request) => {
+  app.post('/sys/tempLogin', { schema: { body: Ignored }, config: { public: true } }, async (request) => {
     await takeFromLimit(ctx, 'temp-login', request.ip, limits.tempLoginsPerAddressHour, 3600_000);
     return ok(await loginResponse(ctx, await createTemporaryUser(ctx)));
   });
 
-  app.post<{ Body: Static<typeof PhoneLoginBody> }>('/sys/phoneLogin', { schema: { body: PhoneLoginBody } }, async (request) => {
+  app.post<{ Body: Static<typeof PhoneLoginBody> }>('/sys/phoneLogin', { schema: { body: PhoneLoginBody }, config: { public: true } }, async (request) => {
     const phone = checkPhone(request.body.mobile);
     if (request.body.captcha === '') throw new AppError(400, '验证码不能为空');
     await consumeCode(ctx, phone, '0', request.body.captcha);
@@ -84,7 +84,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     return ok(await loginResponse(ctx, user));
   });
 
-  app.post<{ Body: Static<typeof RegisterBody> }>('/sys/user/register', { schema: { body: RegisterBody } }, async (request) => {
+  app.post<{ Body: Static<typeof RegisterBody> }>('/sys/user/register', { schema: { body: RegisterBody }, config: { public: true } }, async (request) => {
     const phone = checkPhone(request.body.phone);
     if (request.body.smscode === '') throw new AppError(400, '请输入验证码');
     const password = checkNewPassword(request.body.password);
@@ -102,7 +102,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     }
   });
 
-  app.post<{ Body: Static<typeof ForgotBody> }>('/sys/user/forgot', { schema: { body: ForgotBody } }, async (request) => {
+  app.post<{ Body: Static<typeof ForgotBody> }>('/sys/user/forgot', { schema: { body: ForgotBody }, config: { public: true } }, async (request) => {
     const phone = checkPhone(request.body.phone);
     if (request.body.smscode === '') throw new AppError(400, '请输入验证码');
     const password = checkNewPassword(request.body.password);
@@ -131,7 +131,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     return ok();
   });
 
-  app.post('/sys/logout', { schema: { body: Ignored } }, async (request) => {
+  app.post('/sys/logout', { schema: { body: Ignored }, config: { public: true } }, async (request) => {
     await ctx.auth.revokeRequestToken(request);
     return ok();
   });

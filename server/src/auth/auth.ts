@@ -80,6 +80,7 @@ interface TokenId {
 export function createAuth(db: Kysely<Database>, now: () => number, ttlHours: number, reads = db, tokenCacheMs = 0): Auth {
   // One lookup per request, however many handlers ask.
   const seen = new WeakMap<FastifyRequest, Promise<UserRow | undefined>>();
+  const seenIds = new WeakMap<FastifyRequest, Promise<number | undefined>>();
   const ids = new LRUCache<string, TokenId>({ max: TOKEN_CACHE_ENTRIES });
 
   async function idOf(request: FastifyRequest): Promise<number | undefined> {
@@ -127,11 +128,17 @@ export function createAuth(db: Kysely<Database>, now: () => number, ttlHours: nu
       if (!user) throw new AppError(401, '登录已过期，请重新登录');
       return user;
     },
-    async optionalUserId(request) {
-      return idOf(request);
+    optionalUserId(request) {
+      // The login guard and the handler both ask: one lookup per request.
+      let pending = seenIds.get(request);
+      if (!pending) {
+        pending = idOf(request);
+        seenIds.set(request, pending);
+      }
+      return pending;
     },
     async requireUserId(request) {
-      const id = await idOf(request);
+      const id = await auth.optionalUserId(request);
       if (id === undefined) throw new AppError(401, '登录已过期，请重新登录');
       return id;
     },
@@ -152,6 +159,7 @@ export function createAuth(db: Kysely<Database>, now: () => number, ttlHours: nu
     async revokeRequestToken(request) {
       const token = requestToken(request);
       seen.delete(request);
+      seenIds.delete(request);
       if (!token) return;
       const hash = tokenHash(token);
       await db.deleteFrom('access_tokens').where('token_hash', '=', hash).execute();

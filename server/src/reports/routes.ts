@@ -13,7 +13,7 @@ const ReportBody = Type.Object({
 
 /** Reports of faulty questions, from the practice screen; a login is optional. */
 export async function reportRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  app.post<{ Body: Static<typeof ReportBody> }>('/opt/reportError/add', { schema: { body: ReportBody } }, async (request) => {
+  app.post<{ Body: Static<typeof ReportBody> }>('/opt/reportError/add', { schema: { body: ReportBody }, config: { public: true } }, async (request) => {
     const { busId, errorMsg, remark, type } = request.body;
     if (errorMsg.trim() === '') throw new AppError(400, '请填写错误描述');
     const user = await ctx.auth.optionalUser(request);

@@ -21,7 +21,7 @@ export interface SmsRouteOptions {
 }
 
 export async function smsRoutes(app: FastifyInstance, { ctx, isRegistered }: SmsRouteOptions): Promise<void> {
-  app.post<{ Body: Static<typeof SmsBody> }>('/sys/sms', { schema: { body: SmsBody } }, async (request) => {
+  app.post<{ Body: Static<typeof SmsBody> }>('/sys/sms', { schema: { body: SmsBody }, config: { public: true } }, async (request) => {
     const phone = checkPhone(request.body.mobile);
     const purpose = request.body.smsmode;
     if (!PURPOSES.includes(purpose)) throw new AppError(400, '参数错误：验证码类型');
@@ -37,7 +37,7 @@ export async function smsRoutes(app: FastifyInstance, { ctx, isRegistered }: Sms
   if (ctx.settings.sms.testOutbox && outbox instanceof TestOutbox) {
     app.get<{ Querystring: Static<typeof OutboxQuery> }>(
       '/test/sms-outbox',
-      { schema: { querystring: OutboxQuery } },
+      { schema: { querystring: OutboxQuery }, config: { public: true } },
       async (request) => {
         const code = outbox.lastCode(request.query.mobile);
         if (!code) throw new AppError(404, '没有发给该手机号的验证码');
