@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth/secrets.js';
+import { hashPassword, strongerHash, verifyPassword } from '../auth/secrets.js';
 import { isUniqueViolation } from '../common/dbErrors.js';
 import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
@@ -29,6 +29,12 @@ const Ignored = Type.Unknown();
 
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录';
 
+/** After a right password: a hash made with less work than the service now asks replaces the one checked (a reset meanwhile wins). */
+async function strengthenPasswordHash(ctx: AppContext, userId: number, password: string, stored: string): Promise<void> {
+  const stronger = await strongerHash(password, stored, ctx.settings.passwordCost);
+  if (stronger) await ctx.db.updateTable('users').set({ password_hash: stronger }).where('id', '=', userId).where('password_hash', '=', stored).execute();
+}
+
 export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { limits } = ctx.settings;
   const loginWindow = limits.loginWindowMinutes * 60_000;
@@ -56,6 +62,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     if (!user || !valid) throw new AppError(400, '账号或密码错误');
     await clearEvents(ctx, 'login-account', [username]);
     await release(ctx, attempt.ids);
+    await strengthenPasswordHash(ctx, user.id, password, user.password_hash!);
     await carryOverGuest(ctx, request, user.id);
     return ok(await loginResponse(ctx, user));
   });
@@ -91,7 +98,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     if (await findByLogin(ctx, phone)) throw new AppError(409, ALREADY_REGISTERED);
     // The code (with its limited tries) is checked first; only a proven phone costs a password hash.
     await consumeCode(ctx, phone, '1', request.body.smscode);
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, ctx.settings.passwordCost);
     try {
       const user = await createUser(ctx, { username: phone, phone, password_hash: passwordHash });
       await carryOverGuest(ctx, request, user.id);
@@ -109,7 +116,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     const user = await findByPhone(ctx, phone);
     if (!user) throw new AppError(404, '该手机号未注册');
     await consumeCode(ctx, phone, '2', request.body.smscode);
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, ctx.settings.passwordCost);
     await ctx.db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
     // Whoever knew the old password loses their sessions; the caller's own stays.
     await ctx.auth.revokeOtherTokens(user.id, request);
