@@ -73,7 +73,6 @@ it('keeps answers the service did not get and sends them later, in order, each u
 it('sends nothing past an answer whose send failed: the retry starts from it, in the order kept', async () => {
   // The service fails the first try (an error answer, or no answer at all), then takes everything.
   for (const failure of ['busy', 'drop'] as const) {
-    useStoreForTests(memoryStore());
     mode = 'drop';
     await outbox.submit(answer('1'));
     await outbox.submitExam({ attemptId: '7', itemId: '11', userOption: 'A' });
