@@ -125,6 +125,7 @@ forEachDatabase(
   'access',
   (env) => {
     it('knows every route the service has: each is public, needs a login, or is the console’s', () => {
+      // A new route fails here until it is listed: under NEEDS_LOGIN, or by decision under PUBLIC.
       const known = [...Object.keys(PUBLIC), ...Object.keys(NEEDS_LOGIN), ...CONSOLE_PUBLIC, ...Object.keys(NEEDS_SESSION), ...OUTSIDE_API];
       expect(routesOf(env().app)).toEqual(known.sort());
     });
