@@ -14,6 +14,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import type { EnvelopeRecord } from '@kelvoro/contract';
 import type { ServeInfo } from './serve.js';
 
 type Request = NonNullable<Parameters<typeof autocannon>[0]['requests']>[number];
@@ -61,7 +62,7 @@ async function call<T>(url: string, pathname: string, token: string, body?: unkn
     headers: { 'content-type': 'application/json', 'x-access-token': token },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const envelope = (await response.json()) as { code: number; message: string; result: T };
+  const envelope = (await response.json()) as EnvelopeRecord<T>;
   if (envelope.code !== 200) throw new Error(`${pathname}: code ${envelope.code} ${envelope.message}`);
   return envelope.result;
 }

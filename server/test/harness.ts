@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
+import type { EnvelopeRecord } from '@kelvoro/contract';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
@@ -13,11 +14,7 @@ import { openDatabase, type OpenDatabase } from '../src/db/open.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { TestOutbox, type SmsTransport } from '../src/sms/transports.js';
 
-export interface Envelope<T = unknown> {
-  code: number;
-  result: T;
-  message: string;
-}
+export type Envelope<T = unknown> = EnvelopeRecord<T>;
 
 export interface CallOptions {
   query?: Record<string, string | number | undefined>;

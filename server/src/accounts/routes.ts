@@ -1,4 +1,15 @@
-import { Type, type Static } from '@sinclair/typebox';
+import {
+  DoneReply,
+  ForgotBody,
+  IgnoredBody,
+  LoginBody,
+  LoginReply,
+  PhoneLoginBody,
+  ProfileEditBody,
+  RegisterBody,
+  UserInfoReply,
+} from '@kelvoro/contract';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, strongerHash, verifyPassword } from '../auth/secrets.js';
 import { isUniqueViolation } from '../common/dbErrors.js';
@@ -8,24 +19,13 @@ import { clearEvents, release, reserve, takeFromLimit } from '../limits/rateEven
 import { consumeCode } from '../sms/smsCodes.js';
 import { carryOverGuest } from '../review/carryOver.js';
 import { cancelAccount } from './cancel.js';
-import { editProfile, EditBody } from './profile.js';
+import { editProfile } from './profile.js';
 import { checkPhone } from '../common/phone.js';
 import { checkNewPassword } from './rules.js';
 import { createTemporaryUser, createUser, findByLogin, findByPhone, loginResponse, userRecord } from './users.js';
 
-const Text = (maxLength: number) => Type.String({ maxLength });
-
-const LoginBody = Type.Object({ username: Text(50), password: Text(100) });
-const PhoneLoginBody = Type.Object({ mobile: Text(20), captcha: Text(10) });
-const RegisterBody = Type.Object({
-  phone: Text(20),
-  password: Text(100),
-  smscode: Text(10),
-  vertype: Type.Optional(Type.Unknown()),
-});
-const ForgotBody = Type.Object({ phone: Text(20), password: Text(100), smscode: Text(10) });
-/** Bodies of operations that take nothing: whatever is sent (the app sends {}) is ignored. */
-const Ignored = Type.Unknown();
+type Login = { Reply: Static<typeof LoginReply> };
+type Done = { Reply: Static<typeof DoneReply> };
 
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录';
 
@@ -39,7 +39,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   const { limits } = ctx.settings;
   const loginWindow = limits.loginWindowMinutes * 60_000;
 
-  app.post<{ Body: Static<typeof LoginBody> }>('/sys/mLogin', { schema: { body: LoginBody }, config: { public: true } }, async (request) => {
+  app.post<{ Body: LoginBody } & Login>('/sys/mLogin', { schema: { body: LoginBody, response: { 200: LoginReply } }, config: { public: true } }, async (request) => {
     const { username, password } = request.body;
     if (username === '') throw new AppError(400, '账号不能为空');
     if (password === '') throw new AppError(400, '密码不能为空');
@@ -67,12 +67,12 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     return ok(await loginResponse(ctx, user));
   });
 
-  app.post('/sys/tempLogin', { schema: { body: Ignored }, config: { public: true } }, async (request) => {
+  app.post<Login>('/sys/tempLogin', { schema: { body: IgnoredBody, response: { 200: LoginReply } }, config: { public: true } }, async (request) => {
     await takeFromLimit(ctx, 'temp-login', request.ip, limits.tempLoginsPerAddressHour, 3600_000);
     return ok(await loginResponse(ctx, await createTemporaryUser(ctx)));
   });
 
-  app.post<{ Body: Static<typeof PhoneLoginBody> }>('/sys/phoneLogin', { schema: { body: PhoneLoginBody }, config: { public: true } }, async (request) => {
+  app.post<{ Body: PhoneLoginBody } & Login>('/sys/phoneLogin', { schema: { body: PhoneLoginBody, response: { 200: LoginReply } }, config: { public: true } }, async (request) => {
     const phone = checkPhone(request.body.mobile);
     if (request.body.captcha === '') throw new AppError(400, '验证码不能为空');
     await consumeCode(ctx, phone, '0', request.body.captcha);
@@ -91,7 +91,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     return ok(await loginResponse(ctx, user));
   });
 
-  app.post<{ Body: Static<typeof RegisterBody> }>('/sys/user/register', { schema: { body: RegisterBody }, config: { public: true } }, async (request) => {
+  app.post<{ Body: RegisterBody } & Login>('/sys/user/register', { schema: { body: RegisterBody, response: { 200: LoginReply } }, config: { public: true } }, async (request) => {
     const phone = checkPhone(request.body.phone);
     if (request.body.smscode === '') throw new AppError(400, '请输入验证码');
     const password = checkNewPassword(request.body.password);
@@ -109,7 +109,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     }
   });
 
-  app.post<{ Body: Static<typeof ForgotBody> }>('/sys/user/forgot', { schema: { body: ForgotBody }, config: { public: true } }, async (request) => {
+  app.post<{ Body: ForgotBody } & Done>('/sys/user/forgot', { schema: { body: ForgotBody, response: { 200: DoneReply } }, config: { public: true } }, async (request) => {
     const phone = checkPhone(request.body.phone);
     if (request.body.smscode === '') throw new AppError(400, '请输入验证码');
     const password = checkNewPassword(request.body.password);
@@ -124,21 +124,21 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     return ok();
   });
 
-  app.get('/sys/user/appUserInfo', async (request) => ok(userRecord(ctx, await ctx.auth.requireUser(request))));
+  app.get<{ Reply: Static<typeof UserInfoReply> }>('/sys/user/appUserInfo', { schema: { response: { 200: UserInfoReply } } }, async (request) => ok(userRecord(ctx, await ctx.auth.requireUser(request))));
 
-  app.post<{ Body: Static<typeof EditBody> }>('/sys/user/appEdit', { schema: { body: EditBody } }, async (request) => {
+  app.post<{ Body: ProfileEditBody } & Done>('/sys/user/appEdit', { schema: { body: ProfileEditBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     await editProfile(ctx, user, request.body);
     return ok();
   });
 
-  app.post('/sys/user/cancel', { schema: { body: Ignored } }, async (request) => {
+  app.post<Done>('/sys/user/cancel', { schema: { body: IgnoredBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     await cancelAccount(ctx, user.id);
     return ok();
   });
 
-  app.post('/sys/logout', { schema: { body: Ignored }, config: { public: true } }, async (request) => {
+  app.post<Done>('/sys/logout', { schema: { body: IgnoredBody, response: { 200: DoneReply } }, config: { public: true } }, async (request) => {
     await ctx.auth.revokeRequestToken(request);
     return ok();
   });
