@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serviceLog } from './http/logDestination.js';
 import { createAuth, type Auth } from './auth/auth.js';
+import { requireLearner } from './auth/learnerGuard.js';
 import { startRevocationRelay } from './auth/revocationRelay.js';
 import { accountRoutes } from './accounts/routes.js';
 import { findByPhone } from './accounts/users.js';
@@ -137,6 +138,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       api.addHook('preValidation', refuseDeepBody);
       installRequestReplay(api, ctx);
       api.addHook('preHandler', refuseUnsafeInput(fieldName));
+      requireLearner(api, ctx.auth);
       await api.register(bannerRoutes, { ctx });
       await api.register(accountRoutes, { ctx });
       await api.register(smsRoutes, { ctx, isRegistered: async (phone) => Boolean(await findByPhone(ctx, phone)) });

@@ -9,7 +9,10 @@ import { SetCache } from './SetCache';
 import { ownerOf } from './owner';
 
 /** How the local service answers the next answers: taken, dropped on the floor, or refused. */
-let mode: 'take' | 'drop' | 'refuse' | 'busy' | 'conflict' = 'take';
+type Mode = 'take' | 'drop' | 'refuse' | 'busy' | 'conflict';
+let mode: Mode = 'take';
+/** How the next requests are answered, one each, before `mode` applies again. */
+const script: Mode[] = [];
 const received: { id: string; path: string; itemId: string; token: string }[] = [];
 let server: Server;
 
@@ -18,9 +21,10 @@ beforeAll(async () => {
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => {
-      if (mode === 'drop') return req.socket.destroy();
+      const now = script.shift() ?? mode;
+      if (now === 'drop') return req.socket.destroy();
       received.push({ id: String(req.headers['idempotency-key']), path: String(req.url), itemId: (JSON.parse(body) as { itemId: string }).itemId, token: String(req.headers['x-access-token']) });
-      const code = { take: 200, refuse: 404, busy: 500, conflict: 409 }[mode];
+      const code = { take: 200, refuse: 404, busy: 500, conflict: 409 }[now];
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ code, result: null, message: code === 200 ? '操作成功' : '不行' }));
     });
@@ -35,6 +39,7 @@ let outbox: AnswerOutbox;
 beforeEach(() => {
   useStoreForTests(memoryStore());
   received.length = 0;
+  script.length = 0;
   mode = 'take';
   token = 'token-a';
   Request.refreshHeaders(token);
@@ -63,6 +68,25 @@ it('keeps answers the service did not get and sends them later, in order, each u
   expect(sent.map((r) => r.itemId)).toEqual(['1', '2']);
   expect(sent[0].id).toBe(firstIds[0]);
   expect(new Set(sent.map((r) => r.id)).size).toBe(2);
+});
+
+it('sends nothing past an answer whose send failed: the retry starts from it, in the order kept', async () => {
+  // The service fails the first try (an error answer, or no answer at all), then takes everything.
+  for (const failure of ['busy', 'drop'] as const) {
+    mode = 'drop';
+    await outbox.submit(answer('1'));
+    await outbox.submitExam({ attemptId: '7', itemId: '11', userOption: 'A' });
+    await outbox.submit(answer('2', 'B'));
+    received.length = 0;
+    mode = 'take';
+    script.push(failure);
+    await outbox.flush();
+    expect({ failure, waiting: outbox.pending() }).toEqual({ failure, waiting: 3 });
+    await outbox.flush();
+    const tried = failure === 'busy' ? ['1'] : [];
+    expect({ failure, received: received.map((r) => r.itemId) }).toEqual({ failure, received: [...tried, '1', '11', '2'] });
+    expect(outbox.pending()).toBe(0);
+  }
 });
 
 it('drops an answer refused for good, and never sends one under another login', async () => {

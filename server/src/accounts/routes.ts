@@ -39,7 +39,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   const { limits } = ctx.settings;
   const loginWindow = limits.loginWindowMinutes * 60_000;
 
-  app.post<{ Body: LoginBody } & Login>('/sys/mLogin', { schema: { body: LoginBody, response: { 200: LoginReply } } }, async (request) => {
+  app.post<{ Body: LoginBody } & Login>('/sys/mLogin', { schema: { body: LoginBody, response: { 200: LoginReply } }, config: { public: true } }, async (request) => {
     const { username, password } = request.body;
     if (username === '') throw new AppError(400, '账号不能为空');
     if (password === '') throw new AppError(400, '密码不能为空');
@@ -67,12 +67,12 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     return ok(await loginResponse(ctx, user));
   });
 
-  app.post<Login>('/sys/tempLogin', { schema: { body: IgnoredBody, response: { 200: LoginReply } } }, async (request) => {
+  app.post<Login>('/sys/tempLogin', { schema: { body: IgnoredBody, response: { 200: LoginReply } }, config: { public: true } }, async (request) => {
     await takeFromLimit(ctx, 'temp-login', request.ip, limits.tempLoginsPerAddressHour, 3600_000);
     return ok(await loginResponse(ctx, await createTemporaryUser(ctx)));
   });
 
-  app.post<{ Body: PhoneLoginBody } & Login>('/sys/phoneLogin', { schema: { body: PhoneLoginBody, response: { 200: LoginReply } } }, async (request) => {
+  app.post<{ Body: PhoneLoginBody } & Login>('/sys/phoneLogin', { schema: { body: PhoneLoginBody, response: { 200: LoginReply } }, config: { public: true } }, async (request) => {
     const phone = checkPhone(request.body.mobile);
     if (request.body.captcha === '') throw new AppError(400, '验证码不能为空');
     await consumeCode(ctx, phone, '0', request.body.captcha);
@@ -91,7 +91,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     return ok(await loginResponse(ctx, user));
   });
 
-  app.post<{ Body: RegisterBody } & Login>('/sys/user/register', { schema: { body: RegisterBody, response: { 200: LoginReply } } }, async (request) => {
+  app.post<{ Body: RegisterBody } & Login>('/sys/user/register', { schema: { body: RegisterBody, response: { 200: LoginReply } }, config: { public: true } }, async (request) => {
     const phone = checkPhone(request.body.phone);
     if (request.body.smscode === '') throw new AppError(400, '请输入验证码');
     const password = checkNewPassword(request.body.password);
@@ -109,7 +109,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     }
   });
 
-  app.post<{ Body: ForgotBody } & Done>('/sys/user/forgot', { schema: { body: ForgotBody, response: { 200: DoneReply } } }, async (request) => {
+  app.post<{ Body: ForgotBody } & Done>('/sys/user/forgot', { schema: { body: ForgotBody, response: { 200: DoneReply } }, config: { public: true } }, async (request) => {
     const phone = checkPhone(request.body.phone);
     if (request.body.smscode === '') throw new AppError(400, '请输入验证码');
     const password = checkNewPassword(request.body.password);
@@ -138,7 +138,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     return ok();
   });
 
-  app.post<Done>('/sys/logout', { schema: { body: IgnoredBody, response: { 200: DoneReply } } }, async (request) => {
+  app.post<Done>('/sys/logout', { schema: { body: IgnoredBody, response: { 200: DoneReply } }, config: { public: true } }, async (request) => {
     await ctx.auth.revokeRequestToken(request);
     return ok();
   });

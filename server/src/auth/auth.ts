@@ -87,6 +87,7 @@ export function createAuth(
 ): Auth {
   // One lookup per request, however many handlers ask.
   const seen = new WeakMap<FastifyRequest, Promise<UserRow | undefined>>();
+  const seenIds = new WeakMap<FastifyRequest, Promise<number | undefined>>();
   const ids = new LRUCache<string, TokenId>({ max: TOKEN_CACHE_ENTRIES });
 
   async function idOf(request: FastifyRequest): Promise<number | undefined> {
@@ -134,11 +135,17 @@ export function createAuth(
       if (!user) throw new AppError(401, '登录已过期，请重新登录');
       return user;
     },
-    async optionalUserId(request) {
-      return idOf(request);
+    optionalUserId(request) {
+      // The login guard and the handler both ask: one lookup per request.
+      let pending = seenIds.get(request);
+      if (!pending) {
+        pending = idOf(request);
+        seenIds.set(request, pending);
+      }
+      return pending;
     },
     async requireUserId(request) {
-      const id = await idOf(request);
+      const id = await auth.optionalUserId(request);
       if (id === undefined) throw new AppError(401, '登录已过期，请重新登录');
       return id;
     },
@@ -168,6 +175,7 @@ export function createAuth(
     async revokeRequestToken(request) {
       const token = requestToken(request);
       seen.delete(request);
+      seenIds.delete(request);
       if (!token) return;
       const hash = tokenHash(token);
       await db.deleteFrom('access_tokens').where('token_hash', '=', hash).execute();

@@ -83,6 +83,8 @@ export const LETTERS = ['A', 'B', 'C', 'D'] as const;
 export const MIN_OPTIONS = 2;
 export const MAX_OPTIONS = LETTERS.length;
 const MAX_DEPTH = 8;
+/** The largest place in a unit: the order column is a 32-bit integer, as in the console's editor. */
+export const MAX_ORDER = 1_000_000_000;
 const CATEGORY_ID = /^[A-Za-z0-9_-]{1,40}$/;
 const ITEM_KEY = /^[A-Za-z0-9_.:-]{1,80}$/;
 const LIMITS = { name: 200, type: 20, detail: 200_000, question: 50_000, option: 1_000, analysis: 50_000 };
@@ -130,7 +132,9 @@ export function checkBankDocument(
     if (fault) problem(at, fault);
   };
   const order = (at: string, v: unknown) => {
-    if (v !== undefined && !Number.isSafeInteger(v)) problem(at, '须为整数');
+    if (v === undefined) return;
+    if (!Number.isSafeInteger(v)) problem(at, '须为整数');
+    else if ((v as number) > MAX_ORDER) problem(at, `最大为${MAX_ORDER}`);
   };
 
   // Categories: shape, unique ids, then parents that exist and form no cycle.

@@ -51,7 +51,7 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
 
   app.get<{ Querystring: Static<typeof CategoryQuery> }>(
     '/noauth/tk/categoryList',
-    { schema: { querystring: CategoryQuery } },
+    { schema: { querystring: CategoryQuery }, config: { public: true } },
     async (request) => {
       const user = await ctx.auth.optionalUser(request);
       const { pid, type } = request.query;
@@ -61,7 +61,7 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
 
   app.get<{ Querystring: Static<typeof ItemQuery> }>(
     '/noauth/tk/itemList',
-    { schema: { querystring: ItemQuery, response: { 200: ItemListReply } } },
+    { schema: { querystring: ItemQuery, response: { 200: ItemListReply } }, config: { public: true } },
     async (request, reply) => {
       const userId = await ctx.auth.optionalUserId(request);
       const { cid, qnum, qtype, order } = request.query;

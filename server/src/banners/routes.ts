@@ -10,7 +10,7 @@ const BANNERS = ['banner-1.svg', 'banner-2.svg', 'banner-3.svg'];
 export async function bannerRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   app.get<{ Querystring: Static<typeof BannerQuery>; Reply: Static<typeof BannerListReply> }>(
     '/noauth/mini/allList',
-    { schema: { querystring: BannerQuery, response: { 200: BannerListReply } } },
+    { schema: { querystring: BannerQuery, response: { 200: BannerListReply } }, config: { public: true } },
     async () => ok(BANNERS.map((name) => ({ image: ctx.publicUrl(`/banners/${name}`) }))),
   );
 }

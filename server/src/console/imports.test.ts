@@ -268,27 +268,43 @@ forEachDatabase('imports in the console', (env) => {
     }
   });
 
-  it('runs the same checks in preview and apply, and says every refusal in Chinese', async () => {
+  it('runs the same checks in preview and apply, in every format, and says every refusal in Chinese', async () => {
     const item = (over: Record<string, unknown>) => ({ key: 'bad-1', category: 'u2', question: '<p>坏题</p>', options: ['甲', '乙', '丙'], answer: 'A', analysis: '<p>因为</p>', ...over });
-    const cases: { name: string; doc: Record<string, unknown>; where: string; message: RegExp }[] = [
-      { name: 'two letters without a kind', doc: { items: [item({ answer: 'AC' })] }, where: '第1题（items[0]）', message: /多选题须写明/ },
-      { name: 'two letters of a single choice', doc: { items: [item({ kind: 'single', answer: 'AB' })] }, where: '第1题（items[0]）', message: /单选题/ },
-      { name: 'a true/false question with other options', doc: { items: [item({ kind: 'truefalse', options: ['对', '错'] })] }, where: '第1题（items[0]）', message: /判断题的选项/ },
-      { name: 'an unknown kind', doc: { items: [item({ kind: 'judge' })] }, where: '第1题（items[0]）', message: /题型/ },
-      { name: 'a category that is its own parent', doc: { categories: [{ id: 'ring', parent: 'ring', name: '环' }], items: [item({ category: 'ring' })] }, where: '第1个分类（categories[0]）', message: /自己的上级/ },
-      { name: 'exam rules out of range', doc: { categories: [{ id: 'exam9', parent: 'fam', name: '考', exam: { questions: 1, minutes: 0, points: 1, passMark: 1 } }] }, where: '第1个分类（categories[0]）', message: /考试规则/ },
+    const json = (doc: Record<string, unknown>) => ({ name: 'bad.json', body: JSON.stringify({ format: 'kelvoro-bank', version: 1, ...doc }) });
+    const csv = (row: string) => ({ name: 'bad.csv', body: `编号,分类,题干,选项A,选项B,选项C,选项D,答案,解析,顺序\n${row}` });
+    const xlsx = async (row: (string | number)[]) => {
+      const book = new ExcelJS.Workbook();
+      book.addWorksheet('题目').addRows([['编号', '分类', '题干', '选项A', '选项B', '选项C', '选项D', '答案', '解析', '顺序'], row]);
+      return { name: 'bad.xlsx', body: Buffer.from(await book.xlsx.writeBuffer()) };
+    };
+    const intoU2 = { category: 'u2' };
+    const cases: { name: string; file: { name: string; body: string | Buffer }; fields?: Record<string, string>; where: string; message: RegExp }[] = [
+      { name: 'two letters without a kind', file: json({ items: [item({ answer: 'AC' })] }), where: '第1题（items[0]）', message: /多选题须写明/ },
+      { name: 'two letters of a single choice', file: json({ items: [item({ kind: 'single', answer: 'AB' })] }), where: '第1题（items[0]）', message: /单选题/ },
+      { name: 'a true/false question with other options', file: json({ items: [item({ kind: 'truefalse', options: ['对', '错'] })] }), where: '第1题（items[0]）', message: /判断题的选项/ },
+      { name: 'an unknown kind', file: json({ items: [item({ kind: 'judge' })] }), where: '第1题（items[0]）', message: /题型/ },
+      { name: 'a category that is its own parent', file: json({ categories: [{ id: 'ring', parent: 'ring', name: '环' }], items: [item({ category: 'ring' })] }), where: '第1个分类（categories[0]）', message: /自己的上级/ },
+      { name: 'exam rules out of range', file: json({ categories: [{ id: 'exam9', parent: 'fam', name: '考', exam: { questions: 1, minutes: 0, points: 1, passMark: 1 } }] }), where: '第1个分类（categories[0]）', message: /考试规则/ },
+      { name: 'a row answered past its options', file: csv('bad-1,u2,<p>坏题</p>,甲,乙,,,E,<p>因为</p>,'), where: '第2行', message: /正确答案须为A、B之一/ },
+      { name: 'a row of a unit that does not exist', file: csv('bad-1,nowhere,<p>坏题</p>,甲,乙,,,A,<p>因为</p>,'), where: '第2行', message: /都不存在/ },
+      { name: 'a row placed beyond any unit', file: csv('bad-1,u2,<p>坏题</p>,甲,乙,,,A,<p>因为</p>,99999999999'), where: '第2行', message: /顺序/ },
+      { name: 'a spreadsheet row with a negative order', file: await xlsx(['bad-1', 'u2', '<p>坏题</p>', '甲', '乙', '', '', 'A', '<p>因为</p>', -1]), where: '第2行', message: /顺序须为非负整数/ },
+      { name: 'a spreadsheet row with one option', file: await xlsx(['bad-1', 'u2', '<p>坏题</p>', '甲', '', '', '', 'A', '<p>因为</p>', '']), where: '第2行', message: /选项须为2到4个/ },
+      { name: 'an Aiken question answered past its options', file: { name: 'bad.txt', body: '坏题？\nA. 甲\nB. 乙\nANSWER: E\n' }, fields: intoU2, where: '第1行', message: /正确答案须为A、B之一/ },
+      { name: 'a GIFT question with too many options', file: { name: 'bad.gift', body: '::bad-1:: 坏题？ { =甲 ~乙 ~丙 ~丁 ~戊 }\n' }, fields: intoU2, where: '第1行', message: /选项须为2到4个/ },
     ];
+    const stored = async () => (await env().ctx.db.selectFrom('bank_items').select('key').execute()).map((r) => r.key).sort();
+    const before = await stored();
     for (const c of cases) {
-      const body = JSON.stringify({ format: 'kelvoro-bank', version: 1, ...c.doc });
-      const preview = (await send(env(), op, 'preview', { name: 'bad.json', body })).result;
+      const preview = (await send(env(), op, 'preview', c.file, c.fields)).result;
       const errors = preview.problems.filter((p) => p.level === 'error');
       expect({ case: c.name, errors: errors.map((p) => [p.where, p.message]) })
         .toEqual({ case: c.name, errors: [[c.where, expect.stringMatching(c.message)]] });
-      const applied = await send(env(), op, 'apply', { name: 'bad.json', body });
+      const applied = await send(env(), op, 'apply', c.file, c.fields);
       expect({ case: c.name, code: applied.code, problems: applied.result.problems }).toEqual({ case: c.name, code: 422, problems: preview.problems });
       expect(applied.result.problems.every((p) => /[\u4e00-\u9fff]/.test(p.message))).toBe(true);
     }
-    expect(await env().ctx.db.selectFrom('bank_items').select('key').where('key', '=', 'bad-1').execute()).toEqual([]);
+    expect(await stored()).toEqual(before);
     // A file that is no JSON at all is told where it breaks, not in the parser's English.
     for (const [body, message] of [['{"format": ', '不是有效的JSON：文件在中途结束（缺少括号或引号？）'], ['{\n  "items": [1,}', '不是有效的JSON：出现了不该有的“}”'], ['{\n  "items": 1,\n}', '不是有效的JSON：第3行第1个字符附近有误']]) {
       const plan = (await send(env(), op, 'apply', { name: 'broken.json', body })).result;

@@ -11,6 +11,10 @@ import { consoleReviewRoutes } from './reviewRoutes.js';
 
 /** The operators' console API under /api/console. Every area registers in its own scope behind the session guard. */
 export async function consoleRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  // Operators sign in with a console session (guard.ts); a learner login means nothing here.
+  app.addHook('onRoute', (route) => {
+    route.config = { ...route.config, console: true };
+  });
   await app.register(cookie);
   // Pictures and import files (a spreadsheet, a zip of pictures) come as forms.
   await app.register(multipart, {

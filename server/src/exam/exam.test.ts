@@ -26,6 +26,9 @@ const FIXTURE = {
     { id: 'u10', parent: 'subj', name: '小单元' },
     { id: 'tiny', name: '小题库', exam: { questions: 10, minutes: 10, points: 10, passMark: 90 } },
     { id: 'none', name: '无考试' },
+    // Short papers whose scaled pass mark falls between two whole points.
+    { id: 'short35', name: '三十五题', exam: { questions: 100, minutes: 10, points: 1, passMark: 90 } },
+    { id: 'short4', name: '四题', exam: { questions: 7, minutes: 10, points: 10, passMark: 60 } },
   ],
   items: [
     item('m1', 'u20', 'ACD', 'multiple'),
@@ -33,6 +36,8 @@ const FIXTURE = {
     ...Array.from({ length: 10 }, (_, i) => item(`small${i}`, 'u10', 'C')),
     ...Array.from({ length: 4 }, (_, i) => item(`tiny${i}`, 'tiny', 'D')),
     item('n1', 'none'),
+    ...Array.from({ length: 35 }, (_, i) => item(`s35-${i}`, 'short35')),
+    ...Array.from({ length: 4 }, (_, i) => item(`s4-${i}`, 'short4')),
   ],
 };
 
@@ -84,6 +89,16 @@ forEachDatabase('mock exams', (env) => {
     for (const cid of ['none', 'nowhere']) expect(await start(l, cid)).toMatchObject({ code: 404, message: NO_EXAM });
   });
 
+  it('rounds a shortened paper\'s pass mark up, so that it never asks for less than the rules\' share', async () => {
+    const l = await env().learner();
+    // 90 of 100 over 35 questions is 31.5; 60 of 70 over 4 questions is 34.3.
+    for (const [cid, size, passMark] of [['short35', 35, 32], ['short4', 4, 35]] as const) {
+      const { result } = await start(l, cid);
+      expect({ cid, size: result.size, passMark: result.passMark }).toEqual({ cid, size, passMark });
+      expect((await submit(l, result.attemptId)).result.passMark).toBe(passMark);
+    }
+  });
+
   it('reads a family\'s units once for all the starts that miss them together on a fresh process, and the papers keep the rules', async () => {
     const learners = await Promise.all(Array.from({ length: 16 }, () => env().learner()));
     await env().restart();
@@ -103,6 +118,18 @@ forEachDatabase('mock exams', (env) => {
   });
 
   describe('judging and the two books', () => {
+    it('passes a score exactly at the pass mark, and fails one a question below', async () => {
+      const l = await env().learner();
+      const right = (p: PaperItem) => (p.multiple ? 'ACD' : unitOf.get(p.id) === 'u20' ? 'B' : 'C');
+      for (const [rightAnswers, score, passed] of [[6, 60, true], [5, 50, false]] as const) {
+        const paper = (await start(l)).result;
+        for (const p of paper.items.slice(0, rightAnswers)) await answer(l, paper.attemptId, p.id, right(p));
+        const { result } = await submit(l, paper.attemptId);
+        expect({ score: result.score, passed: result.passed }).toEqual({ score, passed });
+        expect((await read(l, paper.attemptId)).result.passed).toBe(passed);
+      }
+    });
+
     it('judges every answer itself, multiple answers by the exact set, and writes answers as practice does', async () => {
       const l = await env().learner();
       // Until the paper holds the multiple-answer question.

@@ -29,7 +29,7 @@ const ListQuery = Type.Object({
 export async function examRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
   const { ctx } = opts;
 
-  app.get<{ Querystring: Static<typeof RulesQuery> }>('/noauth/exam/rules', { schema: { querystring: RulesQuery } },
+  app.get<{ Querystring: Static<typeof RulesQuery> }>('/noauth/exam/rules', { schema: { querystring: RulesQuery }, config: { public: true } },
     async (request) => ok(await examInfo(ctx.db, request.query.cid)));
 
   app.post<{ Body: Static<typeof StartBody> }>('/exam/start', { schema: { body: StartBody } }, async (request) => {

@@ -8,7 +8,7 @@ import { takeFromLimit } from '../limits/rateEvents.js';
 /** Reports of faulty questions, from the practice screen; a login is optional. */
 export async function reportRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const schema = { body: ErrorReportBody, response: { 200: DoneReply } };
-  app.post<{ Body: ErrorReportBody; Reply: Static<typeof DoneReply> }>('/opt/reportError/add', { schema }, async (request) => {
+  app.post<{ Body: ErrorReportBody; Reply: Static<typeof DoneReply> }>('/opt/reportError/add', { schema, config: { public: true } }, async (request) => {
     const { busId, errorMsg, remark, type } = request.body;
     if (errorMsg.trim() === '') throw new AppError(400, '请填写错误描述');
     const user = await ctx.auth.optionalUser(request);

@@ -134,6 +134,21 @@ forEachDatabase('review', (env) => {
       await answer(me.token, 'a2', 'C');
       expect(await wrongBook(me.token)).toEqual(['a2']);
     });
+
+    it('takes questions out of the learner\'s own wrong book only', async () => {
+      const me = await env().learner();
+      const other = await env().learner();
+      for (const learner of [me, other]) for (const key of ['a1', 'a2', 'z1']) await answer(learner.token, key, 'D');
+
+      await post('/tk/wrongBook/remove', me.token, { itemId: ids.get('a2') });
+      expect(await wrongBook(me.token)).toEqual(['z1', 'a1']);
+      expect(await wrongBook(other.token)).toEqual(['z1', 'a2', 'a1']);
+      await post('/tk/wrongBook/clear', me.token, { cid: 'fam' });
+      await post('/tk/wrongBook/clear', me.token, {});
+      expect(await wrongBook(me.token)).toEqual([]);
+      expect(await wrongBook(other.token)).toEqual(['z1', 'a2', 'a1']);
+      expect((await get('/tk/review/summary', other.token)).result).toMatchObject({ wrong: 3 });
+    });
   });
 
   describe('review schedule', () => {

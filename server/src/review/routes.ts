@@ -117,7 +117,7 @@ export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext
 
   const { clock } = opts;
   if (ctx.settings.review.testClock && clock) {
-    app.post<{ Body: Static<typeof ClockBody> }>('/test/clock', { schema: { body: ClockBody } }, async (request) => {
+    app.post<{ Body: Static<typeof ClockBody> }>('/test/clock', { schema: { body: ClockBody }, config: { public: true } }, async (request) => {
       clock.advance(request.body.advanceMs);
       return ok({ now: clock.now() });
     });

@@ -16,7 +16,7 @@ export interface SmsRouteOptions {
 }
 
 export async function smsRoutes(app: FastifyInstance, { ctx, isRegistered }: SmsRouteOptions): Promise<void> {
-  app.post<{ Body: SmsBody; Reply: Static<typeof DoneReply> }>('/sys/sms', { schema: { body: SmsBody, response: { 200: DoneReply } } }, async (request) => {
+  app.post<{ Body: SmsBody; Reply: Static<typeof DoneReply> }>('/sys/sms', { schema: { body: SmsBody, response: { 200: DoneReply } }, config: { public: true } }, async (request) => {
     const phone = checkPhone(request.body.mobile);
     const purpose = request.body.smsmode;
     if (!PURPOSES.includes(purpose)) throw new AppError(400, '参数错误：验证码类型');
@@ -32,7 +32,7 @@ export async function smsRoutes(app: FastifyInstance, { ctx, isRegistered }: Sms
   if (ctx.settings.sms.testOutbox && outbox instanceof TestOutbox) {
     app.get<{ Querystring: Static<typeof SmsOutboxQuery>; Reply: Static<typeof SmsOutboxReply> }>(
       '/test/sms-outbox',
-      { schema: { querystring: SmsOutboxQuery, response: { 200: SmsOutboxReply } } },
+      { schema: { querystring: SmsOutboxQuery, response: { 200: SmsOutboxReply } }, config: { public: true } },
       async (request) => {
         const code = outbox.lastCode(request.query.mobile);
         if (!code) throw new AppError(404, '没有发给该手机号的验证码');
