@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { AnswerBody, AnswerReply, CategoryListReply, CategoryQuery, ItemListReply, ItemQuery } from '@kelvoro/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
@@ -7,51 +7,13 @@ import { requestIdOf } from '../requests/replay.js';
 import { listCategories } from './categories.js';
 import { itemListReply, type ItemFilter } from './items.js';
 
-// The app sends an absent value as a bare key, which arrives as the empty text: every query
-// field is therefore a text, and "" means absent.
-const CategoryQuery = Type.Object({
-  pid: Type.Optional(Type.String({ maxLength: 40 })),
-  type: Type.Optional(Type.String({ maxLength: 20 })),
-});
-
-const ItemQuery = Type.Object({
-  cid: Type.Optional(Type.String({ maxLength: 40 })),
-  qnum: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$' })),
-  qtype: Type.Optional(Type.String({ pattern: '^[0-3]?$' })),
-  /** "random": drawn at random from the pool; otherwise in order. */
-  order: Type.Optional(Type.String({ pattern: '^(random|seq)?$' })),
-});
-
-// The shape of a practice set; its refusals are serialized through it.
-const ItemListReply = Type.Object({
-  code: Type.Number(),
-  message: Type.String(),
-  result: Type.Union([Type.Null(), Type.Array(Type.Object({
-    id: Type.String(),
-    question: Type.String(),
-    options: Type.String(),
-    correct_option: Type.String(),
-    analyzing: Type.String(),
-    userOption: Type.Optional(Type.String()),
-  }))]),
-});
-
-const AnswerBody = Type.Object({
-  itemId: Type.String({ maxLength: 40 }),
-  cid: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
-  userOption: Type.String({ maxLength: 10 }),
-  // Sent by the app, never trusted: the service judges with its own correct option.
-  correctOption: Type.Optional(Type.Unknown()),
-  isRight: Type.Optional(Type.Unknown()),
-});
-
 /** Categories, practice sets and answers of the question bank. */
 export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
   const { ctx } = opts;
 
-  app.get<{ Querystring: Static<typeof CategoryQuery> }>(
+  app.get<{ Querystring: CategoryQuery }>(
     '/noauth/tk/categoryList',
-    { schema: { querystring: CategoryQuery } },
+    { schema: { querystring: CategoryQuery, response: { 200: CategoryListReply } } },
     async (request) => {
       const user = await ctx.auth.optionalUser(request);
       const { pid, type } = request.query;
@@ -59,7 +21,7 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     },
   );
 
-  app.get<{ Querystring: Static<typeof ItemQuery> }>(
+  app.get<{ Querystring: ItemQuery }>(
     '/noauth/tk/itemList',
     { schema: { querystring: ItemQuery, response: { 200: ItemListReply } } },
     async (request, reply) => {
@@ -71,9 +33,9 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     },
   );
 
-  app.post<{ Body: Static<typeof AnswerBody> }>(
+  app.post<{ Body: AnswerBody }>(
     '/tk/questionAnswer/answer',
-    { schema: { body: AnswerBody } },
+    { schema: { body: AnswerBody, response: { 200: AnswerReply } } },
     async (request) => {
       const userId = await ctx.auth.requireUserId(request);
       const { itemId, userOption } = request.body;
