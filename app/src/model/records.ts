@@ -1,7 +1,8 @@
+import type { CategoryEntry } from '@kelvoro/contract';
 import { Utils } from '../common/Utils';
 
 /** A category record: a decoded JSON object read by key; unread keys are carried along. */
-export type CategoryRecord = Record<string, unknown>;
+export type CategoryRecord = CategoryEntry;
 
 /** Category records of a result; anything that is not a list counts as empty. */
 export function categoryList(result: unknown): CategoryRecord[] {

@@ -20,7 +20,7 @@ import { PageHeader } from '../../components/common/PageHeader';
 import { EmptyView } from '../../components/items/EmptyView';
 import { Navigator } from '../../navigation/Navigator';
 import { QuestionItem } from './components/QuestionItem';
-import type { QuestionRecord } from './components/QuestionJudge';
+import type { QuestionRecord } from '@kelvoro/contract';
 import { AnswerSheet } from './AnswerAheet';
 import { ReportSheet } from './ReportSheet';
 import { isLastPage, questionPosition, reportParams, reportProblem } from './practiceFlow';
