@@ -35,7 +35,7 @@ export const CategoryQuery = Type.Object({
 });
 export type CategoryQuery = Static<typeof CategoryQuery>;
 
-export const ItemQuery = Type.Object({
+export const ItemListQuery = Type.Object({
   cid: Type.Optional(Type.String({ maxLength: 40 })),
   qnum: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$' })),
   /** 0 all, 1 answered, 2 not yet answered, 3 in the wrong book. */
@@ -43,7 +43,7 @@ export const ItemQuery = Type.Object({
   /** "random": drawn at random from the pool; otherwise in order. */
   order: Type.Optional(Type.String({ pattern: '^(random|seq)?$' })),
 });
-export type ItemQuery = Static<typeof ItemQuery>;
+export type ItemListQuery = Static<typeof ItemListQuery>;
 
 export const AnswerBody = Type.Object({
   itemId: Type.String({ maxLength: 40 }),

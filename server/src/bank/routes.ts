@@ -1,4 +1,4 @@
-import { AnswerBody, AnswerReply, CategoryListReply, CategoryQuery, ItemListReply, ItemQuery } from '@kelvoro/contract';
+import { AnswerBody, AnswerReply, CategoryListReply, CategoryQuery, ItemListReply, ItemListQuery } from '@kelvoro/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
@@ -21,9 +21,9 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     },
   );
 
-  app.get<{ Querystring: ItemQuery }>(
+  app.get<{ Querystring: ItemListQuery }>(
     '/noauth/tk/itemList',
-    { schema: { querystring: ItemQuery, response: { 200: ItemListReply } } },
+    { schema: { querystring: ItemListQuery, response: { 200: ItemListReply } } },
     async (request, reply) => {
       const userId = await ctx.auth.optionalUserId(request);
       const { cid, qnum, qtype, order } = request.query;

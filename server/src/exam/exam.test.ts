@@ -2,14 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { forEachDatabase, type Learner } from '../../test/harness.js';
 import { importBank } from '../bank/importer.js';
+import type { AttemptResult, ExamEnd, PaperItem as PaperRecord, ResultItem } from '@kelvoro/contract';
 import { GRACE_MS, HANDED_IN, NO_ATTEMPT, NO_EXAM, TIME_UP } from './attempts.js';
 
-type PaperItem = { id: string; question: string; options: string; multiple: boolean; userOption?: string; correct_option?: string; analyzing?: string; isRight?: number };
-type Attempt = {
-  attemptId: string; status: 'open' | 'ended'; ended?: string; size: number; ruleQuestions: number; total: number; passMark: number;
-  deadline: number; startedAt: number; score: number; passed: boolean; right: number; wrong: number; unanswered: number; timeUsed: number;
-  items: PaperItem[]; history: { nth: number; count: number; best: number };
-};
+/** A question of a paper from any exam route: its answer and analysis only once handed in. */
+type PaperItem = PaperRecord & Partial<ResultItem>;
+/** An attempt from any exam route, read open or ended alike. */
+type Attempt = Omit<AttemptResult, 'status' | 'ended' | 'items'> & { status: 'open' | 'ended'; ended?: ExamEnd; items: PaperItem[] };
 
 const item = (key: string, category: string, answer = 'A', kind?: 'multiple') =>
   ({ key, category, question: `<p>${key}</p>`, options: ['甲', '乙', '丙', '丁'], answer, analysis: `<p>${key} 解析</p>`, ...(kind ? { kind } : {}) });
