@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Reply } from './reply.js';
+import { Envelope } from './envelope.js';
 
 // Mock exams: a category's rules, an attempt with its paper, answers, hand-in, results and history.
 
@@ -137,10 +137,10 @@ export const AttemptListQuery = Type.Object({
 });
 export type AttemptListQuery = Static<typeof AttemptListQuery>;
 
-export const ExamInfoReply = Reply(ExamInfo);
-export const OpenAttemptReply = Reply(OpenAttempt);
-export const ExamAnswerReply = Reply(ExamAnswerResult);
-export const AttemptResultReply = Reply(AttemptResult);
-export const AttemptReply = Reply(Type.Union([OpenAttempt, AttemptResult]));
-export const AttemptListReply = Reply(Type.Array(AttemptSummary));
-export const ExamTrendReply = Reply(Type.Array(ExamTrend));
+export const ExamInfoReply = Envelope(ExamInfo);
+export const OpenAttemptReply = Envelope(OpenAttempt);
+export const ExamAnswerReply = Envelope(ExamAnswerResult);
+export const AttemptResultReply = Envelope(AttemptResult);
+export const AttemptReply = Envelope(Type.Union([OpenAttempt, AttemptResult]));
+export const AttemptListReply = Envelope(Type.Array(AttemptSummary));
+export const ExamTrendReply = Envelope(Type.Array(ExamTrend));

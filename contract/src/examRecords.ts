@@ -1,5 +1,6 @@
 import type { AttemptResult, AttemptSummary, ExamEnd, ExamInfo, ExamTrend, OpenAttempt, ResultItem } from './exam.js';
-import { countOf, listOf, numberOf, recordOf, textOf, type Received } from './received.js';
+import { listOf, recordOf, textOf } from './decode.js';
+import { countOf, numberOf, type Received } from './received.js';
 
 /**
  * The mock-exam records the service sends, decoded defensively: a record that lacks what a screen

@@ -1,6 +1,7 @@
 import type { CategoryRecord, ItemRecord } from './items.js';
 import { LETTERS } from './optionLetters.js';
-import { listOf, recordOf, textOf, type Received } from './received.js';
+import { listOf, recordOf, textOf } from './decode.js';
+import type { Received } from './received.js';
 
 // Reading the bank's records on the phone. Types only from the schemas: the schema builders stay
 // out of the screens that merely read records.

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Reply } from './reply.js';
+import { Envelope } from './envelope.js';
 
 // The question bank as the learner's app reads it: categories, practice sets and answers.
 
@@ -69,6 +69,6 @@ export const AnswerResult = Type.Object({
 });
 export type AnswerResult = Static<typeof AnswerResult>;
 
-export const CategoryListReply = Reply(Type.Array(CategoryRecord));
-export const ItemListReply = Reply(Type.Array(ItemRecord));
-export const AnswerReply = Reply(AnswerResult);
+export const CategoryListReply = Envelope(Type.Array(CategoryRecord));
+export const ItemListReply = Envelope(Type.Array(ItemRecord));
+export const AnswerReply = Envelope(AnswerResult);

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { ItemRecord } from './items.js';
-import { EmptyReply, Reply } from './reply.js';
+import { Envelope } from './envelope.js';
 
 // The learner's review: favourites, the wrong book, today's review and the learner's figures.
 
@@ -71,11 +71,10 @@ export type StatsQuery = Static<typeof StatsQuery>;
 export const ClockBody = Type.Object({ advanceMs: Type.Integer({ minimum: 0, maximum: 3650 * 86_400_000 }) });
 export type ClockBody = Static<typeof ClockBody>;
 
-export const ReviewDoneReply = EmptyReply;
-export const ReviewItemsReply = Reply(Type.Array(ItemRecord));
-export const FavouriteCountReply = Reply(Type.Object({ count: Type.Number() }));
+export const ReviewItemsReply = Envelope(Type.Array(ItemRecord));
+export const FavouriteCountReply = Envelope(Type.Object({ count: Type.Number() }));
 /** The ids, among those asked about, of the questions the learner keeps. */
-export const FavouriteCheckReply = Reply(Type.Array(Type.String()));
-export const ReviewCountsReply = Reply(ReviewCounts);
-export const StatisticsReply = Reply(Statistics);
-export const ClockReply = Reply(Type.Object({ now: Type.Number() }));
+export const FavouriteCheckReply = Envelope(Type.Array(Type.String()));
+export const ReviewCountsReply = Envelope(ReviewCounts);
+export const StatisticsReply = Envelope(Statistics);
+export const ClockReply = Envelope(Type.Object({ now: Type.Number() }));

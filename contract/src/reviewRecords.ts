@@ -1,5 +1,5 @@
 import type { ReviewCounts } from './review.js';
-import { recordOf } from './received.js';
+import { recordOf } from './decode.js';
 
 const count = (v: unknown) => {
   const n = Number(v);

@@ -1,8 +1,10 @@
-import type { CategoryEntry } from '@kelvoro/contract';
+import type { CategoryEntry as CategoryRecord } from '@kelvoro/contract';
 import { Utils } from '../common/Utils';
 
+export { bannerImages } from '@kelvoro/contract';
+
 /** A category record: a decoded JSON object read by key; unread keys are carried along. */
-export type CategoryRecord = CategoryEntry;
+export type { CategoryEntry as CategoryRecord } from '@kelvoro/contract';
 
 /** Category records of a result; anything that is not a list counts as empty. */
 export function categoryList(result: unknown): CategoryRecord[] {
@@ -26,11 +28,4 @@ export function countText(v: unknown): string {
 /** "anum/num" as they come, "0" where a key is absent. */
 export function progressText(record: CategoryRecord): string {
   return `${countText(record.anum)}/${countText(record.num)}`;
-}
-
-/** Banner addresses of a banner result: records without a text "image" are left out. */
-export function bannerImages(result: unknown): string[] {
-  return Utils.list(result)
-    .map((r) => Utils.record(r).image)
-    .filter((v): v is string => typeof v === 'string' && v !== '');
 }

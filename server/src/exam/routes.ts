@@ -16,7 +16,7 @@ export async function examRoutes(app: FastifyInstance, opts: { ctx: AppContext }
 
   app.post<{ Body: ExamStartBody }>('/exam/start', { schema: { body: ExamStartBody, response: { 200: OpenAttemptReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
-    return ok(await startAttempt(ctx.db, user.id, request.body.cid, ctx.now()));
+    return ok(await startAttempt(ctx.db, user.id, request.body.cid, ctx.now(), { reads: ctx.reads }));
   });
 
   app.post<{ Body: ExamAnswerBody }>('/exam/answer', { schema: { body: ExamAnswerBody, response: { 200: ExamAnswerReply } } }, async (request) => {

@@ -1,5 +1,5 @@
 import {
-  ClockBody, ClockReply, FavouriteCheckQuery, FavouriteCheckReply, FavouriteCountReply, ReviewCountsReply, ReviewDoneReply, ReviewItemBody,
+  ClockBody, ClockReply, FavouriteCheckQuery, FavouriteCheckReply, FavouriteCountReply, ReviewCountsReply, DoneReply, ReviewItemBody,
   ReviewItemsReply, ReviewPageQuery, ScopeBody, ScopeQuery, StatisticsReply, StatsQuery,
 } from '@kelvoro/contract';
 import type { FastifyInstance } from 'fastify';
@@ -28,7 +28,7 @@ function itemIdOf(text: string): number {
 export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext; clock?: ServiceClock }): Promise<void> {
   const { ctx } = opts;
 
-  app.post<{ Body: ReviewItemBody }>('/tk/favorite/add', { schema: { body: ReviewItemBody, response: { 200: ReviewDoneReply } } }, async (request) => {
+  app.post<{ Body: ReviewItemBody }>('/tk/favorite/add', { schema: { body: ReviewItemBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const itemId = itemIdOf(request.body.itemId);
     const place = await itemPlace(ctx.db, itemId);
@@ -37,7 +37,7 @@ export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext
     return ok();
   });
 
-  app.post<{ Body: ReviewItemBody }>('/tk/favorite/remove', { schema: { body: ReviewItemBody, response: { 200: ReviewDoneReply } } }, async (request) => {
+  app.post<{ Body: ReviewItemBody }>('/tk/favorite/remove', { schema: { body: ReviewItemBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const itemId = parseId(request.body.itemId);
     if (itemId !== undefined) await removeFavourite(ctx.db, user.id, itemId);
@@ -66,14 +66,14 @@ export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext
     return ok((await favouritesAmong(ctx.db, user.id, ids)).map(String));
   });
 
-  app.post<{ Body: ReviewItemBody }>('/tk/wrongBook/remove', { schema: { body: ReviewItemBody, response: { 200: ReviewDoneReply } } }, async (request) => {
+  app.post<{ Body: ReviewItemBody }>('/tk/wrongBook/remove', { schema: { body: ReviewItemBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const itemId = parseId(request.body.itemId);
     if (itemId !== undefined) await removeFromWrongBook(ctx.db, user.id, itemId);
     return ok();
   });
 
-  app.post<{ Body: ScopeBody }>('/tk/wrongBook/clear', { schema: { body: ScopeBody, response: { 200: ReviewDoneReply } } }, async (request) => {
+  app.post<{ Body: ScopeBody }>('/tk/wrongBook/clear', { schema: { body: ScopeBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     await clearWrongBook(ctx.db, user.id, await scopeOf(ctx.db, request.body.cid || undefined));
     return ok();
