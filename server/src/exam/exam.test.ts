@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { forEachDatabase, type Learner } from '../../test/harness.js';
 import { importBank } from '../bank/importer.js';
-import type { AttemptResult, ExamEnd, PaperItem as PaperRecord, ResultItem } from '@kelvoro/contract';
+import type { AttemptResult, ExamEnd, ExamTrend, PaperItem as PaperRecord, ResultItem } from '@kelvoro/contract';
 import { unitLoadsOf, unitsOf } from './draw.js';
 import { GRACE_MS, HANDED_IN, NO_ATTEMPT, NO_EXAM, TIME_UP } from './attempts.js';
 
@@ -303,7 +303,7 @@ forEachDatabase('mock exams', (env) => {
     expect((await page(2)).result.map((a) => [a.score, a.passed])).toEqual([[0, false]]);
     const newest = (await page(1)).result[0];
     expect((await read(l, newest.attemptId)).result.history).toEqual({ nth: 3, count: 3, best: 60 });
-    const trend = (await call<{ cid: string; points: { score: number; passMark: number }[] }[]>('GET', '/exam/trend', l.token, {})).result;
+    const trend = (await call<ExamTrend[]>('GET', '/exam/trend', l.token, {})).result;
     expect(trend).toEqual([{ cid: 'fam', name: '考试家族', points: expect.any(Array) }]);
     expect(trend[0].points.map((p) => [p.score, p.passMark])).toEqual([[0, 60], [30, 60], [60, 60]]);
   });
