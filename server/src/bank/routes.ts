@@ -1,4 +1,5 @@
 import { AnswerBody, AnswerReply, CategoryListReply, CategoryQuery, ItemListReply, ItemListQuery } from '@kelvoro/contract';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
@@ -11,7 +12,7 @@ import { itemListReply, type ItemFilter } from './items.js';
 export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
   const { ctx } = opts;
 
-  app.get<{ Querystring: CategoryQuery }>(
+  app.get<{ Querystring: CategoryQuery; Reply: Static<typeof CategoryListReply> }>(
     '/noauth/tk/categoryList',
     { schema: { querystring: CategoryQuery, response: { 200: CategoryListReply } } },
     async (request) => {
@@ -33,7 +34,7 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     },
   );
 
-  app.post<{ Body: AnswerBody }>(
+  app.post<{ Body: AnswerBody; Reply: Static<typeof AnswerReply> }>(
     '/tk/questionAnswer/answer',
     { schema: { body: AnswerBody, response: { 200: AnswerReply } } },
     async (request) => {

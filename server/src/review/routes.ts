@@ -2,6 +2,7 @@ import {
   ClockBody, ClockReply, FavouriteCheckQuery, FavouriteCheckReply, FavouriteCountReply, ReviewCountsReply, DoneReply, ReviewItemBody,
   ReviewItemsReply, ReviewPageQuery, ScopeBody, ScopeQuery, StatisticsReply, StatsQuery,
 } from '@kelvoro/contract';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { itemRecordsJson } from '../bank/items.js';
 import { parseId } from '../common/ids.js';
@@ -28,7 +29,7 @@ function itemIdOf(text: string): number {
 export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext; clock?: ServiceClock }): Promise<void> {
   const { ctx } = opts;
 
-  app.post<{ Body: ReviewItemBody }>('/tk/favorite/add', { schema: { body: ReviewItemBody, response: { 200: DoneReply } } }, async (request) => {
+  app.post<{ Body: ReviewItemBody; Reply: Static<typeof DoneReply> }>('/tk/favorite/add', { schema: { body: ReviewItemBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const itemId = itemIdOf(request.body.itemId);
     const place = await itemPlace(ctx.db, itemId);
@@ -37,7 +38,7 @@ export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext
     return ok();
   });
 
-  app.post<{ Body: ReviewItemBody }>('/tk/favorite/remove', { schema: { body: ReviewItemBody, response: { 200: DoneReply } } }, async (request) => {
+  app.post<{ Body: ReviewItemBody; Reply: Static<typeof DoneReply> }>('/tk/favorite/remove', { schema: { body: ReviewItemBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const itemId = parseId(request.body.itemId);
     if (itemId !== undefined) await removeFavourite(ctx.db, user.id, itemId);
@@ -53,27 +54,27 @@ export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext
     return reply.type(JSON_TYPE).send(okJson(await itemRecordsJson(ctx.db, ids)));
   });
 
-  app.get<{ Querystring: ScopeQuery }>('/tk/favorite/count', { schema: { querystring: ScopeQuery, response: { 200: FavouriteCountReply } } }, async (request) => {
+  app.get<{ Querystring: ScopeQuery; Reply: Static<typeof FavouriteCountReply> }>('/tk/favorite/count', { schema: { querystring: ScopeQuery, response: { 200: FavouriteCountReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const counts = await reviewCounts(ctx.db, user.id, await scopeOf(ctx.db, request.query.cid || undefined), ctx.now());
     return ok({ count: counts.favorites });
   });
 
   /** Which of the listed questions (ids joined by ",") the learner keeps: the stars of a set. */
-  app.get<{ Querystring: FavouriteCheckQuery }>('/tk/favorite/check', { schema: { querystring: FavouriteCheckQuery, response: { 200: FavouriteCheckReply } } }, async (request) => {
+  app.get<{ Querystring: FavouriteCheckQuery; Reply: Static<typeof FavouriteCheckReply> }>('/tk/favorite/check', { schema: { querystring: FavouriteCheckQuery, response: { 200: FavouriteCheckReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const ids = [...new Set(request.query.itemIds.split(',').map(parseId).filter((id): id is number => id !== undefined))].slice(0, MAX_PAGE);
     return ok((await favouritesAmong(ctx.db, user.id, ids)).map(String));
   });
 
-  app.post<{ Body: ReviewItemBody }>('/tk/wrongBook/remove', { schema: { body: ReviewItemBody, response: { 200: DoneReply } } }, async (request) => {
+  app.post<{ Body: ReviewItemBody; Reply: Static<typeof DoneReply> }>('/tk/wrongBook/remove', { schema: { body: ReviewItemBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const itemId = parseId(request.body.itemId);
     if (itemId !== undefined) await removeFromWrongBook(ctx.db, user.id, itemId);
     return ok();
   });
 
-  app.post<{ Body: ScopeBody }>('/tk/wrongBook/clear', { schema: { body: ScopeBody, response: { 200: DoneReply } } }, async (request) => {
+  app.post<{ Body: ScopeBody; Reply: Static<typeof DoneReply> }>('/tk/wrongBook/clear', { schema: { body: ScopeBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     await clearWrongBook(ctx.db, user.id, await scopeOf(ctx.db, request.body.cid || undefined));
     return ok();
@@ -87,12 +88,12 @@ export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext
   });
 
   /** The counts beside the entries: favourites, wrong book, due now. */
-  app.get<{ Querystring: ScopeQuery }>('/tk/review/summary', { schema: { querystring: ScopeQuery, response: { 200: ReviewCountsReply } } }, async (request) => {
+  app.get<{ Querystring: ScopeQuery; Reply: Static<typeof ReviewCountsReply> }>('/tk/review/summary', { schema: { querystring: ScopeQuery, response: { 200: ReviewCountsReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     return ok(await reviewCounts(ctx.db, user.id, await scopeOf(ctx.db, request.query.cid || undefined), ctx.now()));
   });
 
-  app.get<{ Querystring: StatsQuery }>('/tk/review/stats', { schema: { querystring: StatsQuery, response: { 200: StatisticsReply } } }, async (request) => {
+  app.get<{ Querystring: StatsQuery; Reply: Static<typeof StatisticsReply> }>('/tk/review/stats', { schema: { querystring: StatsQuery, response: { 200: StatisticsReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const offset = Number(request.query.utcOffset || 0);
     if (Math.abs(offset) > 14 * 60) throw new AppError(400, '时区不正确');
@@ -102,7 +103,7 @@ export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext
 
   const { clock } = opts;
   if (ctx.settings.review.testClock && clock) {
-    app.post<{ Body: ClockBody }>('/test/clock', { schema: { body: ClockBody, response: { 200: ClockReply } } }, async (request) => {
+    app.post<{ Body: ClockBody; Reply: Static<typeof ClockReply> }>('/test/clock', { schema: { body: ClockBody, response: { 200: ClockReply } } }, async (request) => {
       clock.advance(request.body.advanceMs);
       return ok({ now: clock.now() });
     });
