@@ -8,6 +8,7 @@
  *    nodes and event listeners after garbage collection after each set, beside the first set's.
  * Prints figures; fails nothing.  Run: npx tsx bench/app/practice.ts
  */
+import type { ItemRecord } from '@kelvoro/contract';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -445,7 +446,7 @@ async function main(): Promise<void> {
     console.log('\nTap on the right option → next card settled');
     {
       const learner = await service.newLearner();
-      const set = (await service.api<{ correct_option: string }[]>('/noauth/tk/itemList', { token: learner.token, query: { cid: BIG.id, qnum: 100, qtype: 0 } })).result;
+      const set = (await service.api<ItemRecord[]>('/noauth/tk/itemList', { token: learner.token, query: { cid: BIG.id, qnum: 100, qtype: 0 } })).result;
       const { context, page, cdp } = await fresh(learner);
       await openSetUp(page, BIG.name, 100);
       await startSet(page);

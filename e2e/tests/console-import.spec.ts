@@ -1,3 +1,4 @@
+import type { ItemRecord } from '@kelvoro/contract';
 import { consoleTest as test, expect } from '../support/console';
 
 const rows = (...lines: string[]) => ({ name: 'chapter.csv', mimeType: 'text/csv', buffer: Buffer.from(lines.join('\n')) });
@@ -30,7 +31,7 @@ const giftText = (s: string) => s.replace(/([~=#{}:\\])/g, '\\$1').replace(/\r?\
 
 test('a GIFT export: a question the unit already has is skipped unless kept, kinds the bank lacks are listed, the rest imports', async ({ operatorPage: page, service }) => {
   const learner = await service.newLearner();
-  const set = await service.api<{ question: string; options: string; correct_option: string }[]>('/noauth/tk/itemList', { token: learner.token, query: { cid: '101', qnum: 500, qtype: 0 } });
+  const set = await service.api<ItemRecord[]>('/noauth/tk/itemList', { token: learner.token, query: { cid: '101', qnum: 500, qtype: 0 } });
   const known = set.result.find((i) => i.correct_option.length === 1 && !i.options.includes('正确'))!;
   const options = JSON.parse(known.options) as string[];
   const gift = [

@@ -1,10 +1,9 @@
+import type { AttemptSummary } from '@kelvoro/contract';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, storeKey } from '../support/fixtures';
 import { Service, type Learner } from '../support/service';
 import { reconnectLosingFirstReplies } from '../support/network';
 import { card, practiceSet, title, type Item } from './practice-flow';
-
-type Attempt = { attemptId: string; score: number; passed: boolean; ended: string; size: number };
 
 const bar = (page: Page, label: string) => page.locator('.kv-question-bar').getByRole('button', { name: label });
 const clock = (page: Page) => page.locator('.kv-exam-clock');
@@ -67,8 +66,8 @@ async function redRowsInPlot(chart: Locator): Promise<number> {
   });
 }
 
-async function attempts(service: Service, learner: Learner): Promise<Attempt[]> {
-  return (await service.api<Attempt[]>('/exam/list', { token: learner.token, query: { pageNo: 1, pageSize: 10 } })).result;
+async function attempts(service: Service, learner: Learner): Promise<AttemptSummary[]> {
+  return (await service.api<AttemptSummary[]>('/exam/list', { token: learner.token, query: { pageNo: 1, pageSize: 10 } })).result;
 }
 
 test.describe('mock exam', () => {
@@ -304,7 +303,7 @@ test('at zero the paper is handed in by itself', async ({ page }) => {
     await expect(page.getByText('考试时间到，已自动交卷').first()).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('.kv-exam-score-figure')).toHaveText('0');
     await expect(page.locator('.kv-exam-verdict')).toHaveText('✗ 不合格');
-    expect((await service.api<Attempt[]>('/exam/list', { token: learner.token })).result.map((a) => a.ended)).toEqual(['timeout']);
+    expect((await service.api<AttemptSummary[]>('/exam/list', { token: learner.token })).result.map((a) => a.ended)).toEqual(['timeout']);
   } finally {
     await service.stop();
   }

@@ -1,15 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { ItemRecord as Item } from '@kelvoro/contract';
 import type { Service } from '../support/service';
 
 /** A question record as the service sends it. */
-export interface Item {
-  id: string;
-  question: string;
-  options: string;
-  correct_option: string;
-  analyzing: string;
-  userOption?: string;
-}
+export type { Item };
 
 export const LETTERS = ['A', 'B', 'C', 'D'];
 

@@ -1,9 +1,10 @@
+import type { CategoryEntry as CategoryRecord } from '@kelvoro/contract';
 import { Utils } from '../common/Utils';
 
 export { bannerImages } from '@kelvoro/contract';
 
 /** A category record: a decoded JSON object read by key; unread keys are carried along. */
-export type CategoryRecord = Record<string, unknown>;
+export type { CategoryEntry as CategoryRecord } from '@kelvoro/contract';
 
 /** Category records of a result; anything that is not a list counts as empty. */
 export function categoryList(result: unknown): CategoryRecord[] {

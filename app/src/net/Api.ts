@@ -1,10 +1,12 @@
 import type {
   ErrorReportBody,
+  ExamAnswerBody,
   FeedbackAddBody,
   ForgotBody,
   LoginBody,
   PhoneLoginBody,
   RegisterBody,
+  SentAnswerBody,
 } from '@kelvoro/contract';
 import { Request, type Outcome, type Params } from './Request';
 
@@ -22,7 +24,7 @@ export const Api = {
     Request.get<unknown>('/noauth/tk/itemList', { cid: params.cid, qnum: params.qnum, qtype: params.qtype, ...(params.order ? { order: params.order } : {}) }),
 
   /** `requestId`: the answer's own id from the outbox, the same on every try. */
-  submitAnswer: (body: { itemId: string; cid: string | null; userOption: string; correctOption: string; isRight: 0 | 1 }, requestId?: string) =>
+  submitAnswer: (body: SentAnswerBody, requestId?: string) =>
     Request.post<unknown>('/tk/questionAnswer/answer', body, requestId),
 
   reportErrorAdd: (body: ErrorReportBody) =>
@@ -108,7 +110,7 @@ export const Api = {
   examStart: (body: { cid: string }) => Request.post<unknown>('/exam/start', body),
 
   /** Keeps one choice of an open attempt; "" takes it back. */
-  examAnswer: (body: { attemptId: string; itemId: string; userOption: string }, requestId?: string) => Request.post<unknown>('/exam/answer', body, requestId),
+  examAnswer: (body: ExamAnswerBody, requestId?: string) => Request.post<unknown>('/exam/answer', body, requestId),
 
   /** Hands an attempt in (abandon: the learner left it); its result. */
   examSubmit: (body: { attemptId: string; abandon?: boolean }) => Request.post<unknown>('/exam/submit', body),

@@ -1,20 +1,9 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
-/** An answer's request body, as the service's answer route takes it. */
-export interface AnswerBody {
-  itemId: string;
-  cid: string | null;
-  userOption: string;
-  correctOption: string;
-  isRight: 0 | 1;
-}
+import type { ExamAnswerBody, SentAnswerBody as AnswerBody } from '@kelvoro/contract';
 
-/** A choice on a mock exam's paper, as the service's exam answer route takes it; "" takes it back. */
-export interface ExamAnswerBody {
-  attemptId: string;
-  itemId: string;
-  userOption: string;
-}
+/** The bodies of the two answer routes, as the app sends them (a choice on a paper: "" takes it back). */
+export type { AnswerBody, ExamAnswerBody };
 
 /** Which answer route an entry goes to, with the body that route takes. */
 export interface OutboxBodies {

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { cleanServiceHtml } from '../../../app/src/common/serviceHtml';
-import { LETTERS, parseOptions } from '../../../app/src/pages/home/components/QuestionJudge';
+import { LETTERS, parseOptions } from '@kelvoro/contract';
 import '../../../app/src/components/items/HtmlView.css';
 
 /** Service HTML as the app shows it: the app's own sanitizing and styles. */

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { requestKey } from '../requests/replyStore.js';
-import { recordAnswer, type AnswerResult } from './answers.js';
+import type { AnswerResult } from '@kelvoro/contract';
+import { recordAnswer } from './answers.js';
 
 /**
  * An answer's id is remembered far longer than a request's reply: a phone may keep an answer

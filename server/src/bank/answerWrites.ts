@@ -5,7 +5,7 @@ import { GroupCommit } from '../db/groupCommit.js';
 import { writeTransaction } from '../db/writeTransaction.js';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../http/envelope.js';
-import { isMultiple, isRightOption, normalizeOption } from './judging.js';
+import { isMultipleAnswer, normalizeOption, rightMark } from '@kelvoro/contract';
 
 /** One answer to store: the learner's choice for an item, judged against the bank in the batch that writes it. */
 export interface AnswerWrite {
@@ -107,9 +107,9 @@ async function judge(db: Kysely<Database>, writes: readonly AnswerWrite[]): Prom
     const item = byId.get(w.itemId);
     if (!item) return new AppError(404, '题目不存在');
     const optionCount = (JSON.parse(item.options) as unknown[]).length;
-    const option = normalizeOption(w.choice, optionCount, isMultiple(item.correct_option));
+    const option = normalizeOption(w.choice, optionCount, isMultipleAnswer(item.correct_option));
     if (option === undefined) return new AppError(400, '答案选项不正确');
-    return { option, correctOption: item.correct_option, isRight: isRightOption(item.correct_option, option) };
+    return { option, correctOption: item.correct_option, isRight: rightMark(option, item.correct_option) };
   });
 }
 

@@ -3,18 +3,10 @@ import { parseId } from '../common/ids.js';
 import { AppError } from '../http/envelope.js';
 import { REPEAT_WINDOW_MS, upsertAnswers, writeAnswer, type AfterWrites } from './answerWrites.js';
 import type { Database } from '../db/schema.js';
+import type { AnswerResult } from '@kelvoro/contract';
 import { reviewAfterAnswers } from '../review/afterAnswers.js';
 
 export { REPEAT_WINDOW_MS } from './answerWrites.js';
-
-export interface AnswerResult {
-  itemId: string;
-  userOption: string;
-  correctOption: string;
-  isRight: 0 | 1;
-  tries: number;
-  wrongTries: number;
-}
 
 /** The review bookkeeping of a batch of practice answers; a repeat keeps the earlier answer's time and changes nothing else. */
 export const reviewAfterWrites: AfterWrites = (trx, written) => reviewAfterAnswers(trx, written

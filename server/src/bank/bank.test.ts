@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { CategoryRecord, ItemRecord } from '@kelvoro/contract';
 import { forEachDatabase, type Learner } from '../../test/harness.js';
 import { REPEAT_WINDOW_MS } from './answers.js';
 import { importBank } from './importer.js';
 
-type Category = { id: string; name: string; num: number; anum: number; detail: string };
-type Item = { id: string; question: string; options: string; correct_option: string; analyzing: string; userOption?: string };
 
 const item = (key: string, category: string, answer = 'A', options = ['一', '二', '三', '四']) =>
   ({ key, category, question: `<p>${key}</p>`, options, answer, analysis: `<p>${key} 解析</p>` });
@@ -31,10 +30,10 @@ const FIXTURE = {
 forEachDatabase('bank', (env) => {
   const ids = new Map<string, string>();
   const categories = (query: Record<string, string | number | undefined>, token?: string) =>
-    env().call<Category[]>('GET', '/noauth/tk/categoryList', { query, token });
+    env().call<CategoryRecord[]>('GET', '/noauth/tk/categoryList', { query, token });
   const items = (query: Record<string, string | number | undefined>, token?: string) =>
-    env().call<Item[]>('GET', '/noauth/tk/itemList', { query, token });
-  const keysOf = (list: Item[]) => list.map((i) => i.question.replace(/<\/?p>/g, ''));
+    env().call<ItemRecord[]>('GET', '/noauth/tk/itemList', { query, token });
+  const keysOf = (list: ItemRecord[]) => list.map((i) => i.question.replace(/<\/?p>/g, ''));
   const answer = (token: string, key: string, userOption: string, extra: Record<string, unknown> = {}) =>
     env().call<{ isRight: number; tries: number; wrongTries: number }>('POST', '/tk/questionAnswer/answer', {
       token,

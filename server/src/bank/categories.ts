@@ -1,20 +1,11 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { CategoryRecord } from '@kelvoro/contract';
 
 export interface CategoryFilter {
   /** Children of this category; absent: at any level (with a type) or the top level (without one). */
   pid?: string;
   type?: string;
-}
-
-export interface CategoryRecord {
-  id: string;
-  pid: string;
-  type: string;
-  name: string;
-  num: number;
-  anum: number;
-  detail: string;
 }
 
 /** Categories for the given filter, in the bank's order, with the caller's answered counts when a learner is given. */

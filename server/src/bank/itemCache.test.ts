@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { ItemRecord } from '@kelvoro/contract';
 import { forEachDatabase, type Learner } from '../../test/harness.js';
 import { openDatabase } from '../db/open.js';
 import { importBank } from './importer.js';
 import { GenerationCache, bankCachesFor } from './itemCache.js';
 
-type Item = { id: string; question: string; options: string; correct_option: string; analyzing: string; userOption?: string };
 
 type Extra = { key: string; category: string; question: string; options: string[]; answer: string };
 const bank = (edition: string, extra: Extra[] = [], categories: { id: string; parent: string; name: string }[] = []) => ({
@@ -78,7 +78,7 @@ describe('bank cache', () => {
 
 forEachDatabase('practice sets from cached content', (env) => {
   const items = (query: Record<string, string | number | undefined>, token?: string) =>
-    env().call<Item[]>('GET', '/noauth/tk/itemList', { query, token });
+    env().call<ItemRecord[]>('GET', '/noauth/tk/itemList', { query, token });
   const importElsewhere = async (doc: unknown) => {
     // The import tool runs with a database handle of its own, as a separate process would.
     const other = await openDatabase(env().settings);

@@ -23,15 +23,6 @@ export interface ItemQuery {
 /** The most of a pool a random draw looks at: more than any unit holds, little enough to read at once. */
 export const RANDOM_POOL = 20_000;
 
-export interface ItemRecord {
-  id: string;
-  question: string;
-  options: string;
-  correct_option: string;
-  analyzing: string;
-  userOption?: string;
-}
-
 /** What a list query reads: which items, in order, with the caller's answer and the bank generation read alongside. */
 type Row = { id: number; userOption?: string | null; generation: number };
 

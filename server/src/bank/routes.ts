@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { AnswerBody, AnswerReply, CategoryListReply, CategoryQuery, ItemListReply, ItemListQuery } from '@kelvoro/contract';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
@@ -7,51 +8,13 @@ import { requestIdOf } from '../requests/replay.js';
 import { listCategories } from './categories.js';
 import { itemListReply, type ItemFilter } from './items.js';
 
-// The app sends an absent value as a bare key, which arrives as the empty text: every query
-// field is therefore a text, and "" means absent.
-const CategoryQuery = Type.Object({
-  pid: Type.Optional(Type.String({ maxLength: 40 })),
-  type: Type.Optional(Type.String({ maxLength: 20 })),
-});
-
-const ItemQuery = Type.Object({
-  cid: Type.Optional(Type.String({ maxLength: 40 })),
-  qnum: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$' })),
-  qtype: Type.Optional(Type.String({ pattern: '^[0-3]?$' })),
-  /** "random": drawn at random from the pool; otherwise in order. */
-  order: Type.Optional(Type.String({ pattern: '^(random|seq)?$' })),
-});
-
-// The shape of a practice set; its refusals are serialized through it.
-const ItemListReply = Type.Object({
-  code: Type.Number(),
-  message: Type.String(),
-  result: Type.Union([Type.Null(), Type.Array(Type.Object({
-    id: Type.String(),
-    question: Type.String(),
-    options: Type.String(),
-    correct_option: Type.String(),
-    analyzing: Type.String(),
-    userOption: Type.Optional(Type.String()),
-  }))]),
-});
-
-const AnswerBody = Type.Object({
-  itemId: Type.String({ maxLength: 40 }),
-  cid: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
-  userOption: Type.String({ maxLength: 10 }),
-  // Sent by the app, never trusted: the service judges with its own correct option.
-  correctOption: Type.Optional(Type.Unknown()),
-  isRight: Type.Optional(Type.Unknown()),
-});
-
 /** Categories, practice sets and answers of the question bank. */
 export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
   const { ctx } = opts;
 
-  app.get<{ Querystring: Static<typeof CategoryQuery> }>(
+  app.get<{ Querystring: CategoryQuery; Reply: Static<typeof CategoryListReply> }>(
     '/noauth/tk/categoryList',
-    { schema: { querystring: CategoryQuery }, config: { public: true } },
+    { schema: { querystring: CategoryQuery, response: { 200: CategoryListReply } }, config: { public: true } },
     async (request) => {
       const user = await ctx.auth.optionalUser(request);
       const { pid, type } = request.query;
@@ -59,9 +22,9 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     },
   );
 
-  app.get<{ Querystring: Static<typeof ItemQuery> }>(
+  app.get<{ Querystring: ItemListQuery }>(
     '/noauth/tk/itemList',
-    { schema: { querystring: ItemQuery, response: { 200: ItemListReply } }, config: { public: true } },
+    { schema: { querystring: ItemListQuery, response: { 200: ItemListReply } }, config: { public: true } },
     async (request, reply) => {
       const userId = await ctx.auth.optionalUserId(request);
       const { cid, qnum, qtype, order } = request.query;
@@ -71,9 +34,9 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     },
   );
 
-  app.post<{ Body: Static<typeof AnswerBody> }>(
+  app.post<{ Body: AnswerBody; Reply: Static<typeof AnswerReply> }>(
     '/tk/questionAnswer/answer',
-    { schema: { body: AnswerBody } },
+    { schema: { body: AnswerBody, response: { 200: AnswerReply } } },
     async (request) => {
       const userId = await ctx.auth.requireUserId(request);
       const { itemId, userOption } = request.body;

@@ -1,19 +1,18 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
+import type { CategoryRecord, ItemRecord } from '@kelvoro/contract';
 import { forEachDatabase } from '../../test/harness.js';
 import { publicDir } from '../settings.js';
 import { isMultipleAnswer, TRUE_FALSE_OPTIONS } from './format.js';
 import { sampleBankDocument } from './sample/index.js';
 import { loadSampleBankIfEmpty } from './sampleBank.js';
 
-type Category = { id: string; name: string; num: number; detail: string };
-type Item = { id: string; question: string; options: string; correct_option: string; analyzing: string };
 
 forEachDatabase('sample bank', (env) => {
   const categories = (query: Record<string, string | number | undefined>) =>
-    env().call<Category[]>('GET', '/noauth/tk/categoryList', { query }).then((e) => e.result);
-  const items = (cid: string) => env().call<Item[]>('GET', '/noauth/tk/itemList', { query: { cid, qnum: 0, qtype: 0 } }).then((e) => e.result);
+    env().call<CategoryRecord[]>('GET', '/noauth/tk/categoryList', { query }).then((e) => e.result);
+  const items = (cid: string) => env().call<ItemRecord[]>('GET', '/noauth/tk/itemList', { query: { cid, qnum: 0, qtype: 0 } }).then((e) => e.result);
 
   it('loads into an empty bank only', async () => {
     expect(await loadSampleBankIfEmpty(env().ctx)).toBe(true);
@@ -24,7 +23,7 @@ forEachDatabase('sample bank', (env) => {
     for (const [id, name] of [['100', '科目一'], ['101', '科目四']]) {
       const set = await items(id);
       expect(set.length, name).toBeGreaterThanOrEqual(30);
-      expect((await env().call<Item[]>('GET', '/noauth/tk/itemList', { query: { cid: id, qnum: 30, qtype: 0 } })).result).toHaveLength(30);
+      expect((await env().call<ItemRecord[]>('GET', '/noauth/tk/itemList', { query: { cid: id, qnum: 30, qtype: 0 } })).result).toHaveLength(30);
     }
     const grammar = await categories({ type: 1 });
     expect(grammar.length).toBeGreaterThanOrEqual(3);

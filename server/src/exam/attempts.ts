@@ -1,13 +1,15 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { recordJudgedAnswers } from '../bank/answers.js';
-import { isMultiple, isRightOption, normalizeOption } from '../bank/judging.js';
+import {
+  isMultipleAnswer, normalizeOption, rightMark,
+  type AttemptResult, type AttemptSummary, type ExamEnd, type ExamInfo, type ExamTrend, type OpenAttempt, type PaperItem, type ResultItem,
+} from '@kelvoro/contract';
 import { parseId } from '../common/ids.js';
 import { formatDateTime } from '../common/time.js';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../http/envelope.js';
 import { drawPaper, unitsOf } from './draw.js';
 import { examRulesFromText, passMarkFor, type ExamRules } from './rules.js';
-import type { ExamEnd } from '../db/tables/exam.js';
 
 /** Answers sent this long after the deadline still count: they were made in time and held up on the way. */
 export const GRACE_MS = 30_000;
@@ -19,75 +21,7 @@ export const TIME_UP = '考试时间已到，已自动交卷';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-/** A category's exam as shown before it starts. */
-export interface ExamInfo {
-  cid: string;
-  name: string;
-  questions: number;
-  minutes: number;
-  points: number;
-  passMark: number;
-  total: number;
-  /** Questions the bank holds for it; fewer than `questions` makes a shorter paper. */
-  available: number;
-}
-
-export interface PaperItem {
-  id: string;
-  question: string;
-  options: string;
-  multiple: boolean;
-  userOption?: string;
-}
-
-export interface ResultItem extends PaperItem {
-  correct_option: string;
-  analyzing: string;
-  /** 1 right, 0 wrong, absent when unanswered. */
-  isRight?: 0 | 1;
-}
-
-interface AttemptHead {
-  attemptId: string;
-  cid: string;
-  name: string;
-  /** Questions on this paper. */
-  size: number;
-  /** Questions the rules ask for; more than `size` when the bank held fewer. */
-  ruleQuestions: number;
-  points: number;
-  total: number;
-  passMark: number;
-  rulePassMark: number;
-  startedAt: number;
-  deadline: number;
-  createTime: string;
-}
-
-export interface OpenAttempt extends AttemptHead {
-  status: 'open';
-  /** The service's clock when this was read, so that the app can count down without trusting its own. */
-  now: number;
-  items: PaperItem[];
-}
-
-export interface AttemptSummary extends AttemptHead {
-  status: 'ended';
-  ended: ExamEnd;
-  score: number;
-  passed: boolean;
-  right: number;
-  wrong: number;
-  unanswered: number;
-  handedInAt: number;
-  timeUsed: number;
-}
-
-export interface AttemptResult extends AttemptSummary {
-  items: ResultItem[];
-  /** This attempt among the learner's ended attempts at the same exam. */
-  history: { nth: number; count: number; best: number };
-}
+type AttemptHead = Omit<OpenAttempt, 'status' | 'now' | 'items'>;
 
 const num = (v: number | string | null | undefined) => Number(v ?? 0);
 
@@ -216,7 +150,7 @@ export async function startAttempt(
     status: 'open', now,
     items: paper.flatMap((itemId) => {
       const r = content.get(itemId);
-      return r ? [{ id: String(itemId), question: r.question, options: r.options, multiple: isMultiple(r.correct_option) }] : [];
+      return r ? [{ id: String(itemId), question: r.question, options: r.options, multiple: isMultipleAnswer(r.correct_option) }] : [];
     }),
   };
 }
@@ -226,7 +160,7 @@ async function openView(db: Db, row: AttemptRow, now: number): Promise<OpenAttem
     id: String(r.item_id),
     question: r.question,
     options: r.options,
-    multiple: isMultiple(r.correct_option),
+    multiple: isMultipleAnswer(r.correct_option),
     ...(r.user_option ? { userOption: r.user_option } : {}),
   }));
   return { ...head(row), status: 'open', now, items };
@@ -257,7 +191,7 @@ export async function saveAnswer(
 
   let stored: string | null = null;
   if (userOption !== '') {
-    stored = normalizeOption(userOption, (JSON.parse(row.options) as unknown[]).length, isMultiple(row.correct_option)) ?? null;
+    stored = normalizeOption(userOption, (JSON.parse(row.options) as unknown[]).length, isMultipleAnswer(row.correct_option)) ?? null;
     if (stored === null) throw new AppError(400, '答案选项不正确');
   }
   // Only while the attempt is still open: a hand-in between the check above and here wins.
@@ -297,7 +231,7 @@ async function handInRow(db: Kysely<Database>, userId: number, attemptId: number
       .where('ai.attempt_id', '=', attemptId)
       .execute();
     const answered = paper.filter((p) => p.user_option).map((p) => ({
-      position: p.position, itemId: p.item_id, userOption: p.user_option!, isRight: isRightOption(p.correct_option, p.user_option!),
+      position: p.position, itemId: p.item_id, userOption: p.user_option!, isRight: rightMark(p.user_option!, p.correct_option),
     }));
     const rights = answered.filter((a) => a.isRight === 1).map((a) => a.position);
     const wrongs = answered.filter((a) => a.isRight === 0).map((a) => a.position);
@@ -346,7 +280,7 @@ async function result(db: Db, row: AttemptRow): Promise<AttemptResult> {
     id: String(r.item_id),
     question: r.question,
     options: r.options,
-    multiple: isMultiple(r.correct_option),
+    multiple: isMultipleAnswer(r.correct_option),
     correct_option: r.correct_option,
     analyzing: r.analyzing,
     ...(r.user_option ? { userOption: r.user_option } : {}),
@@ -411,13 +345,6 @@ export async function listAttempts(db: Kysely<Database>, userId: number, pageNo:
 }
 
 export const TREND_LENGTH = 20;
-
-export interface ExamTrend {
-  cid: string;
-  name: string;
-  /** Oldest first. */
-  points: { attemptId: string; score: number; total: number; passMark: number; startedAt: number }[];
-}
 
 /** The last scores of each exam the learner has sat, for a chart. */
 export async function examTrends(db: Kysely<Database>, userId: number, now: number): Promise<ExamTrend[]> {

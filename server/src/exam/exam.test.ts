@@ -2,15 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { forEachDatabase, type Learner } from '../../test/harness.js';
 import { importBank } from '../bank/importer.js';
+import type { AttemptResult, ExamEnd, ExamTrend, PaperItem as PaperRecord, ResultItem } from '@kelvoro/contract';
 import { unitLoadsOf, unitsOf } from './draw.js';
 import { GRACE_MS, HANDED_IN, NO_ATTEMPT, NO_EXAM, TIME_UP } from './attempts.js';
 
-type PaperItem = { id: string; question: string; options: string; multiple: boolean; userOption?: string; correct_option?: string; analyzing?: string; isRight?: number };
-type Attempt = {
-  attemptId: string; status: 'open' | 'ended'; ended?: string; size: number; ruleQuestions: number; total: number; passMark: number;
-  deadline: number; startedAt: number; score: number; passed: boolean; right: number; wrong: number; unanswered: number; timeUsed: number;
-  items: PaperItem[]; history: { nth: number; count: number; best: number };
-};
+/** A question of a paper from any exam route: its answer and analysis only once handed in. */
+type PaperItem = PaperRecord & Partial<ResultItem>;
+/** An attempt from any exam route, read open or ended alike. */
+type Attempt = Omit<AttemptResult, 'status' | 'ended' | 'items'> & { status: 'open' | 'ended'; ended?: ExamEnd; items: PaperItem[] };
 
 const item = (key: string, category: string, answer = 'A', kind?: 'multiple') =>
   ({ key, category, question: `<p>${key}</p>`, options: ['甲', '乙', '丙', '丁'], answer, analysis: `<p>${key} 解析</p>`, ...(kind ? { kind } : {}) });
@@ -331,7 +330,7 @@ forEachDatabase('mock exams', (env) => {
     expect((await page(2)).result.map((a) => [a.score, a.passed])).toEqual([[0, false]]);
     const newest = (await page(1)).result[0];
     expect((await read(l, newest.attemptId)).result.history).toEqual({ nth: 3, count: 3, best: 60 });
-    const trend = (await call<{ cid: string; points: { score: number; passMark: number }[] }[]>('GET', '/exam/trend', l.token, {})).result;
+    const trend = (await call<ExamTrend[]>('GET', '/exam/trend', l.token, {})).result;
     expect(trend).toEqual([{ cid: 'fam', name: '考试家族', points: expect.any(Array) }]);
     expect(trend[0].points.map((p) => [p.score, p.passMark])).toEqual([[0, 60], [30, 60], [60, 60]]);
   });

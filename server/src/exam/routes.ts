@@ -1,72 +1,55 @@
-import { Type, type Static } from '@sinclair/typebox';
+import {
+  AttemptListQuery, AttemptListReply, AttemptQuery, AttemptReply, AttemptResultReply, ExamAnswerBody, ExamAnswerReply, ExamInfoReply,
+  ExamOpenQuery, ExamRulesQuery, ExamStartBody, ExamSubmitBody, ExamTrendReply, OpenAttemptReply,
+} from '@kelvoro/contract';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { examInfo, examTrends, handIn, listAttempts, MAX_PAGE_SIZE, openAttemptOf, readAttempt, saveAnswer, startAttempt } from './attempts.js';
 
-const RulesQuery = Type.Object({ cid: Type.String({ minLength: 1, maxLength: 40 }) });
-const StartBody = Type.Object({ cid: Type.String({ minLength: 1, maxLength: 40 }) });
-const AttemptId = Type.String({ minLength: 1, maxLength: 20 });
-const AnswerBody = Type.Object({
-  attemptId: AttemptId,
-  itemId: Type.String({ maxLength: 20 }),
-  // One or more letters; "" takes a choice back.
-  userOption: Type.String({ maxLength: 10 }),
-});
-const SubmitBody = Type.Object({
-  attemptId: AttemptId,
-  // The learner left the exam screen: the attempt is handed in as it stands.
-  abandon: Type.Optional(Type.Boolean()),
-});
-const OpenQuery = Type.Object({ cid: Type.String({ minLength: 1, maxLength: 40 }) });
-const AttemptQuery = Type.Object({ attemptId: AttemptId });
-const ListQuery = Type.Object({
-  pageNo: Type.Optional(Type.String({ pattern: '^[0-9]{0,6}$' })),
-  pageSize: Type.Optional(Type.String({ pattern: '^[0-9]{0,3}$' })),
-});
-
 /** Mock exams: rules, attempts with their papers, answers and hand-in, results and history. */
 export async function examRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
   const { ctx } = opts;
 
-  app.get<{ Querystring: Static<typeof RulesQuery> }>('/noauth/exam/rules', { schema: { querystring: RulesQuery }, config: { public: true } },
+  app.get<{ Querystring: ExamRulesQuery; Reply: Static<typeof ExamInfoReply> }>('/noauth/exam/rules', { schema: { querystring: ExamRulesQuery, response: { 200: ExamInfoReply } }, config: { public: true } },
     async (request) => ok(await examInfo(ctx.db, request.query.cid)));
 
-  app.post<{ Body: Static<typeof StartBody> }>('/exam/start', { schema: { body: StartBody } }, async (request) => {
+  app.post<{ Body: ExamStartBody; Reply: Static<typeof OpenAttemptReply> }>('/exam/start', { schema: { body: ExamStartBody, response: { 200: OpenAttemptReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     return ok(await startAttempt(ctx.db, user.id, request.body.cid, ctx.now(), { reads: ctx.reads }));
   });
 
-  app.post<{ Body: Static<typeof AnswerBody> }>('/exam/answer', { schema: { body: AnswerBody } }, async (request) => {
+  app.post<{ Body: ExamAnswerBody; Reply: Static<typeof ExamAnswerReply> }>('/exam/answer', { schema: { body: ExamAnswerBody, response: { 200: ExamAnswerReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const { attemptId, itemId, userOption } = request.body;
     return ok(await saveAnswer(ctx.db, user.id, attemptId, itemId, userOption, ctx.now()));
   });
 
-  app.post<{ Body: Static<typeof SubmitBody> }>('/exam/submit', { schema: { body: SubmitBody } }, async (request) => {
+  app.post<{ Body: ExamSubmitBody; Reply: Static<typeof AttemptResultReply> }>('/exam/submit', { schema: { body: ExamSubmitBody, response: { 200: AttemptResultReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     return ok(await handIn(ctx.db, user.id, request.body.attemptId, ctx.now(), request.body.abandon === true));
   });
 
-  app.get<{ Querystring: Static<typeof AttemptQuery> }>('/exam/attempt', { schema: { querystring: AttemptQuery } }, async (request) => {
+  app.get<{ Querystring: AttemptQuery; Reply: Static<typeof AttemptReply> }>('/exam/attempt', { schema: { querystring: AttemptQuery, response: { 200: AttemptReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     return ok(await readAttempt(ctx.db, user.id, request.query.attemptId, ctx.now()));
   });
 
   // The attempt still running at this exam, if any: the way back after the exam screen was closed.
-  app.get<{ Querystring: Static<typeof OpenQuery> }>('/exam/open', { schema: { querystring: OpenQuery } }, async (request) => {
+  app.get<{ Querystring: ExamOpenQuery; Reply: Static<typeof OpenAttemptReply> }>('/exam/open', { schema: { querystring: ExamOpenQuery, response: { 200: OpenAttemptReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     return ok(await openAttemptOf(ctx.db, user.id, request.query.cid, ctx.now()));
   });
 
-  app.get<{ Querystring: Static<typeof ListQuery> }>('/exam/list', { schema: { querystring: ListQuery } }, async (request) => {
+  app.get<{ Querystring: AttemptListQuery; Reply: Static<typeof AttemptListReply> }>('/exam/list', { schema: { querystring: AttemptListQuery, response: { 200: AttemptListReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const pageNo = Math.max(1, Number(request.query.pageNo || '1'));
     const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Number(request.query.pageSize || '10')));
     return ok(await listAttempts(ctx.db, user.id, pageNo, pageSize, ctx.now()));
   });
 
-  app.get('/exam/trend', async (request) => {
+  app.get<{ Reply: Static<typeof ExamTrendReply> }>('/exam/trend', { schema: { response: { 200: ExamTrendReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     return ok(await examTrends(ctx.db, user.id, ctx.now()));
   });

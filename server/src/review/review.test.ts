@@ -1,10 +1,10 @@
 import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { ItemRecord } from '@kelvoro/contract';
 import { forEachDatabase, registerWithCode, uniquePhone } from '../../test/harness.js';
 import { REPEAT_WINDOW_MS } from '../bank/answers.js';
 import { importBank } from '../bank/importer.js';
 
-type Item = { id: string; question: string; options: string; correct_option: string; analyzing: string; userOption?: string };
 type Login = { token: string; userInfo: { id: string } };
 
 const item = (key: string, category: string, answer = 'A') =>
@@ -33,8 +33,8 @@ const DAY = 86_400_000;
 forEachDatabase('review', (env) => {
   const ids = new Map<string, string>();
   const keyOf = new Map<string, string>();
-  const keysOf = (list: Item[]) => list.map((i) => keyOf.get(i.id));
-  const get = <T = Item[]>(path: string, token: string | undefined, query: Record<string, string | number | undefined> = {}) =>
+  const keysOf = (list: ItemRecord[]) => list.map((i) => keyOf.get(i.id));
+  const get = <T = ItemRecord[]>(path: string, token: string | undefined, query: Record<string, string | number | undefined> = {}) =>
     env().call<T>('GET', path, { token, query });
   const post = <T = unknown>(path: string, token: string | undefined, body: unknown = {}) => env().call<T>('POST', path, { token, body });
   /** Answers after the repeat window, so that every call counts as a new answer. */

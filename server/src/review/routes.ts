@@ -1,4 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
+import {
+  ClockBody, ClockReply, FavouriteCheckQuery, FavouriteCheckReply, FavouriteCountReply, ReviewCountsReply, DoneReply, ReviewItemBody,
+  ReviewItemsReply, ReviewPageQuery, ScopeBody, ScopeQuery, StatisticsReply, StatsQuery,
+} from '@kelvoro/contract';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { itemRecordsJson } from '../bank/items.js';
 import { parseId } from '../common/ids.js';
@@ -10,24 +14,6 @@ import { itemPlace, scopeOf } from './scope.js';
 import { reviewCounts, statistics } from './stats.js';
 import type { ServiceClock } from './testClock.js';
 import { clearWrongBook, removeFromWrongBook } from './wrongBook.js';
-
-// As elsewhere, the app sends an absent value as a bare key: "" means absent.
-const Cid = Type.Optional(Type.String({ maxLength: 40 }));
-const ItemBody = Type.Object({ itemId: Type.String({ maxLength: 40 }) });
-const ScopeQuery = Type.Object({ cid: Cid });
-const ScopeBody = Type.Object({ cid: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])) });
-const PageQuery = Type.Object({
-  cid: Cid,
-  pageNo: Type.Optional(Type.String({ pattern: '^[0-9]{0,6}$' })),
-  pageSize: Type.Optional(Type.String({ pattern: '^[0-9]{0,3}$' })),
-});
-const CheckQuery = Type.Object({ itemIds: Type.String({ maxLength: 6000, pattern: '^[0-9,]*$' }) });
-const StatsQuery = Type.Object({
-  cid: Cid,
-  /** The learner's offset from UTC in minutes (480 in China). */
-  utcOffset: Type.Optional(Type.String({ pattern: '^-?[0-9]{0,4}$' })),
-});
-const ClockBody = Type.Object({ advanceMs: Type.Integer({ minimum: 0, maximum: 3650 * 86_400_000 }) });
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const DEFAULT_PAGE = 100;
@@ -43,7 +29,7 @@ function itemIdOf(text: string): number {
 export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext; clock?: ServiceClock }): Promise<void> {
   const { ctx } = opts;
 
-  app.post<{ Body: Static<typeof ItemBody> }>('/tk/favorite/add', { schema: { body: ItemBody } }, async (request) => {
+  app.post<{ Body: ReviewItemBody; Reply: Static<typeof DoneReply> }>('/tk/favorite/add', { schema: { body: ReviewItemBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const itemId = itemIdOf(request.body.itemId);
     const place = await itemPlace(ctx.db, itemId);
@@ -52,14 +38,14 @@ export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext
     return ok();
   });
 
-  app.post<{ Body: Static<typeof ItemBody> }>('/tk/favorite/remove', { schema: { body: ItemBody } }, async (request) => {
+  app.post<{ Body: ReviewItemBody; Reply: Static<typeof DoneReply> }>('/tk/favorite/remove', { schema: { body: ReviewItemBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const itemId = parseId(request.body.itemId);
     if (itemId !== undefined) await removeFavourite(ctx.db, user.id, itemId);
     return ok();
   });
 
-  app.get<{ Querystring: Static<typeof PageQuery> }>('/tk/favorite/list', { schema: { querystring: PageQuery } }, async (request, reply) => {
+  app.get<{ Querystring: ReviewPageQuery }>('/tk/favorite/list', { schema: { querystring: ReviewPageQuery, response: { 200: ReviewItemsReply } } }, async (request, reply) => {
     const user = await ctx.auth.requireUser(request);
     const pageNo = Math.max(1, Number(request.query.pageNo || 1));
     const size = Math.min(MAX_PAGE, Math.max(1, Number(request.query.pageSize || DEFAULT_PAGE)));
@@ -68,46 +54,46 @@ export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext
     return reply.type(JSON_TYPE).send(okJson(await itemRecordsJson(ctx.db, ids)));
   });
 
-  app.get<{ Querystring: Static<typeof ScopeQuery> }>('/tk/favorite/count', { schema: { querystring: ScopeQuery } }, async (request) => {
+  app.get<{ Querystring: ScopeQuery; Reply: Static<typeof FavouriteCountReply> }>('/tk/favorite/count', { schema: { querystring: ScopeQuery, response: { 200: FavouriteCountReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const counts = await reviewCounts(ctx.db, user.id, await scopeOf(ctx.db, request.query.cid || undefined), ctx.now());
     return ok({ count: counts.favorites });
   });
 
   /** Which of the listed questions (ids joined by ",") the learner keeps: the stars of a set. */
-  app.get<{ Querystring: Static<typeof CheckQuery> }>('/tk/favorite/check', { schema: { querystring: CheckQuery } }, async (request) => {
+  app.get<{ Querystring: FavouriteCheckQuery; Reply: Static<typeof FavouriteCheckReply> }>('/tk/favorite/check', { schema: { querystring: FavouriteCheckQuery, response: { 200: FavouriteCheckReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const ids = [...new Set(request.query.itemIds.split(',').map(parseId).filter((id): id is number => id !== undefined))].slice(0, MAX_PAGE);
     return ok((await favouritesAmong(ctx.db, user.id, ids)).map(String));
   });
 
-  app.post<{ Body: Static<typeof ItemBody> }>('/tk/wrongBook/remove', { schema: { body: ItemBody } }, async (request) => {
+  app.post<{ Body: ReviewItemBody; Reply: Static<typeof DoneReply> }>('/tk/wrongBook/remove', { schema: { body: ReviewItemBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const itemId = parseId(request.body.itemId);
     if (itemId !== undefined) await removeFromWrongBook(ctx.db, user.id, itemId);
     return ok();
   });
 
-  app.post<{ Body: Static<typeof ScopeBody> }>('/tk/wrongBook/clear', { schema: { body: ScopeBody } }, async (request) => {
+  app.post<{ Body: ScopeBody; Reply: Static<typeof DoneReply> }>('/tk/wrongBook/clear', { schema: { body: ScopeBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     await clearWrongBook(ctx.db, user.id, await scopeOf(ctx.db, request.body.cid || undefined));
     return ok();
   });
 
   /** Today's review: the questions due now, most overdue first, as a fresh set. */
-  app.get<{ Querystring: Static<typeof ScopeQuery> }>('/tk/review/due', { schema: { querystring: ScopeQuery } }, async (request, reply) => {
+  app.get<{ Querystring: ScopeQuery }>('/tk/review/due', { schema: { querystring: ScopeQuery, response: { 200: ReviewItemsReply } } }, async (request, reply) => {
     const user = await ctx.auth.requireUser(request);
     const ids = await dueItems(ctx.db, user.id, await scopeOf(ctx.db, request.query.cid || undefined), ctx.now());
     return reply.type(JSON_TYPE).send(okJson(await itemRecordsJson(ctx.db, ids)));
   });
 
   /** The counts beside the entries: favourites, wrong book, due now. */
-  app.get<{ Querystring: Static<typeof ScopeQuery> }>('/tk/review/summary', { schema: { querystring: ScopeQuery } }, async (request) => {
+  app.get<{ Querystring: ScopeQuery; Reply: Static<typeof ReviewCountsReply> }>('/tk/review/summary', { schema: { querystring: ScopeQuery, response: { 200: ReviewCountsReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     return ok(await reviewCounts(ctx.db, user.id, await scopeOf(ctx.db, request.query.cid || undefined), ctx.now()));
   });
 
-  app.get<{ Querystring: Static<typeof StatsQuery> }>('/tk/review/stats', { schema: { querystring: StatsQuery } }, async (request) => {
+  app.get<{ Querystring: StatsQuery; Reply: Static<typeof StatisticsReply> }>('/tk/review/stats', { schema: { querystring: StatsQuery, response: { 200: StatisticsReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const offset = Number(request.query.utcOffset || 0);
     if (Math.abs(offset) > 14 * 60) throw new AppError(400, '时区不正确');
@@ -117,7 +103,7 @@ export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext
 
   const { clock } = opts;
   if (ctx.settings.review.testClock && clock) {
-    app.post<{ Body: Static<typeof ClockBody> }>('/test/clock', { schema: { body: ClockBody }, config: { public: true } }, async (request) => {
+    app.post<{ Body: ClockBody; Reply: Static<typeof ClockReply> }>('/test/clock', { schema: { body: ClockBody, response: { 200: ClockReply } }, config: { public: true } }, async (request) => {
       clock.advance(request.body.advanceMs);
       return ok({ now: clock.now() });
     });

@@ -2,46 +2,10 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { refreshGeneration } from '../bank/itemCache.js';
 import { inScope, type Scope } from './scope.js';
+import type { DayFigures, ReviewCounts, Statistics } from '@kelvoro/contract';
 
 const DAY_MS = 86_400_000;
 export const STATS_DAYS = 30;
-
-export interface ReviewCounts {
-  favorites: number;
-  /** Questions now in the wrong book. */
-  wrong: number;
-  /** Questions due for review now. */
-  due: number;
-}
-
-export interface DayFigures {
-  /** The learner's calendar day, "YYYY-MM-DD". */
-  date: string;
-  right: number;
-  wrong: number;
-}
-
-export interface UnitFigures {
-  id: string;
-  name: string;
-  total: number;
-  answered: number;
-  /** Right answers among all answers given in the unit, 0 to 1 (0 when none). */
-  accuracy: number;
-}
-
-export interface Statistics extends ReviewCounts {
-  total: number;
-  answered: number;
-  /** Right answers among all answers given, 0 to 1 (0 when none). */
-  accuracy: number;
-  /** Answered right on their last two answers. */
-  mastered: number;
-  /** The last 30 days, oldest first, today last. */
-  days: DayFigures[];
-  /** Units (categories holding questions) in the bank's order. */
-  units: UnitFigures[];
-}
 
 const n = (value: unknown) => Number(value ?? 0);
 const ratio = (right: number, all: number) => (all > 0 ? Math.round((right / all) * 1000) / 1000 : 0);

@@ -10,7 +10,8 @@ import { nameScreen } from '../../navigation/screenAddress';
 import { ExamPage } from './ExamPage';
 import { continueExam, openExam, startExam } from './startExam';
 import { useTimeLeft } from './useTimeLeft';
-import { clockText, examInfo, rulesLine, type ExamInfo, type OpenAttempt } from './examRecords';
+import { examInfo, type ExamInfo, type OpenAttemptRecord } from '@kelvoro/contract';
+import { clockText, rulesLine } from './examRecords';
 import { OFFLINE_SET_TEXT } from '../../offline/practiceSet';
 import '../home/SelectPage.css';
 import './exam.css';
@@ -24,7 +25,7 @@ async function loadEntry(cid: string) {
     SPManager.isLogin() ? openExam(cid) : Promise.resolve(undefined),
   ]);
   // Without word of a running attempt the exam can still be started; the attempt ends by its clock.
-  return decoded(rules, (r): { info: ExamInfo; running?: OpenAttempt } | undefined => {
+  return decoded(rules, (r): { info: ExamInfo; running?: OpenAttemptRecord } | undefined => {
     const info = examInfo(r);
     return info && { info, running: open?.ok ? open.result : undefined };
   }, NO_EXAM_TEXT);
@@ -48,7 +49,7 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
   const timeLeft = useTimeLeft(running);
   const resumable = running && timeLeft > 0;
 
-  const open = (attempt: OpenAttempt) => {
+  const open = (attempt: OpenAttemptRecord) => {
     setTaken((t) => [...t, attempt.attemptId]);
     void Navigator.push(() => <ExamPage attempt={attempt} />);
   };

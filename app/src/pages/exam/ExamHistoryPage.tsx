@@ -7,7 +7,7 @@ import { PageHeader } from '../../components/common/PageHeader';
 import { EmptyView } from '../../components/items/EmptyView';
 import { Navigator } from '../../navigation/Navigator';
 import { ExamResultPage } from './ExamResultPage';
-import { attemptSummaries, examTrends, type AttemptSummary, type ExamTrend } from './examRecords';
+import { attemptSummaries, examTrends, type AttemptSummary, type ExamTrend } from '@kelvoro/contract';
 import './exam.css';
 
 // The charting library loads with this screen only.

@@ -20,7 +20,8 @@ import { ExamReviewPage } from './ExamReviewPage';
 import { ExamSheet } from './ExamSheet';
 import { startExam } from './startExam';
 import { useTimeLeft } from './useTimeLeft';
-import { attemptResult, clockText, missedItems, WARN_MS, type AttemptResult, type OpenAttempt } from './examRecords';
+import { attemptResult, missedItems, type AttemptResultRecord, type OpenAttemptRecord } from '@kelvoro/contract';
+import { clockText, WARN_MS } from './examRecords';
 import '../home/QuestionPage.css';
 import '../home/components/QuestionItem.css';
 import './exam.css';
@@ -46,10 +47,10 @@ async function sendAnswers(attemptId: string): Promise<number> {
  * A running mock exam, then its result on the same page. One question per page as in practice,
  * nothing judged until the paper is handed in; answers go to the service as they are made.
  */
-export function ExamPage({ attempt: first }: { attempt: OpenAttempt }) {
+export function ExamPage({ attempt: first }: { attempt: OpenAttemptRecord }) {
   const pageId = usePageId();
-  const [attempt, setAttempt] = useState<OpenAttempt | undefined>(first);
-  const [result, setResult] = useState<AttemptResult>();
+  const [attempt, setAttempt] = useState<OpenAttemptRecord | undefined>(first);
+  const [result, setResult] = useState<AttemptResultRecord>();
   const [answers, setAnswers] = useState<ReadonlyMap<string, string>>(() => initialAnswers(first));
   // A paper taken up again opens at its first question without a choice.
   const [index, setIndex] = useState(() => firstOpen(first));
@@ -263,10 +264,10 @@ function keepUnscrolled(el: HTMLElement): void {
   });
 }
 
-function firstOpen(attempt: OpenAttempt): number {
+function firstOpen(attempt: OpenAttemptRecord): number {
   return Math.max(0, attempt.items.findIndex((i) => !i.userOption));
 }
 
-function initialAnswers(attempt: OpenAttempt): Map<string, string> {
+function initialAnswers(attempt: OpenAttemptRecord): Map<string, string> {
   return new Map(attempt.items.filter((i) => typeof i.userOption === 'string').map((i) => [i.id, i.userOption as string]));
 }

@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { Utils } from '../../common/Utils';
 import { HtmlView } from '../../components/items/HtmlView';
-import { kindLabel, LETTERS, parseOptions, sortedLetters } from '../home/components/QuestionJudge';
-import type { PaperItem } from './examRecords';
+import { LETTERS, parseOptions, sortedLetters } from '@kelvoro/contract';
+import { kindLabel } from '../home/components/QuestionJudge';
+import type { PaperRecord } from '@kelvoro/contract';
 
 export interface ExamQuestionProps {
-  item: PaperItem;
+  item: PaperRecord;
   /** The learner's current choice ("" when none). */
   chosen: string;
   onChoose: (itemId: string, option: string) => void;

@@ -8,7 +8,7 @@ import { Navigator } from '../../navigation/Navigator';
 import { ExamEntryPage } from './ExamEntryPage';
 import { ExamResultView } from './ExamResultView';
 import { ExamReviewPage } from './ExamReviewPage';
-import { attemptResult, missedItems } from './examRecords';
+import { attemptResult, missedItems } from '@kelvoro/contract';
 import './exam.css';
 
 /** One past attempt's result, opened from the exam history. */

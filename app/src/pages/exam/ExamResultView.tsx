@@ -1,8 +1,9 @@
 import '../home/SelectPage.css';
-import { durationText, missedItems, type AttemptResult } from './examRecords';
+import { missedItems, type AttemptResultRecord } from '@kelvoro/contract';
+import { durationText } from './examRecords';
 
 export interface ExamResultViewProps {
-  result: AttemptResult;
+  result: AttemptResultRecord;
   onReview: () => void;
   onRetake: () => void;
 }

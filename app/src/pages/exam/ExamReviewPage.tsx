@@ -11,7 +11,7 @@ import { MMLoading } from '../../components/loading';
 import { PageHeader } from '../../components/common/PageHeader';
 import { EmptyView } from '../../components/items/EmptyView';
 import { ReviewQuestion } from './ReviewQuestion';
-import type { PaperItem } from './examRecords';
+import type { PaperRecord } from '@kelvoro/contract';
 import '../home/QuestionPage.css';
 import '../home/components/QuestionItem.css';
 import './exam.css';
@@ -19,7 +19,7 @@ import './exam.css';
 const PAGE_MS = 200;
 
 /** An attempt's wrong and unanswered questions, one per page, judged and coloured with their analyses. */
-export function ExamReviewPage({ title, items }: { title: string; items: PaperItem[] }) {
+export function ExamReviewPage({ title, items }: { title: string; items: PaperRecord[] }) {
   const [index, setIndex] = useState(0);
   const swiper = useRef<SwiperClass | null>(null);
   const next = () => {

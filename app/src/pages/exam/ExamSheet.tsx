@@ -1,10 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { IonModal } from '../../components/ionic/screenComponents';
-import type { PaperItem } from './examRecords';
+import type { PaperRecord } from '@kelvoro/contract';
 
 export interface ExamSheetProps {
   open: boolean;
-  items: PaperItem[];
+  items: PaperRecord[];
   answers: ReadonlyMap<string, string>;
   current: number;
   onJump: (index: number) => void;

@@ -1,6 +1,6 @@
 import { CategoryScale, Chart, Legend, LinearScale, LineElement, PointElement, Tooltip, type Plugin } from 'chart.js';
 import { Line } from 'react-chartjs-2';
-import type { ExamTrend } from './examRecords';
+import type { ExamTrend } from '@kelvoro/contract';
 
 Chart.register(CategoryScale, LinearScale, PointElement, LineElement, Tooltip, Legend);
 

@@ -1,10 +1,11 @@
 import { Utils } from '../../common/Utils';
 import { HtmlView } from '../../components/items/HtmlView';
-import { LETTERS, optionLook, parseOptions } from '../home/components/QuestionJudge';
-import type { PaperItem } from './examRecords';
+import { LETTERS, parseOptions } from '@kelvoro/contract';
+import { optionLook } from '../home/components/QuestionJudge';
+import type { PaperRecord } from '@kelvoro/contract';
 
 /** A handed-in question, judged and coloured as in practice, with its analysis; it takes no taps. */
-export function ReviewQuestion({ item }: { item: PaperItem }) {
+export function ReviewQuestion({ item }: { item: PaperRecord }) {
   const options = parseOptions(item.options);
   const correct = Utils.text(item.correct_option);
   const chosen = typeof item.userOption === 'string' && item.userOption !== '' ? item.userOption : undefined;

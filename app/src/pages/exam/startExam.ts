@@ -2,10 +2,10 @@ import { Api } from '../../net/Api';
 import type { Outcome } from '../../net/Request';
 import { MMLoading } from '../../components/loading';
 import { answerOutbox } from '../../offline/outbox';
-import { openAttempt, type OpenAttempt } from './examRecords';
+import { openAttempt, type OpenAttemptRecord } from '@kelvoro/contract';
 
 /** Starts an attempt at a category's exam; says why when there is none to sit. */
-export async function startExam(cid: string): Promise<OpenAttempt | undefined> {
+export async function startExam(cid: string): Promise<OpenAttemptRecord | undefined> {
   MMLoading.show();
   const outcome = await Api.examStart({ cid });
   if (!outcome.ok) {
@@ -26,7 +26,7 @@ export async function startExam(cid: string): Promise<OpenAttempt | undefined> {
  * The learner's attempt at this exam still running on the service, with the choices it holds and,
  * laid over them, those still waiting on the device; undefined when there is none.
  */
-export async function openExam(cid: string): Promise<Outcome<OpenAttempt | undefined>> {
+export async function openExam(cid: string): Promise<Outcome<OpenAttemptRecord | undefined>> {
   // Taken before asking: a waiting choice the outbox delivers meanwhile is then here or in the reply.
   const waiting = answerOutbox.examChoices();
   const outcome = await Api.examOpen({ cid });
@@ -45,7 +45,7 @@ export async function openExam(cid: string): Promise<Outcome<OpenAttempt | undef
  * Takes up the attempt still running at this exam, read afresh; null (said in a toast) when it has
  * ended meanwhile, undefined when the service could not be asked.
  */
-export async function continueExam(cid: string): Promise<OpenAttempt | null | undefined> {
+export async function continueExam(cid: string): Promise<OpenAttemptRecord | null | undefined> {
   MMLoading.show();
   const outcome = await openExam(cid);
   if (!outcome.ok) {

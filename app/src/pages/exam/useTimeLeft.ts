@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { OpenAttempt } from './examRecords';
+import type { OpenAttemptRecord } from '@kelvoro/contract';
 
 /** The time left on an attempt by the service's clock, counted on the device's. */
-export function useTimeLeft(attempt: OpenAttempt | undefined): number {
-  const [tick, setTick] = useState<{ attempt: OpenAttempt; ms: number }>();
+export function useTimeLeft(attempt: OpenAttemptRecord | undefined): number {
+  const [tick, setTick] = useState<{ attempt: OpenAttemptRecord; ms: number }>();
   useEffect(() => {
     if (!attempt) return;
     // The service's clock, counted on the device's from the moment the attempt was read.

@@ -1,7 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
 import { Navigator } from '../../navigation/Navigator';
-import { sheetMark, type QuestionRecord } from './components/QuestionJudge';
+import type { QuestionRecord } from '@kelvoro/contract';
+import { sheetMark } from './components/QuestionJudge';
 import './AnswerAheet.css';
 
 export interface AnswerSheetProps {

@@ -21,7 +21,7 @@ import { Navigator } from '../../navigation/Navigator';
 import { usePageId } from '../../navigation/PageContext';
 import { nameScreen } from '../../navigation/screenAddress';
 import { QuestionItem } from './components/QuestionItem';
-import type { QuestionRecord } from './components/QuestionJudge';
+import type { QuestionRecord } from '@kelvoro/contract';
 import { AnswerSheet } from './AnswerAheet';
 import { ReportSheet } from './ReportSheet';
 import { isLastPage, questionPosition, reportParams, reportProblem } from './practiceFlow';

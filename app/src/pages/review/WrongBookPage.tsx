@@ -9,7 +9,7 @@ import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
 import { Navigator } from '../../navigation/Navigator';
 import { useRouteAware } from '../../navigation/useRouteAware';
 import { Api } from '../../net/Api';
-import type { QuestionRecord } from '../home/components/QuestionJudge';
+import type { QuestionRecord } from '@kelvoro/contract';
 import { QuestionPage } from '../home/QuestionPage';
 import { plainText } from './plainText';
 import '../home/SelectPage.css';

@@ -1,6 +1,6 @@
 import { Utils } from '../../common/Utils';
 import type { Outcome } from '../../net/Request';
-import type { QuestionRecord } from '../home/components/QuestionJudge';
+import type { QuestionRecord } from '@kelvoro/contract';
 
 /** Where a practice screen's set comes from when it is not the practice list. */
 export type SetLoader = () => Promise<Outcome<unknown>>;

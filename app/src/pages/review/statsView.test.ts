@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reviewSummary } from './reviewSummary';
+import { reviewSummary } from '@kelvoro/contract';
 import { statsView } from './statsView';
 
 describe('review figures from the service', () => {

@@ -3,7 +3,7 @@ import { SPManager } from '../../common/SPManager';
 import { Utils } from '../../common/Utils';
 import { MMLoading } from '../../components/loading';
 import { Api } from '../../net/Api';
-import type { QuestionRecord } from '../home/components/QuestionJudge';
+import type { QuestionRecord } from '@kelvoro/contract';
 
 export interface Favourites {
   has(id: unknown): boolean;

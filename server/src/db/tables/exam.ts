@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** How an attempt ended: handed in by the learner, by the clock, or left unfinished. */
-export type ExamEnd = 'submitted' | 'timeout' | 'abandoned';
+export type { ExamEnd } from '@kelvoro/contract';
 
 /** One sitting of a mock exam. Times are milliseconds since the epoch (bigint on PostgreSQL, read back as strings). */
 export interface ExamAttemptsTable {

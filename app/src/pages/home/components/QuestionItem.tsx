@@ -8,9 +8,9 @@ import { announce } from '../../../common/Announcer';
 import { pressableOnLift } from '../../../common/pressable';
 import { afterNextFrame } from '../../../common/afterNextFrame';
 import {
-  LETTERS, answerParams, chosenOption, correctOption, isMultiple, isRight, optionLook, parseOptions, recordChoice, revealAnswer,
-  sortedLetters, type QuestionRecord,
-} from './QuestionJudge';
+  LETTERS, chosenOption, correctOption, isRightChoice, parseOptions, sortedLetters, type QuestionRecord,
+} from '@kelvoro/contract';
+import { answerParams, isMultiple, optionLook, recordChoice, revealAnswer } from './QuestionJudge';
 import './QuestionItem.css';
 
 export interface QuestionItemProps {
@@ -64,10 +64,10 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
       if (chosenOption(record) !== undefined) return;
       recordChoice(record, letter);
       setChosen(letter);
-      if (isRight(letter, correct)) onNext?.();
+      if (isRightChoice(letter, correct)) onNext?.();
       submitAnswer(letter);
       // Said once the choice is on screen: the reader's message is no part of the tap's frame.
-      const said = isRight(letter, correct) ? '回答正确' : `回答错误，正确答案是${correct}`;
+      const said = isRightChoice(letter, correct) ? '回答正确' : `回答错误，正确答案是${correct}`;
       afterNextFrame(() => announce(said));
     });
   };
@@ -114,8 +114,8 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
         <button type="button" className="kv-question-confirm" disabled={picked === ''} onClick={() => answer(picked)}>确定</button>
       )}
       {multiple && chosen !== undefined && (
-        <div className={`kv-question-verdict${isRight(chosen, correct) ? '' : ' kv-wrong'}`}>
-          {isRight(chosen, correct) ? '回答正确' : `回答错误：正确答案 ${correct}，你的答案 ${chosen}`}
+        <div className={`kv-question-verdict${isRightChoice(chosen, correct) ? '' : ' kv-wrong'}`}>
+          {isRightChoice(chosen, correct) ? '回答正确' : `回答错误：正确答案 ${correct}，你的答案 ${chosen}`}
         </div>
       )}
       <div className="kv-question-gap-30" />
