@@ -2,3 +2,6 @@
 // the schemas of the service's requests and replies, and the rules both sides apply (option
 // letters, judging). Nothing here may depend on a workspace that uses it.
 export * from './optionLetters.js';
+export * from './itemRules.js';
+export * from './optionMarkup.js';
+export * from './optionText.js';

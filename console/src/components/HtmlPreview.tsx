@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { cleanServiceHtml } from '../../../app/src/common/serviceHtml';
-import { LETTERS, parseOptions } from '../../../app/src/pages/home/components/QuestionJudge';
-import '../../../app/src/components/items/HtmlView.css';
+import { LETTERS, parseOptionTexts } from '@kelvoro/contract';
+import { cleanServiceHtml } from '@kelvoro/contract/serviceHtml';
+import '@kelvoro/contract/htmlView.css';
 
 /** Service HTML as the app shows it: the app's own sanitizing and styles. */
 export function HtmlPreview({ html }: { html: string }) {
@@ -19,7 +19,7 @@ export function QuestionPreview({ question, options, answer, analysis }: { quest
       <div className="kv-phone-kind">{answer.length > 1 ? '多选题' : '单选题'}</div>
       <HtmlPreview html={question} />
       <div className="kv-phone-options">
-        {parseOptions(options).map((text, i) => (
+        {parseOptionTexts(options).map((text, i) => (
           <div key={i} className={`kv-phone-option${answer.includes(LETTERS[i]) ? ' kv-phone-right' : ''}`}>
             <span className="kv-phone-letter">{LETTERS[i]}</span>
             <span className="kv-phone-option-text">{text}</span>

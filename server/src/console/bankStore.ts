@@ -7,7 +7,7 @@ import { newGeneration, refreshTree } from '../bank/importer.js';
 
 const TRUE_FALSE_JSON = JSON.stringify(TRUE_FALSE_OPTIONS);
 import { audit, type Actor } from './audit.js';
-import { duplicateOptions, itemFieldProblems, type ItemFields } from './itemRules.js';
+import { duplicateOptions, itemFieldProblems, type ItemFields } from '@kelvoro/contract';
 import { plainSnippet } from './learnerLabel.js';
 
 type Db = Kysely<Database>;

@@ -1,6 +1,5 @@
-import { duplicateOptions, itemFieldProblems } from '../../console/itemRules.js';
+import { duplicateOptions, itemFieldProblems, optionMarkupWarnings } from '@kelvoro/contract';
 import { isTrueFalseOptions, ITEM_KINDS, TRUE_FALSE_OPTIONS, type BankProblem } from '../format.js';
-import { optionMarkupWarnings } from '../optionMarkup.js';
 import { errorAt, warningAt, type ImportDraft, type ImportProblem } from './draft.js';
 import { pictureAddresses } from './pictures.js';
 
