@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { LoginBody, OperatorReply, PasswordBody, SessionDone, type ConsoleOperator } from '@kelvoro/contract';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, newToken, verifyPassword } from '../auth/secrets.js';
 import type { AppContext } from '../context.js';
@@ -10,10 +11,7 @@ import { actorOf, requireOperator, sessionOf } from './guard.js';
 import { endSessions, findOperator, ROLE_NAMES, type OperatorRow } from './operators.js';
 import { endSession, startSession } from './sessions.js';
 
-const LoginBody = Type.Object({ name: Type.String({ maxLength: 40 }), password: Type.String({ maxLength: 200 }) });
-const PasswordBody = Type.Object({ oldPassword: Type.String({ maxLength: 200 }), newPassword: Type.String({ maxLength: 200 }) });
-
-const me = (o: OperatorRow, csrfToken?: string) => ({
+const me = (o: OperatorRow, csrfToken?: string): ConsoleOperator => ({
   name: o.name,
   role: o.role,
   roleName: ROLE_NAMES[o.role] ?? o.role,
@@ -23,7 +21,7 @@ const me = (o: OperatorRow, csrfToken?: string) => ({
 
 /** Login (public), then the session's own routes: who am I, password change, logout. */
 export async function consoleAuthRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  app.post<{ Body: Static<typeof LoginBody> }>('/login', { schema: { body: LoginBody } }, async (request, reply) => {
+  app.post<{ Body: Static<typeof LoginBody>; Reply: Static<typeof OperatorReply> }>('/login', { schema: { body: LoginBody, response: { 200: OperatorReply } } }, async (request, reply) => {
     const { name, password } = request.body;
     if (name === '' || password === '') throw new AppError(400, '请输入账号和密码');
     // A successful login gives the name its attempts back; the address keeps counting.
@@ -43,7 +41,7 @@ export async function consoleAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     requireOperator(scoped, ctx);
 
     // The console reloads into an open session: it needs the CSRF token again. Only this origin can read it.
-    scoped.get('/me', { config: { beforePasswordChange: true } }, async (request, reply) => {
+    scoped.get<{ Reply: Static<typeof OperatorReply> }>('/me', { schema: { response: { 200: OperatorReply } }, config: { beforePasswordChange: true } }, async (request, reply) => {
       const session = sessionOf(request);
       // A fresh token per page load, kept in the session.
       const csrf = newToken();
@@ -52,9 +50,9 @@ export async function consoleAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       return ok(me(session.operator, csrf.token));
     });
 
-    scoped.post<{ Body: Static<typeof PasswordBody> }>(
+    scoped.post<{ Body: Static<typeof PasswordBody>; Reply: Static<typeof SessionDone> }>(
       '/password',
-      { schema: { body: PasswordBody }, config: { beforePasswordChange: true } },
+      { schema: { body: PasswordBody, response: { 200: SessionDone } }, config: { beforePasswordChange: true } },
       async (request) => {
         const { operator, id } = sessionOf(request);
         const { oldPassword, newPassword } = request.body;
@@ -72,7 +70,7 @@ export async function consoleAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       },
     );
 
-    scoped.post('/logout', { config: { beforePasswordChange: true } }, async (request, reply) => {
+    scoped.post<{ Reply: Static<typeof SessionDone> }>('/logout', { schema: { response: { 200: SessionDone } }, config: { beforePasswordChange: true } }, async (request, reply) => {
       const session = sessionOf(request);
       await endSession(ctx.db, ctx.now(), session.id, reply);
       await audit(ctx.db, ctx.now(), actorOf(request), { action: 'session.logout', target: `operator:${session.operator.name}` });

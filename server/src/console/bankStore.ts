@@ -7,7 +7,7 @@ import { newGeneration, refreshTree } from '../bank/importer.js';
 
 const TRUE_FALSE_JSON = JSON.stringify(TRUE_FALSE_OPTIONS);
 import { audit, type Actor } from './audit.js';
-import { duplicateOptions, itemFieldProblems, type ItemFields } from '@kelvoro/contract';
+import { duplicateOptions, itemFieldProblems, type BankItemPage, type CategoryNode, type ItemDetail, type ItemFields } from '@kelvoro/contract';
 import { plainSnippet } from './learnerLabel.js';
 
 type Db = Kysely<Database>;
@@ -33,7 +33,7 @@ const under = (column: string, prefix: string) => sql<boolean>`substr(${sql.ref(
 const idText = sql<string>`cast(${sql.ref('i.id')} as varchar(20))`;
 
 /** The whole category tree (retired categories included, marked), in the bank's order. */
-export async function categoryTree(db: Db) {
+export async function categoryTree(db: Db): Promise<CategoryNode[]> {
   const rows = await db.selectFrom('bank_categories')
     .select(['id', 'pid', 'name', 'type', 'seq', 'num', 'path', 'retired_at'])
     .orderBy('seq').orderBy('id').execute();
@@ -41,7 +41,7 @@ export async function categoryTree(db: Db) {
 }
 
 /** Questions by text, key or id, unit (and below), kind, whether learners reported them. */
-export async function searchItems(db: Db, s: ItemSearch) {
+export async function searchItems(db: Db, s: ItemSearch): Promise<BankItemPage> {
   let q = db.selectFrom('bank_items as i').innerJoin('bank_categories as c', 'c.id', 'i.category_id');
   const text = s.q?.trim();
   if (text) {
@@ -106,7 +106,7 @@ const fieldsOf = (r: ItemRow): ItemFields & { retired: boolean } => ({
   retired: r.retired_at !== null,
 });
 
-export async function itemDetail(db: Db, id: number) {
+export async function itemDetail(db: Db, id: number): Promise<ItemDetail> {
   const row = await readItem(db, id);
   const versions = await db.selectFrom('bank_item_versions').select(['version', 'snapshot', 'actor', 'at'])
     .where('item_id', '=', id).orderBy('version', 'desc').execute();
