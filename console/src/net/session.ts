@@ -1,14 +1,8 @@
+import type { ConsoleOperator, OperatorRole } from '@kelvoro/contract';
 import { Api } from './Api';
 
-export type Role = 'editor' | 'admin';
-
-export interface Operator {
-  name: string;
-  role: Role;
-  roleName: string;
-  mustChangePassword: boolean;
-  csrfToken?: string;
-}
+export type Role = OperatorRole;
+export type Operator = ConsoleOperator;
 
 export const login = (name: string, password: string) => Api.post<Operator>('/login', { name, password });
 export const currentOperator = () => Api.get<Operator>('/me', undefined, true);

@@ -1,20 +1,9 @@
 import { useState } from 'react';
 import { App, Button, Form, Image, Input, Modal, Segmented, Space, Table, Tag, Typography } from 'antd';
+import type { Complaint } from '@kelvoro/contract';
 import { Api } from '../net/Api';
 import { usePaged } from '../components/usePaged';
 
-interface Complaint {
-  id: number;
-  type: number;
-  title: string;
-  content: string;
-  images: string[];
-  learner: string;
-  time: string;
-  status: string;
-  reply: string;
-  repliedBy: string;
-}
 
 /** 投诉与建议: every learner's entries; answering one marks it handled and shows the reply in the app. */
 export function FeedbackPage() {

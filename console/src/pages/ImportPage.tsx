@@ -1,22 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Alert, App, Button, Card, Col, Form, Row, Select, Space, Switch, Table, Tag, TreeSelect, Typography, Upload, type UploadFile } from 'antd';
+import type { ImportApplied, ImportPlan, ImportProblem } from '@kelvoro/contract';
 import { Api, ApiError } from '../net/Api';
 import { bankApi, treeData, type CategoryNode } from './bank/bankApi';
 
-interface Problem { level: 'error' | 'warning'; where: string; key: string; message: string }
-interface Plan {
-  problems: Problem[];
-  errors: number;
-  warnings: number;
-  items: { total: number; added: number; changed: number };
-  categories: number;
-  headers?: string[];
-  mapping?: Record<string, string>;
-  /** Questions equal to one already in their unit: skipped unless kept. */
-  duplicates: { where: string; key: string; existing: string; kept: boolean }[];
-  /** Questions of kinds the bank has no use for. */
-  skipped: { where: string; key: string; kind: string }[];
-}
+type Problem = ImportProblem;
+type Plan = ImportPlan;
 
 /** What an applied import left out, for its closing line. */
 function leftOut(plan: Plan): string {
@@ -82,7 +71,7 @@ export function ImportPage() {
   const apply = async () => {
     setBusy(true);
     try {
-      const r = await Api.upload<{ plan: Plan; summary: { items: { added: number; changed: number; unchanged: number } } }>('/import/apply', form());
+      const r = await Api.upload<ImportApplied>('/import/apply', form());
       setDone(`导入完成：新增 ${r.summary.items.added} 题，修改 ${r.summary.items.changed} 题，未变 ${r.summary.items.unchanged} 题${leftOut(r.plan)}`);
       setPlan(null);
     } catch (e) {

@@ -1,49 +1,15 @@
+import type { BankItemRow, CategoryNode, ItemBody, ItemDetail, ItemFields } from '@kelvoro/contract';
 import { Api } from '../../net/Api';
 
-export interface CategoryNode {
-  id: string;
-  pid: string | null;
-  name: string;
-  type: string;
-  seq: number;
-  num: number;
-  retired: boolean;
-}
-
-export interface ItemFields {
-  category: string;
-  seq: number;
-  question: string;
-  options: string[];
-  answer: string;
-  analysis: string;
-}
-
-export interface ItemDetail extends ItemFields {
-  id: number;
-  key: string;
-  retired: boolean;
-  versions: { version: number; actor: string; time: string; fields: ItemFields }[];
-}
-
-export interface ItemRow {
-  id: number;
-  key: string;
-  question: string;
-  answer: string;
-  kind: 'single' | 'multiple' | 'truefalse';
-  seq: number;
-  category: string;
-  categoryId: string;
-  retired: boolean;
-  reports: number;
-}
+// The bank's records are the contract's; the pages take them from here under the names they know.
+export type { CategoryNode, ItemDetail, ItemFields };
+export type ItemRow = BankItemRow;
 
 export const bankApi = {
   tree: () => Api.get<CategoryNode[]>('/bank/tree'),
   item: (id: number) => Api.get<ItemDetail>(`/bank/items/${id}`),
   save: (id: number, fields: ItemFields) => Api.post<{ version: number | null }>(`/bank/items/${id}`, fields),
-  add: (key: string, fields: Omit<ItemFields, 'seq'> & { seq?: number }) => Api.post<{ id: number }>('/bank/items', { key, ...fields }),
+  add: (key: string, fields: ItemBody) => Api.post<{ id: number }>('/bank/items', { key, ...fields }),
   retire: (id: number, retired: boolean) => Api.post<null>(`/bank/items/${id}/retire`, { retired }),
   /** One change to several questions: moved to a unit's end, retired or brought back. */
   bulk: (ids: number[], change: { action: 'move'; category: string } | { action: 'retire' | 'restore' }) =>

@@ -4,12 +4,11 @@ import type { Database } from '../../db/schema.js';
 import { BANK_FORMAT, BANK_FORMAT_VERSION, checkBankDocument, type BankItemEntry } from '../format.js';
 import { importBank, type ImportSummary } from '../importer.js';
 import { checkDraft, normalizedQuestion, placedBankProblems } from './checks.js';
-import type { ImportProblem, SkippedQuestion } from './draft.js';
-import { findDuplicates, type Duplicate } from './duplicates.js';
+import type { ImportProblem } from './draft.js';
+import { findDuplicates } from './duplicates.js';
 import { withExplicitOrder } from './ordering.js';
 import { noPictures, pictureAddresses, PictureZipError, readPictureZip, rewritePictures, servedHere, type PictureLimits, type PictureSet } from './pictures.js';
 import { readSource, type SourceOptions } from './sources.js';
-import type { ColumnMapping } from './tableSource.js';
 
 export interface ImportInput extends SourceOptions {
   data: Buffer;
