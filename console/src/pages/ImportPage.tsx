@@ -3,21 +3,10 @@ import { Alert, App, Button, Card, Col, Form, Row, Select, Space, Switch, Table,
 import type { ImportApplied, ImportPlan, ImportProblem } from '@kelvoro/contract';
 import { Api, ApiError } from '../net/Api';
 import { bankApi, treeData, type CategoryNode } from './bank/bankApi';
+import { appliedLine, duplicatesNotice, importForm, planHeadline } from './importPreview';
 
 type Problem = ImportProblem;
 type Plan = ImportPlan;
-
-/** What an applied import left out, for its closing line. */
-function leftOut(plan: Plan): string {
-  const parts: string[] = [];
-  const dropped = plan.duplicates.filter((d) => !d.kept).length;
-  if (dropped > 0) parts.push(`跳过 ${dropped} 道与单元中已有题目相同的题`);
-  if (plan.skipped.length > 0) {
-    const kinds = [...new Set(plan.skipped.map((s) => s.kind))].join('、');
-    parts.push(`跳过 ${plan.skipped.length} 道不支持的题（${kinds}）`);
-  }
-  return parts.length ? `；${parts.join('；')}` : '';
-}
 
 const FIELDS: [string, string][] = [
   ['key', '编号'], ['category', '分类'], ['question', '题干'], ['optionA', '选项A'], ['optionB', '选项B'], ['optionC', '选项C'], ['optionD', '选项D'],
@@ -46,15 +35,7 @@ export function ImportPage() {
     bankApi.tree().then(setCategories, (e: Error) => void message.error(e.message));
   }, [message]);
 
-  const form = (keep = keepDuplicates) => {
-    const f = new FormData();
-    if (category) f.append('category', category);
-    if (keep) f.append('keepDuplicates', '1');
-    if (Object.keys(mapping).length) f.append('mapping', JSON.stringify(mapping));
-    f.append('file', file!);
-    if (pictures) f.append('pictures', pictures);
-    return f;
-  };
+  const form = (keep = keepDuplicates) => importForm({ file: file!, pictures, category, mapping, keepDuplicates: keep });
   const preview = async (keep = keepDuplicates) => {
     setBusy(true);
     setDone('');
@@ -72,7 +53,7 @@ export function ImportPage() {
     setBusy(true);
     try {
       const r = await Api.upload<ImportApplied>('/import/apply', form());
-      setDone(`导入完成：新增 ${r.summary.items.added} 题，修改 ${r.summary.items.changed} 题，未变 ${r.summary.items.unchanged} 题${leftOut(r.plan)}`);
+      setDone(appliedLine(r));
       setPlan(null);
     } catch (e) {
       if (e instanceof ApiError) void message.error(e.message);
@@ -142,18 +123,13 @@ export function ImportPage() {
       {done && <Alert type="success" showIcon title={done} />}
       {plan && (
         <Card title="预览">
-          <Alert
-            showIcon
-            style={{ marginBottom: 16 }}
-            type={plan.errors > 0 ? 'error' : plan.warnings > 0 ? 'warning' : 'success'}
-            title={`共 ${plan.items.total} 题：新增 ${plan.items.added}，修改 ${plan.items.changed}。${plan.errors > 0 ? `有 ${plan.errors} 个错误，改正后才能导入（全部导入或全部不导入）。` : '可以导入。'}${plan.warnings > 0 ? `另有 ${plan.warnings} 个提示。` : ''}`}
-          />
-          {plan.duplicates.length > 0 && (
+          <Alert showIcon style={{ marginBottom: 16 }} {...planHeadline(plan)} />
+          {duplicatesNotice(plan) !== null && (
             <Alert
               type="info"
               showIcon
               style={{ marginBottom: 16 }}
-              title={`有 ${plan.duplicates.length} 道题与导入到的单元中已有的题目题干和选项都相同（多半是再次导入了没有编号的文件），${plan.duplicates[0].kept ? '将作为新题导入' : '默认跳过'}。`}
+              title={duplicatesNotice(plan)}
               action={
                 <Space>
                   <label htmlFor="kv-keep-duplicates">保留重复的题目</label>
