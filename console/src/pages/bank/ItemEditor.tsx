@@ -1,42 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { App, Button, Checkbox, Col, Drawer, Form, Input, InputNumber, Popconfirm, Radio, Row, Space, Tabs, Tag, TreeSelect, Upload } from 'antd';
-import { LETTERS, optionMarkupWarning, questionKind, TRUE_FALSE_CHOICES, type ItemFields, type QuestionKind } from '@kelvoro/contract';
+import { LETTERS, TRUE_FALSE_CHOICES, type QuestionKind } from '@kelvoro/contract';
 import { QuestionPreview } from '../../components/HtmlPreview';
 import { bankApi, treeData, type CategoryNode, type ItemDetail } from './bankApi';
+import { formValuesOf, kindChange, markupWarning, toFields, type ItemFormValues } from './itemForm';
 import { VersionsTab } from './VersionsTab';
 
 type Kind = QuestionKind;
 const KINDS: { value: Kind; label: string }[] = [{ value: 'single', label: '单选题' }, { value: 'multiple', label: '多选题' }, { value: 'truefalse', label: '判断题' }];
 
-interface FormValues {
-  key?: string;
-  /** Not sent: it shapes the options and the answer, from which the service tells the kind. */
-  kind: Kind;
-  category: string;
-  seq?: number;
-  question: string;
-  options: string[];
-  answer: string[];
-  analysis: string;
-}
-
-const toFields = (v: FormValues): Omit<ItemFields, 'seq'> & { seq?: number } => ({
-  category: v.category,
-  seq: v.seq ?? undefined,
-  question: v.question ?? '',
-  options: (v.options ?? []).map((o) => o ?? ''),
-  answer: [...(v.answer ?? [])].sort().join(''),
-  analysis: v.analysis ?? '',
-});
-
-/** A warning (saving still works) when an option holds markup that the app shows as typed. */
-const markupWarning = (index: number) => ({
-  warningOnly: true,
-  validator: (_: unknown, value: unknown) => {
-    const warning = typeof value === 'string' ? optionMarkupWarning(value, index) : undefined;
-    return warning === undefined ? Promise.resolve() : Promise.reject(new Error(warning));
-  },
-});
+type FormValues = ItemFormValues;
 
 /** Opens one question (or a new one, `itemId` null) to edit, with the app's preview beside the form and its history. */
 export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSaved }: {
@@ -54,7 +27,7 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
 
   const show = useCallback((d: ItemDetail) => {
     setItem(d);
-    form.setFieldsValue({ kind: questionKind(d.options, d.answer), category: d.category, seq: d.seq, question: d.question, options: d.options, answer: d.answer.split(''), analysis: d.analysis });
+    form.setFieldsValue(formValuesOf(d));
     // A stored option with markup is flagged at once, not only once it is edited.
     void form.validateFields(d.options.map((_, i) => ['options', i])).catch(() => undefined);
   }, [form]);
@@ -126,9 +99,8 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
 
   /** A new kind: a true/false question gets its two options; a single answer keeps one letter. */
   const changeKind = (kind: Kind) => {
-    const answer = (form.getFieldValue('answer') as string[] | undefined) ?? [];
-    if (kind === 'truefalse') form.setFieldsValue({ options: [...TRUE_FALSE_CHOICES], answer: answer.filter((l) => l === 'A' || l === 'B').slice(0, 1) });
-    else if (kind === 'single') form.setFieldsValue({ answer: answer.slice(0, 1) });
+    const change = kindChange(kind, (form.getFieldValue('answer') as string[] | undefined) ?? []);
+    if (change) form.setFieldsValue(change);
   };
   const kind = watched?.kind ?? 'single';
 
