@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { ConsoleDone, ConsoleReply, PageOf, Paging } from './consoleReply.js';
+import { DoneReply, Envelope } from './envelope.js';
+import { PageOf, Paging } from './consolePaging.js';
 
 // Operators, their sessions and the audit log of everything they change.
 
@@ -50,8 +51,8 @@ export const SettingEntry = Type.Object({ key: Type.String(), value: Type.String
 export type SettingEntry = Static<typeof SettingEntry>;
 
 // Requests.
-export const LoginBody = Type.Object({ name: Type.String({ maxLength: 40 }), password: Type.String({ maxLength: 200 }) });
-export const PasswordBody = Type.Object({ oldPassword: Type.String({ maxLength: 200 }), newPassword: Type.String({ maxLength: 200 }) });
+export const OperatorLoginBody = Type.Object({ name: Type.String({ maxLength: 40 }), password: Type.String({ maxLength: 200 }) });
+export const OperatorPasswordBody = Type.Object({ oldPassword: Type.String({ maxLength: 200 }), newPassword: Type.String({ maxLength: 200 }) });
 export const AuditQuery = Type.Object({
   ...Paging,
   target: Type.Optional(Type.String({ maxLength: 200 })),
@@ -63,11 +64,11 @@ export const AuditQuery = Type.Object({
 });
 
 // Replies.
-export const OperatorReply = ConsoleReply(ConsoleOperator);
-export const SessionDone = ConsoleDone;
+export const OperatorReply = Envelope(ConsoleOperator);
+export const SessionDone = DoneReply;
 export const AuditPage = PageOf(AuditEntry);
 export type AuditPage = Static<typeof AuditPage>;
-export const AuditPageReply = ConsoleReply(AuditPage);
-export const AuditActorsReply = ConsoleReply(Type.Array(Type.String()));
-export const OperatorListReply = ConsoleReply(Type.Array(OperatorEntry));
-export const SettingsReply = ConsoleReply(Type.Array(SettingEntry));
+export const AuditPageReply = Envelope(AuditPage);
+export const AuditActorsReply = Envelope(Type.Array(Type.String()));
+export const OperatorListReply = Envelope(Type.Array(OperatorEntry));
+export const SettingsReply = Envelope(Type.Array(SettingEntry));

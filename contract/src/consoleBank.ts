@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { Envelope } from './envelope.js';
 import { ItemFields, QUESTION_KINDS } from './itemRules.js';
-import { ConsoleReply, PageOf, Paging } from './consoleReply.js';
+import { PageOf, Paging } from './consolePaging.js';
 
 // The question bank as the console browses and edits it: the category tree, question rows and
 // details with their versions, and the requests that change them.
@@ -87,14 +88,14 @@ export type CategoryBody = Static<typeof CategoryBody>;
 export const NewCategoryBody = Type.Object({ id: Type.String({ maxLength: 40 }), ...CategoryBody.properties });
 
 // Replies.
-export const CategoryTreeReply = ConsoleReply(Type.Array(CategoryNode));
+export const CategoryTreeReply = Envelope(Type.Array(CategoryNode));
 export const BankItemPage = PageOf(BankItemRow);
 export type BankItemPage = Static<typeof BankItemPage>;
-export const BankItemPageReply = ConsoleReply(BankItemPage);
-export const ItemDetailReply = ConsoleReply(ItemDetail);
+export const BankItemPageReply = Envelope(BankItemPage);
+export const ItemDetailReply = Envelope(ItemDetail);
 /** The version a save made; null when nothing changed. */
 export const SavedVersion = Type.Object({ version: Type.Union([Type.Integer(), Type.Null()]) });
-export const SavedVersionReply = ConsoleReply(SavedVersion);
-export const NewItemReply = ConsoleReply(Type.Object({ id: Type.Integer() }));
-export const BulkReply = ConsoleReply(Type.Object({ changed: Type.Integer() }));
-export const PictureReply = ConsoleReply(Type.Object({ path: Type.String() }));
+export const SavedVersionReply = Envelope(SavedVersion);
+export const NewItemReply = Envelope(Type.Object({ id: Type.Integer() }));
+export const BulkReply = Envelope(Type.Object({ changed: Type.Integer() }));
+export const PictureReply = Envelope(Type.Object({ path: Type.String() }));

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { ConsoleReply } from './consoleReply.js';
+import { Envelope } from './envelope.js';
 
 // Imports into the bank as the console previews and applies them, and the files it exports.
 
@@ -70,7 +70,7 @@ export const ExportQuery = Type.Object({
 export const TemplateQuery = Type.Object({ format: Type.Union([Type.Literal('csv'), Type.Literal('xlsx')]) });
 
 // Replies. An apply that is refused answers 422 with the plan that shows why.
-export const ImportPreviewReply = ConsoleReply(ImportPlan);
+export const ImportPreviewReply = Envelope(ImportPlan);
 export const ImportApplied = Type.Object({ plan: ImportPlan, summary: ImportSummary });
 export type ImportApplied = Static<typeof ImportApplied>;
-export const ImportApplyReply = ConsoleReply(Type.Union([ImportApplied, ImportPlan]));
+export const ImportApplyReply = Envelope(Type.Union([ImportApplied, ImportPlan]));

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { ConsoleDone, ConsoleReply, PageOf, Paging } from './consoleReply.js';
+import { DoneReply, Envelope } from './envelope.js';
+import { PageOf, Paging } from './consolePaging.js';
 
 // Learners' error reports (试题纠错) and complaints and suggestions (投诉与建议) as operators handle them.
 
@@ -60,8 +61,8 @@ export const ComplaintReplyBody = Type.Object({ id: Type.Integer({ minimum: 1, m
 
 // Replies.
 export const ReportPage = PageOf(ReportGroup);
-export const ReportPageReply = ConsoleReply(ReportPage);
-export const ReviewedReply = ConsoleReply(Type.Object({ reviewed: Type.Integer() }));
+export const ReportPageReply = Envelope(ReportPage);
+export const ReviewedReply = Envelope(Type.Object({ reviewed: Type.Integer() }));
 export const ComplaintPage = PageOf(Complaint);
-export const ComplaintPageReply = ConsoleReply(ComplaintPage);
-export const ComplaintReplyReply = ConsoleDone;
+export const ComplaintPageReply = Envelope(ComplaintPage);
+export const ComplaintReplyReply = DoneReply;

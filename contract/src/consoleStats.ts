@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { ConsoleReply, Paging } from './consoleReply.js';
+import { Envelope } from './envelope.js';
+import { Paging } from './consolePaging.js';
 
 // How questions perform, as the console's statistics page shows it.
 
@@ -54,4 +55,4 @@ export const StatsQuery = Type.Object({
   sort: Type.Optional(Type.Union(STATS_SORTS.map((s) => Type.Literal(s)))),
   ...Paging,
 });
-export const QuestionStatsReply = ConsoleReply(QuestionStats);
+export const QuestionStatsReply = Envelope(QuestionStats);

@@ -1,7 +1,7 @@
 import type { Static } from '@sinclair/typebox';
-import { LoginBody, OperatorReply, PasswordBody, SessionDone, type ConsoleOperator } from '@kelvoro/contract';
+import { OperatorLoginBody, OperatorReply, OperatorPasswordBody, SessionDone, type ConsoleOperator } from '@kelvoro/contract';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, newToken, verifyPassword } from '../auth/secrets.js';
+import { hashPassword, newToken, strongerHash, verifyPassword } from '../auth/secrets.js';
 import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
 import { clearEvents } from '../limits/rateEvents.js';
@@ -21,7 +21,7 @@ const me = (o: OperatorRow, csrfToken?: string): ConsoleOperator => ({
 
 /** Login (public), then the session's own routes: who am I, password change, logout. */
 export async function consoleAuthRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  app.post<{ Body: Static<typeof LoginBody>; Reply: Static<typeof OperatorReply> }>('/login', { schema: { body: LoginBody, response: { 200: OperatorReply } } }, async (request, reply) => {
+  app.post<{ Body: Static<typeof OperatorLoginBody>; Reply: Static<typeof OperatorReply> }>('/login', { schema: { body: OperatorLoginBody, response: { 200: OperatorReply } } }, async (request, reply) => {
     const { name, password } = request.body;
     if (name === '' || password === '') throw new AppError(400, '请输入账号和密码');
     // A successful login gives the name its attempts back; the address keeps counting.
@@ -32,6 +32,11 @@ export async function consoleAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     const valid = operator && operator.disabled_at === null ? await verifyPassword(password, operator.password_hash) : false;
     if (!operator || !valid) throw new AppError(400, '账号或密码错误');
     await clearEvents(ctx, 'login-account', [nameKey]);
+    const stronger = await strongerHash(password, operator.password_hash, ctx.settings.passwordCost);
+    if (stronger) {
+      await ctx.db.updateTable('operators').set({ password_hash: stronger })
+        .where('id', '=', operator.id).where('password_hash', '=', operator.password_hash).execute();
+    }
     const csrf = await startSession(ctx.db, ctx.now(), operator.id, request, reply);
     await audit(ctx.db, ctx.now(), { id: operator.id, name: operator.name }, { action: 'session.login', target: `operator:${name}` });
     return ok(me(operator, csrf));
@@ -50,16 +55,16 @@ export async function consoleAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       return ok(me(session.operator, csrf.token));
     });
 
-    scoped.post<{ Body: Static<typeof PasswordBody>; Reply: Static<typeof SessionDone> }>(
+    scoped.post<{ Body: Static<typeof OperatorPasswordBody>; Reply: Static<typeof SessionDone> }>(
       '/password',
-      { schema: { body: PasswordBody, response: { 200: SessionDone } }, config: { beforePasswordChange: true } },
+      { schema: { body: OperatorPasswordBody, response: { 200: SessionDone } }, config: { beforePasswordChange: true } },
       async (request) => {
         const { operator, id } = sessionOf(request);
         const { oldPassword, newPassword } = request.body;
         if (!(await verifyPassword(oldPassword, operator.password_hash))) throw new AppError(400, '原密码错误');
         if (newPassword.length < 10) throw new AppError(400, '新密码至少10位');
         if (newPassword === oldPassword) throw new AppError(400, '新密码不能与原密码相同');
-        const hash = await hashPassword(newPassword);
+        const hash = await hashPassword(newPassword, ctx.settings.passwordCost);
         const now = ctx.now();
         await ctx.db.transaction().execute(async (trx) => {
           await trx.updateTable('operators').set({ password_hash: hash, must_change: 0 }).where('id', '=', operator.id).execute();

@@ -1,7 +1,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import {
   BankItemPageReply, BankItemParams as Id, BankItemSearch as Search, BulkBody, BulkReply, CategoryBody, CategoryParams as CategoryId, CategoryTreeReply,
-  ConsoleDone, ItemBody, ItemDetailReply, NewCategoryBody, NewItemBody, NewItemReply, PictureReply, RestoreBody, RetireBody, SavedVersionReply,
+  DoneReply, ItemBody, ItemDetailReply, NewCategoryBody, NewItemBody, NewItemReply, PictureReply, RestoreBody, RetireBody, SavedVersionReply,
 } from '@kelvoro/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
@@ -35,7 +35,7 @@ export async function consoleBankRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     return ok(await addItem(ctx.db, now(), actorOf(request), key.trim(), fields));
   });
 
-  app.post<{ Params: Static<typeof Id>; Body: Static<typeof RetireBody>; Reply: Reply<typeof ConsoleDone> }>('/bank/items/:id/retire', { schema: { params: Id, body: RetireBody, response: { 200: ConsoleDone } } }, async (request) => {
+  app.post<{ Params: Static<typeof Id>; Body: Static<typeof RetireBody>; Reply: Reply<typeof DoneReply> }>('/bank/items/:id/retire', { schema: { params: Id, body: RetireBody, response: { 200: DoneReply } } }, async (request) => {
     await retireItem(ctx.db, now(), actorOf(request), request.params.id, request.body.retired);
     return ok();
   });
@@ -50,18 +50,18 @@ export async function consoleBankRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
   app.post<{ Params: Static<typeof Id>; Body: Static<typeof RestoreBody>; Reply: Reply<typeof SavedVersionReply> }>('/bank/items/:id/restore', { schema: { params: Id, body: RestoreBody, response: { 200: SavedVersionReply } } }, async (request) =>
     ok(await restoreItem(ctx.db, now(), actorOf(request), request.params.id, request.body.version)));
 
-  app.post<{ Body: Static<typeof NewCategoryBody>; Reply: Reply<typeof ConsoleDone> }>('/bank/categories', { schema: { body: NewCategoryBody, response: { 200: ConsoleDone } } }, async (request) => {
+  app.post<{ Body: Static<typeof NewCategoryBody>; Reply: Reply<typeof DoneReply> }>('/bank/categories', { schema: { body: NewCategoryBody, response: { 200: DoneReply } } }, async (request) => {
     const { id, ...input } = request.body;
     await addCategory(ctx.db, now(), actorOf(request), id.trim(), input);
     return ok();
   });
 
-  app.post<{ Params: Static<typeof CategoryId>; Body: Static<typeof CategoryBody>; Reply: Reply<typeof ConsoleDone> }>('/bank/categories/:id', { schema: { params: CategoryId, body: CategoryBody, response: { 200: ConsoleDone } } }, async (request) => {
+  app.post<{ Params: Static<typeof CategoryId>; Body: Static<typeof CategoryBody>; Reply: Reply<typeof DoneReply> }>('/bank/categories/:id', { schema: { params: CategoryId, body: CategoryBody, response: { 200: DoneReply } } }, async (request) => {
     await editCategory(ctx.db, now(), actorOf(request), request.params.id, request.body);
     return ok();
   });
 
-  app.post<{ Params: Static<typeof CategoryId>; Body: Static<typeof RetireBody>; Reply: Reply<typeof ConsoleDone> }>('/bank/categories/:id/retire', { schema: { params: CategoryId, body: RetireBody, response: { 200: ConsoleDone } } }, async (request) => {
+  app.post<{ Params: Static<typeof CategoryId>; Body: Static<typeof RetireBody>; Reply: Reply<typeof DoneReply> }>('/bank/categories/:id/retire', { schema: { params: CategoryId, body: RetireBody, response: { 200: DoneReply } } }, async (request) => {
     await retireCategory(ctx.db, now(), actorOf(request), request.params.id, request.body.retired);
     return ok();
   });
