@@ -52,7 +52,9 @@ export type SettingEntry = Static<typeof SettingEntry>;
 
 // Requests.
 export const OperatorLoginBody = Type.Object({ name: Type.String({ maxLength: 40 }), password: Type.String({ maxLength: 200 }) });
+export type OperatorLoginBody = Static<typeof OperatorLoginBody>;
 export const OperatorPasswordBody = Type.Object({ oldPassword: Type.String({ maxLength: 200 }), newPassword: Type.String({ maxLength: 200 }) });
+export type OperatorPasswordBody = Static<typeof OperatorPasswordBody>;
 export const AuditQuery = Type.Object({
   ...Paging,
   target: Type.Optional(Type.String({ maxLength: 200 })),

@@ -71,13 +71,17 @@ const Fields = {
 export const ItemBody = Type.Object(Fields);
 export type ItemBody = Static<typeof ItemBody>;
 export const NewItemBody = Type.Object({ key: Type.String({ maxLength: 80 }), ...Fields });
+export type NewItemBody = Static<typeof NewItemBody>;
 export const RetireBody = Type.Object({ retired: Type.Boolean() });
+export type RetireBody = Static<typeof RetireBody>;
 export const RestoreBody = Type.Object({ version: Type.Integer({ minimum: 1, maximum: 1_000_000 }) });
+export type RestoreBody = Static<typeof RestoreBody>;
 export const BulkBody = Type.Object({
   ids: Type.Array(ItemId, { minItems: 1, maxItems: 500 }),
   action: Type.Union([Type.Literal('move'), Type.Literal('retire'), Type.Literal('restore')]),
   category: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
 });
+export type BulkBody = Static<typeof BulkBody>;
 export const CategoryBody = Type.Object({
   name: Type.String({ maxLength: 200 }),
   pid: Type.Union([Type.String({ minLength: 1, maxLength: 40 }), Type.Null()]),
@@ -86,6 +90,7 @@ export const CategoryBody = Type.Object({
 });
 export type CategoryBody = Static<typeof CategoryBody>;
 export const NewCategoryBody = Type.Object({ id: Type.String({ maxLength: 40 }), ...CategoryBody.properties });
+export type NewCategoryBody = Static<typeof NewCategoryBody>;
 
 // Replies.
 export const CategoryTreeReply = Envelope(Type.Array(CategoryNode));

@@ -57,7 +57,9 @@ export const ReviewBody = Type.Object({
   review: Type.Union([Type.Literal(1), Type.Literal(2)]),
   note: Type.String({ maxLength: 500 }),
 });
+export type ReviewBody = Static<typeof ReviewBody>;
 export const ComplaintReplyBody = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }), reply: Type.String({ maxLength: 500 }) });
+export type ComplaintReplyBody = Static<typeof ComplaintReplyBody>;
 
 // Replies.
 export const ReportPage = PageOf(ReportGroup);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { App, Button, Form, Image, Input, Modal, Segmented, Space, Table, Tag, Typography } from 'antd';
-import type { Complaint } from '@kelvoro/contract';
+import type { Complaint, ComplaintReplyBody } from '@kelvoro/contract';
 import { Api } from '../net/Api';
 import { usePaged } from '../components/usePaged';
 
@@ -24,7 +24,7 @@ export function FeedbackPage() {
     if (!values) return;
     const { reply } = values;
     try {
-      await Api.post('/feedback/reply', { id: answering.id, reply: reply ?? '' });
+      await Api.post('/feedback/reply', { id: answering.id, reply: reply ?? '' } satisfies ComplaintReplyBody);
       void message.success('已处理');
       setAnswering(null);
       paged.reload();

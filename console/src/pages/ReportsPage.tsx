@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { App, Badge, Button, Form, Input, List, Modal, Segmented, Space, Table, Tag, Typography } from 'antd';
-import type { ReportGroup } from '@kelvoro/contract';
+import type { ReportGroup, ReviewBody } from '@kelvoro/contract';
 import { Api } from '../net/Api';
 import { usePaged } from '../components/usePaged';
 
@@ -22,7 +22,7 @@ export function ReportsPage({ onOpenItem }: { onOpenItem: (itemId: number) => vo
     if (!values) return;
     const { note } = values;
     try {
-      await Api.post('/reports/review', { busId: marking.group.busId, review: marking.review, note: note ?? '' });
+      await Api.post('/reports/review', { busId: marking.group.busId, review: marking.review, note: note ?? '' } satisfies ReviewBody);
       void message.success('已标记');
       setMarking(null);
       form.resetFields();
