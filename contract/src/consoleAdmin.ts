@@ -50,6 +50,9 @@ export type AuditEntry = Static<typeof AuditEntry>;
 export const SettingEntry = Type.Object({ key: Type.String(), value: Type.String() });
 export type SettingEntry = Static<typeof SettingEntry>;
 
+/** The shortest password an operator may choose. */
+export const OPERATOR_PASSWORD_MIN = 10;
+
 // Requests.
 export const OperatorLoginBody = Type.Object({ name: Type.String({ maxLength: 40 }), password: Type.String({ maxLength: 200 }) });
 export type OperatorLoginBody = Static<typeof OperatorLoginBody>;

@@ -35,6 +35,13 @@ export function questionKind(options: readonly unknown[], answer: string): Quest
   return isTrueFalseChoices(options) ? 'truefalse' : 'single';
 }
 
+/** A question's key: what the bank, its imports and the editor accept, and the refusal in Chinese. */
+export const ITEM_KEY = /^[A-Za-z0-9_.:-]{1,80}$/;
+export const ITEM_KEY_RULE = '编号须为1到80个字母、数字或 _ . : -';
+/** A category's id, likewise. */
+export const CATEGORY_ID = /^[A-Za-z0-9_-]{1,40}$/;
+export const CATEGORY_ID_RULE = '分类编号须为1到40个字母、数字、_ 或 -';
+
 export const ITEM_LIMITS = { question: 50_000, option: 1_000, analysis: 50_000 } as const;
 
 /** Whether a text is a valid answer among the first `optionCount` letters: one letter, or several in their order, none twice. */

@@ -5,7 +5,7 @@
  */
 
 import {
-  isTrueFalseChoices, LETTERS, MAX_OPTIONS, MIN_OPTIONS, questionKind, QUESTION_KINDS, TRUE_FALSE_CHOICES, type QuestionKind,
+  CATEGORY_ID, isTrueFalseChoices, ITEM_KEY, LETTERS, MAX_OPTIONS, MIN_OPTIONS, questionKind, QUESTION_KINDS, TRUE_FALSE_CHOICES, type QuestionKind,
 } from '@kelvoro/contract';
 
 export const BANK_FORMAT = 'kelvoro-bank';
@@ -70,8 +70,6 @@ export interface BankProblem {
 
 export { LETTERS, MAX_OPTIONS, MIN_OPTIONS };
 const MAX_DEPTH = 8;
-const CATEGORY_ID = /^[A-Za-z0-9_-]{1,40}$/;
-const ITEM_KEY = /^[A-Za-z0-9_.:-]{1,80}$/;
 const LIMITS = { name: 200, type: 20, detail: 200_000, question: 50_000, option: 1_000, analysis: 50_000 };
 
 export const EXAM_LIMITS = { questions: 500, minutes: 600, points: 100 };

@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import { OperatorLoginBody, OperatorReply, OperatorPasswordBody, SessionDone, type ConsoleOperator } from '@kelvoro/contract';
+import { OPERATOR_PASSWORD_MIN, OperatorLoginBody, OperatorReply, OperatorPasswordBody, SessionDone, type ConsoleOperator } from '@kelvoro/contract';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, newToken, strongerHash, verifyPassword } from '../auth/secrets.js';
 import type { AppContext } from '../context.js';
@@ -62,7 +62,7 @@ export async function consoleAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
         const { operator, id } = sessionOf(request);
         const { oldPassword, newPassword } = request.body;
         if (!(await verifyPassword(oldPassword, operator.password_hash))) throw new AppError(400, '原密码错误');
-        if (newPassword.length < 10) throw new AppError(400, '新密码至少10位');
+        if (newPassword.length < OPERATOR_PASSWORD_MIN) throw new AppError(400, `新密码至少${OPERATOR_PASSWORD_MIN}位`);
         if (newPassword === oldPassword) throw new AppError(400, '新密码不能与原密码相同');
         const hash = await hashPassword(newPassword, ctx.settings.passwordCost);
         const now = ctx.now();

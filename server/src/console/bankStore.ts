@@ -7,14 +7,13 @@ import { newGeneration, refreshTree } from '../bank/importer.js';
 
 const TRUE_FALSE_JSON = JSON.stringify(TRUE_FALSE_OPTIONS);
 import { audit, type Actor } from './audit.js';
-import { duplicateOptions, itemFieldProblems, type BankItemPage, type CategoryNode, type ItemDetail, type ItemFields } from '@kelvoro/contract';
+import {
+  CATEGORY_ID, CATEGORY_ID_RULE, duplicateOptions, ITEM_KEY, ITEM_KEY_RULE, itemFieldProblems, type BankItemPage, type CategoryNode, type ItemDetail, type ItemFields } from '@kelvoro/contract';
 import { plainSnippet } from './learnerLabel.js';
 
 type Db = Kysely<Database>;
 type Trx = Transaction<Database>;
 
-const ITEM_KEY = /^[A-Za-z0-9_.:-]{1,80}$/;
-const CATEGORY_ID = /^[A-Za-z0-9_-]{1,40}$/;
 
 export interface ItemSearch {
   q?: string;
@@ -173,7 +172,7 @@ export async function saveItem(db: Db, now: number, actor: Actor, id: number, in
 }
 
 export async function addItem(db: Db, now: number, actor: Actor, key: string, input: ItemInput) {
-  if (!ITEM_KEY.test(key)) throw new AppError(400, '编号须为1到80个字母、数字或 _ . : -');
+  if (!ITEM_KEY.test(key)) throw new AppError(400, ITEM_KEY_RULE);
   return db.transaction().execute(async (trx) => {
     if (await trx.selectFrom('bank_items').select('id').where('key', '=', key).executeTakeFirst()) throw new AppError(409, `编号“${key}”已被使用`);
     await requireCategory(trx, input.category);
@@ -262,7 +261,7 @@ export interface CategoryInput {
 }
 
 export async function addCategory(db: Db, now: number, actor: Actor, id: string, input: CategoryInput) {
-  if (!CATEGORY_ID.test(id)) throw new AppError(400, '分类编号须为1到40个字母、数字、_ 或 -');
+  if (!CATEGORY_ID.test(id)) throw new AppError(400, CATEGORY_ID_RULE);
   if (input.name.trim() === '') throw new AppError(400, '分类名称不能为空');
   await db.transaction().execute(async (trx) => {
     if (await trx.selectFrom('bank_categories').select('id').where('id', '=', id).executeTakeFirst()) throw new AppError(409, `分类编号“${id}”已被使用`);

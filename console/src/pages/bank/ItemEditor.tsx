@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { App, Button, Checkbox, Col, Drawer, Form, Input, InputNumber, Popconfirm, Radio, Row, Space, Tabs, Tag, TreeSelect, Upload } from 'antd';
-import { LETTERS, TRUE_FALSE_CHOICES, type QuestionKind } from '@kelvoro/contract';
+import { ITEM_KEY, ITEM_KEY_RULE, LETTERS, TRUE_FALSE_CHOICES, type QuestionKind } from '@kelvoro/contract';
 import { QuestionPreview } from '../../components/HtmlPreview';
 import { bankApi, treeData, type CategoryNode, type ItemDetail } from './bankApi';
 import { formValuesOf, kindChange, markupWarning, toFields, type ItemFormValues } from './itemForm';
@@ -110,7 +110,7 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
       <Col flex="1 1 520px">
         <Form form={form} layout="vertical" requiredMark={false}>
           {itemId === null && (
-            <Form.Item label="编号" name="key" rules={[{ required: true, pattern: /^[A-Za-z0-9_.:-]{1,80}$/, message: '编号须为1到80个字母、数字或 _ . : -' }]}>
+            <Form.Item label="编号" name="key" rules={[{ required: true, pattern: ITEM_KEY, message: ITEM_KEY_RULE }]}>
               <Input placeholder="如 km1-0101" />
             </Form.Item>
           )}
