@@ -81,7 +81,13 @@ export default defineConfig({
   define: { 'import.meta.env.KELVORO_NATIVE': JSON.stringify(native) },
   base: './',
   // The shared contract is bundled from its sources, as the type checker reads it.
-  resolve: { alias: { '@kelvoro/contract': fileURLToPath(new URL('../contract/src/index.ts', import.meta.url)) } },
+  // Its browser-only modules (the HTML sanitizer, the HTML view's styles) are reached by their own path.
+  resolve: {
+    alias: [
+      { find: /^@kelvoro\/contract$/, replacement: fileURLToPath(new URL('../contract/src/index.ts', import.meta.url)) },
+      { find: /^@kelvoro\/contract\/(.+)$/, replacement: fileURLToPath(new URL('../contract/src/', import.meta.url)) + '$1' },
+    ],
+  },
   server: {
     proxy: Object.fromEntries(servicePaths.map((p) => [p, { target: service, changeOrigin: false }])),
   },

@@ -26,12 +26,10 @@ function ensureBuilt(folder, { quiet = false, label = folder, extra = [] } = {})
   return true;
 }
 
-export const ensureAppBuilt = ({ quiet = false } = {}) => ensureBuilt('app', { quiet, label: 'app' });
+// Both bundle the shared contract from its sources.
+export const ensureAppBuilt = ({ quiet = false } = {}) => ensureBuilt('app', { quiet, label: 'app', extra: ['contract/src', 'contract/package.json'] });
 export const ensureConsoleBuilt = ({ quiet = false } = {}) =>
-  ensureBuilt('console', { quiet, label: 'console', extra: [
-    'app/src/common/serviceHtml.ts', 'app/src/components/items/HtmlView.css', 'app/src/pages/home/components/QuestionJudge.ts',
-    'app/src/common/Utils.ts', 'server/src/bank/optionMarkup.ts',
-  ] });
+  ensureBuilt('console', { quiet, label: 'console', extra: ['contract/src', 'contract/package.json'] });
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   ensureAppBuilt();

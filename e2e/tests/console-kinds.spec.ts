@@ -21,13 +21,18 @@ test('the editor shows a 判断题 as such, and turns a single choice into one w
   await expect(page.locator('.ant-table-row')).toContainText('判断');
   await page.locator('.ant-table-row').first().click();
   await expect(kind.getByRole('radio', { name: '判断题' })).toBeChecked();
+  // The preview names the kind as the app's card does.
+  const previewKind = page.getByLabel('预览').locator('.kv-phone-kind');
+  await expect(previewKind).toHaveText('判断题');
   await expect(page.getByRole('radio', { name: `${judged.correct_option}（${judged.correct_option === 'A' ? '正确' : '错误'}）` })).toBeChecked();
   await page.keyboard.press('Escape');
 
   await open(single.id);
   await page.locator('.ant-table-row').first().click();
   await expect(kind.getByRole('radio', { name: '单选题' })).toBeChecked();
+  await expect(previewKind).toHaveText('单选题');
   await kind.getByText('判断题').click();
+  await expect(previewKind).toHaveText('判断题');
   const options = page.locator('.ant-drawer input[id^="options_"]');
   await expect(options).toHaveCount(2);
   await expect(options.nth(0)).toHaveValue('正确');

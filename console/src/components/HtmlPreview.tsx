@@ -1,13 +1,16 @@
 import { useMemo } from 'react';
-import { cleanServiceHtml } from '../../../app/src/common/serviceHtml';
-import { LETTERS, parseOptions } from '@kelvoro/contract';
-import '../../../app/src/components/items/HtmlView.css';
+import { LETTERS, parseOptions, questionKindLabel } from '@kelvoro/contract';
+import { cleanServiceHtml } from '@kelvoro/contract/serviceHtml';
+import '@kelvoro/contract/htmlView.css';
 
 /** Service HTML as the app shows it: the app's own sanitizing and styles. */
 export function HtmlPreview({ html }: { html: string }) {
   const clean = useMemo(() => cleanServiceHtml(html, window.location.origin), [html]);
   return <div className="kv-html" dangerouslySetInnerHTML={{ __html: clean }} />;
 }
+
+/** The kind line of the preview: the app card's kind tag (多选, 判断, 单选) as a kind of question. */
+const previewKind = (options: readonly string[], answer: string): string => `${questionKindLabel(answer.length > 1, options)}题`;
 
 /**
  * A question as a learner sees it on the phone: text, options, and (after answering) the answer and
@@ -16,7 +19,7 @@ export function HtmlPreview({ html }: { html: string }) {
 export function QuestionPreview({ question, options, answer, analysis }: { question: string; options: string[]; answer: string; analysis: string }) {
   return (
     <div className="kv-phone" aria-label="预览">
-      <div className="kv-phone-kind">{answer.length > 1 ? '多选题' : '单选题'}</div>
+      <div className="kv-phone-kind">{previewKind(options, answer)}</div>
       <HtmlPreview html={question} />
       <div className="kv-phone-options">
         {parseOptions(options).map((text, i) => (

@@ -1,16 +1,10 @@
+import type { ConsoleOperator, OperatorLoginBody, OperatorPasswordBody, OperatorRole } from '@kelvoro/contract';
 import { Api } from './Api';
 
-export type Role = 'editor' | 'admin';
+export type Role = OperatorRole;
+export type Operator = ConsoleOperator;
 
-export interface Operator {
-  name: string;
-  role: Role;
-  roleName: string;
-  mustChangePassword: boolean;
-  csrfToken?: string;
-}
-
-export const login = (name: string, password: string) => Api.post<Operator>('/login', { name, password });
+export const login = (name: string, password: string) => Api.post<Operator>('/login', { name, password } satisfies OperatorLoginBody);
 export const currentOperator = () => Api.get<Operator>('/me', undefined, true);
 export const logout = () => Api.post<null>('/logout');
-export const changePassword = (oldPassword: string, newPassword: string) => Api.post<null>('/password', { oldPassword, newPassword });
+export const changePassword = (oldPassword: string, newPassword: string) => Api.post<null>('/password', { oldPassword, newPassword } satisfies OperatorPasswordBody);

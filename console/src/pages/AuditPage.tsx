@@ -1,21 +1,11 @@
 import { useEffect, useState } from 'react';
 import { App, DatePicker, Select, Space, Table, Typography } from 'antd';
+import type { AuditEntry } from '@kelvoro/contract';
 import { usePaged } from '../components/usePaged';
 import { Api } from '../net/Api';
 import { auditQuery, type AuditFilterValues } from './auditFilters';
 
-interface AuditRow {
-  id: number;
-  actor: string;
-  time: string;
-  action: string;
-  target: string;
-  /** A question by its key and the start of its stem, a category by its name; else the raw target. */
-  targetLabel: string;
-  itemId?: number;
-  before: string;
-  after: string;
-}
+type AuditRow = AuditEntry;
 
 /** Chinese names of the recorded actions. */
 export const ACTIONS: Record<string, string> = {

@@ -1,20 +1,9 @@
 import { useState } from 'react';
 import { App, Button, Form, Image, Input, Modal, Segmented, Space, Table, Tag, Typography } from 'antd';
+import type { Complaint, ComplaintReplyBody } from '@kelvoro/contract';
 import { Api } from '../net/Api';
 import { usePaged } from '../components/usePaged';
 
-interface Complaint {
-  id: number;
-  type: number;
-  title: string;
-  content: string;
-  images: string[];
-  learner: string;
-  time: string;
-  status: string;
-  reply: string;
-  repliedBy: string;
-}
 
 /** 投诉与建议: every learner's entries; answering one marks it handled and shows the reply in the app. */
 export function FeedbackPage() {
@@ -35,7 +24,7 @@ export function FeedbackPage() {
     if (!values) return;
     const { reply } = values;
     try {
-      await Api.post('/feedback/reply', { id: answering.id, reply: reply ?? '' });
+      await Api.post('/feedback/reply', { id: answering.id, reply: reply ?? '' } satisfies ComplaintReplyBody);
       void message.success('已处理');
       setAnswering(null);
       paged.reload();

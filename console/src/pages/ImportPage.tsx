@@ -1,34 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Alert, App, Button, Card, Col, Form, Row, Select, Space, Switch, Table, Tag, TreeSelect, Typography, Upload, type UploadFile } from 'antd';
+import type { ImportApplied, ImportPlan, ImportProblem } from '@kelvoro/contract';
 import { Api, ApiError } from '../net/Api';
 import { bankApi, treeData, type CategoryNode } from './bank/bankApi';
+import { appliedLine, duplicatesNotice, importForm, planHeadline } from './importPreview';
 
-interface Problem { level: 'error' | 'warning'; where: string; key: string; message: string }
-interface Plan {
-  problems: Problem[];
-  errors: number;
-  warnings: number;
-  items: { total: number; added: number; changed: number };
-  categories: number;
-  headers?: string[];
-  mapping?: Record<string, string>;
-  /** Questions equal to one already in their unit: skipped unless kept. */
-  duplicates: { where: string; key: string; existing: string; kept: boolean }[];
-  /** Questions of kinds the bank has no use for. */
-  skipped: { where: string; key: string; kind: string }[];
-}
-
-/** What an applied import left out, for its closing line. */
-function leftOut(plan: Plan): string {
-  const parts: string[] = [];
-  const dropped = plan.duplicates.filter((d) => !d.kept).length;
-  if (dropped > 0) parts.push(`跳过 ${dropped} 道与单元中已有题目相同的题`);
-  if (plan.skipped.length > 0) {
-    const kinds = [...new Set(plan.skipped.map((s) => s.kind))].join('、');
-    parts.push(`跳过 ${plan.skipped.length} 道不支持的题（${kinds}）`);
-  }
-  return parts.length ? `；${parts.join('；')}` : '';
-}
+type Problem = ImportProblem;
+type Plan = ImportPlan;
 
 const FIELDS: [string, string][] = [
   ['key', '编号'], ['category', '分类'], ['question', '题干'], ['optionA', '选项A'], ['optionB', '选项B'], ['optionC', '选项C'], ['optionD', '选项D'],
@@ -57,15 +35,7 @@ export function ImportPage() {
     bankApi.tree().then(setCategories, (e: Error) => void message.error(e.message));
   }, [message]);
 
-  const form = (keep = keepDuplicates) => {
-    const f = new FormData();
-    if (category) f.append('category', category);
-    if (keep) f.append('keepDuplicates', '1');
-    if (Object.keys(mapping).length) f.append('mapping', JSON.stringify(mapping));
-    f.append('file', file!);
-    if (pictures) f.append('pictures', pictures);
-    return f;
-  };
+  const form = (keep = keepDuplicates) => importForm({ file: file!, pictures, category, mapping, keepDuplicates: keep });
   const preview = async (keep = keepDuplicates) => {
     setBusy(true);
     setDone('');
@@ -82,8 +52,8 @@ export function ImportPage() {
   const apply = async () => {
     setBusy(true);
     try {
-      const r = await Api.upload<{ plan: Plan; summary: { items: { added: number; changed: number; unchanged: number } } }>('/import/apply', form());
-      setDone(`导入完成：新增 ${r.summary.items.added} 题，修改 ${r.summary.items.changed} 题，未变 ${r.summary.items.unchanged} 题${leftOut(r.plan)}`);
+      const r = await Api.upload<ImportApplied>('/import/apply', form());
+      setDone(appliedLine(r));
       setPlan(null);
     } catch (e) {
       if (e instanceof ApiError) void message.error(e.message);
@@ -153,18 +123,13 @@ export function ImportPage() {
       {done && <Alert type="success" showIcon title={done} />}
       {plan && (
         <Card title="预览">
-          <Alert
-            showIcon
-            style={{ marginBottom: 16 }}
-            type={plan.errors > 0 ? 'error' : plan.warnings > 0 ? 'warning' : 'success'}
-            title={`共 ${plan.items.total} 题：新增 ${plan.items.added}，修改 ${plan.items.changed}。${plan.errors > 0 ? `有 ${plan.errors} 个错误，改正后才能导入（全部导入或全部不导入）。` : '可以导入。'}${plan.warnings > 0 ? `另有 ${plan.warnings} 个提示。` : ''}`}
-          />
-          {plan.duplicates.length > 0 && (
+          <Alert showIcon style={{ marginBottom: 16 }} {...planHeadline(plan)} />
+          {duplicatesNotice(plan) !== null && (
             <Alert
               type="info"
               showIcon
               style={{ marginBottom: 16 }}
-              title={`有 ${plan.duplicates.length} 道题与导入到的单元中已有的题目题干和选项都相同（多半是再次导入了没有编号的文件），${plan.duplicates[0].kept ? '将作为新题导入' : '默认跳过'}。`}
+              title={duplicatesNotice(plan)}
               action={
                 <Space>
                   <label htmlFor="kv-keep-duplicates">保留重复的题目</label>

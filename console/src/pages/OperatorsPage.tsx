@@ -1,14 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Alert, Table, Tag } from 'antd';
+import type { OperatorEntry } from '@kelvoro/contract';
 import { Api } from '../net/Api';
 
-interface OperatorRow {
-  id: number;
-  name: string;
-  roleName: string;
-  disabled: boolean;
-  createdAt: number;
-}
+type OperatorRow = OperatorEntry;
 
 export function OperatorsPage() {
   const [rows, setRows] = useState<OperatorRow[]>([]);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Alert, Button, Card, Form, Input, Space } from 'antd';
+import { OPERATOR_PASSWORD_MIN } from '@kelvoro/contract';
 import { changePassword, logout, type Operator } from '../net/session';
 
 /** The first login with a printed password ends here: the operator sets their own. */
@@ -27,7 +28,7 @@ export function PasswordPage({ operator, onDone, onLogout }: { operator: Operato
           <Form.Item label="初始密码" name="oldPassword" rules={[{ required: true, message: '请输入初始密码' }]}>
             <Input.Password autoComplete="current-password" />
           </Form.Item>
-          <Form.Item label="新密码" name="newPassword" rules={[{ required: true, min: 10, message: '新密码至少10位' }]}>
+          <Form.Item label="新密码" name="newPassword" rules={[{ required: true, min: OPERATOR_PASSWORD_MIN, message: `新密码至少${OPERATOR_PASSWORD_MIN}位` }]}>
             <Input.Password autoComplete="new-password" />
           </Form.Item>
           <Form.Item

@@ -1,19 +1,9 @@
 import { useState } from 'react';
 import { App, Badge, Button, Form, Input, List, Modal, Segmented, Space, Table, Tag, Typography } from 'antd';
+import type { ReportGroup, ReviewBody } from '@kelvoro/contract';
 import { Api } from '../net/Api';
 import { usePaged } from '../components/usePaged';
 
-interface ReportGroup {
-  busId: string;
-  itemId: number | null;
-  itemKey: string;
-  question: string;
-  category: string;
-  count: number;
-  open: number;
-  latest: string;
-  reports: { id: number; errorMsg: string; learner: string; time: string; review: number; note: string; reviewedBy: string }[];
-}
 
 const REVIEW_TEXT: Record<number, string> = { 1: '已修正', 2: '不予修改' };
 
@@ -32,7 +22,7 @@ export function ReportsPage({ onOpenItem }: { onOpenItem: (itemId: number) => vo
     if (!values) return;
     const { note } = values;
     try {
-      await Api.post('/reports/review', { busId: marking.group.busId, review: marking.review, note: note ?? '' });
+      await Api.post('/reports/review', { busId: marking.group.busId, review: marking.review, note: note ?? '' } satisfies ReviewBody);
       void message.success('已标记');
       setMarking(null);
       form.resetFields();

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Alert, Descriptions } from 'antd';
+import type { SettingEntry } from '@kelvoro/contract';
 import { Api } from '../net/Api';
 
 export function SettingsPage() {
-  const [rows, setRows] = useState<{ key: string; value: string }[]>([]);
+  const [rows, setRows] = useState<SettingEntry[]>([]);
   const [error, setError] = useState('');
   useEffect(() => {
-    Api.get<{ key: string; value: string }[]>('/settings').then(setRows, (e: Error) => setError(e.message));
+    Api.get<SettingEntry[]>('/settings').then(setRows, (e: Error) => setError(e.message));
   }, []);
   return (
     <>

@@ -2,30 +2,14 @@ import { useEffect, useState } from 'react';
 import { App, Card, Col, Empty, Row, Select, Space, Table, Tooltip, TreeSelect, Typography } from 'antd';
 import { BarElement, CategoryScale, Chart as ChartJS, Legend, LinearScale, Tooltip as ChartTooltip } from 'chart.js';
 import { Bar } from 'react-chartjs-2';
+import type { ItemStats, QuestionStats } from '@kelvoro/contract';
 import { Api } from '../net/Api';
 import { bankApi, treeData, type CategoryNode } from './bank/bankApi';
 
 ChartJS.register(CategoryScale, LinearScale, BarElement, ChartTooltip, Legend);
 
-interface Row {
-  id: number;
-  key: string;
-  question: string;
-  unit: string;
-  answered: number;
-  right: number;
-  facility: number | null;
-  topWrong: { option: string; count: number } | null;
-  discrimination: number | null;
-  reports: number;
-}
-interface Stats {
-  units: { id: string; name: string; questions: number; answered: number; accuracy: number | null }[];
-  total: number;
-  rows: Row[];
-  mostMissed: Row[];
-  mostReported: Row[];
-}
+type Row = ItemStats;
+type Stats = QuestionStats;
 
 const percent = (v: number | null) => (v === null ? '—' : `${Math.round(v * 100)}%`);
 const SORTS = [

@@ -4,6 +4,10 @@
  * and every problem is reported with the position of its record.
  */
 
+import {
+  CATEGORY_ID, isTrueFalseChoices, ITEM_KEY, LETTERS, MAX_OPTIONS, MIN_OPTIONS, questionKind, QUESTION_KINDS, TRUE_FALSE_CHOICES, type QuestionKind,
+} from '@kelvoro/contract';
+
 export const BANK_FORMAT = 'kelvoro-bank';
 export const BANK_FORMAT_VERSION = 1;
 
@@ -31,28 +35,13 @@ export interface ExamRulesEntry {
 export const EXAM_DRAWS = ['units', 'random'] as const;
 export type ExamDraw = (typeof EXAM_DRAWS)[number];
 
-/**
- * "single": one right letter; "multiple": two or more, all of which must be chosen; "truefalse"
- * (判断题): a statement judged with the two options 正确 and 错误, one of which is right.
- */
-export const ITEM_KINDS = ['single', 'multiple', 'truefalse'] as const;
-export type ItemKind = (typeof ITEM_KINDS)[number];
-
-/** The options of every true/false question, in this order. */
-export const TRUE_FALSE_OPTIONS = ['正确', '错误'] as const;
-
-/** Whether options are those of a true/false question. */
-export const isTrueFalseOptions = (options: readonly unknown[]): boolean =>
-  options.length === TRUE_FALSE_OPTIONS.length && TRUE_FALSE_OPTIONS.every((o, i) => options[i] === o);
-
-/**
- * The kind of a stored question, told by its content: two or more right letters make a multiple-answer
- * question, the options 正确 and 错误 a true/false one. Kinds are not stored, so nothing can disagree.
- */
-export function kindOf(options: readonly unknown[], answer: string): ItemKind {
-  if (answer.length > 1) return 'multiple';
-  return isTrueFalseOptions(options) ? 'truefalse' : 'single';
-}
+// The kinds of a question and how its content tells them are the item rules the console's editor
+// applies too: they are the contract's, under the names the bank format uses.
+export const ITEM_KINDS = QUESTION_KINDS;
+export type ItemKind = QuestionKind;
+export const TRUE_FALSE_OPTIONS = TRUE_FALSE_CHOICES;
+export const isTrueFalseOptions = isTrueFalseChoices;
+export const kindOf = questionKind;
 
 export interface BankItemEntry {
   key: string;
@@ -79,14 +68,10 @@ export interface BankProblem {
   message: string;
 }
 
-export const LETTERS = ['A', 'B', 'C', 'D'] as const;
-export const MIN_OPTIONS = 2;
-export const MAX_OPTIONS = LETTERS.length;
+export { LETTERS, MAX_OPTIONS, MIN_OPTIONS };
 const MAX_DEPTH = 8;
 /** The largest place in a unit: the order column is a 32-bit integer, as in the console's editor. */
 export const MAX_ORDER = 1_000_000_000;
-const CATEGORY_ID = /^[A-Za-z0-9_-]{1,40}$/;
-const ITEM_KEY = /^[A-Za-z0-9_.:-]{1,80}$/;
 const LIMITS = { name: 200, type: 20, detail: 200_000, question: 50_000, option: 1_000, analysis: 50_000 };
 
 export const EXAM_LIMITS = { questions: 500, minutes: 600, points: 100 };

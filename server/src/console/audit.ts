@@ -1,3 +1,4 @@
+import type { AuditEntry } from '@kelvoro/contract';
 import type { Kysely } from 'kysely';
 import { formatDateTime } from '../common/time.js';
 import type { Database } from '../db/schema.js';
@@ -33,20 +34,6 @@ export async function audit(
       after: asText(entry.after),
     })
     .execute();
-}
-
-export interface AuditRecord {
-  id: number;
-  actor: string;
-  time: string;
-  action: string;
-  target: string;
-  /** The target as an operator knows it: a question by its key and the start of its stem, a category by its name. */
-  targetLabel: string;
-  /** The question the entry is about, to open it; absent for other targets. */
-  itemId?: number;
-  before: string;
-  after: string;
 }
 
 export interface AuditFilter {
@@ -133,7 +120,7 @@ function plainLabel(target: string, after: string): string {
 }
 
 /** Newest first, a page at a time, filtered by target, operator, action and days. */
-export async function auditPage(db: Kysely<Database>, page: number, size: number, filter: AuditFilter = {}): Promise<{ total: number; rows: AuditRecord[] }> {
+export async function auditPage(db: Kysely<Database>, page: number, size: number, filter: AuditFilter = {}): Promise<{ total: number; rows: AuditEntry[] }> {
   const { from, until } = dayBounds(filter);
   let base = db.selectFrom('operator_audit');
   if (filter.target) base = base.where('target', '=', filter.target);

@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { OPERATOR_PASSWORD_MIN, OperatorLoginBody, OperatorReply, OperatorPasswordBody, SessionDone, type ConsoleOperator } from '@kelvoro/contract';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, newToken, strongerHash, verifyPassword } from '../auth/secrets.js';
 import type { AppContext } from '../context.js';
@@ -10,10 +11,7 @@ import { actorOf, requireOperator, sessionOf } from './guard.js';
 import { endSessions, findOperator, ROLE_NAMES, type OperatorRow } from './operators.js';
 import { endSession, startSession } from './sessions.js';
 
-const LoginBody = Type.Object({ name: Type.String({ maxLength: 40 }), password: Type.String({ maxLength: 200 }) });
-const PasswordBody = Type.Object({ oldPassword: Type.String({ maxLength: 200 }), newPassword: Type.String({ maxLength: 200 }) });
-
-const me = (o: OperatorRow, csrfToken?: string) => ({
+const me = (o: OperatorRow, csrfToken?: string): ConsoleOperator => ({
   name: o.name,
   role: o.role,
   roleName: ROLE_NAMES[o.role] ?? o.role,
@@ -23,7 +21,7 @@ const me = (o: OperatorRow, csrfToken?: string) => ({
 
 /** Login (public), then the session's own routes: who am I, password change, logout. */
 export async function consoleAuthRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  app.post<{ Body: Static<typeof LoginBody> }>('/login', { schema: { body: LoginBody } }, async (request, reply) => {
+  app.post<{ Body: Static<typeof OperatorLoginBody>; Reply: Static<typeof OperatorReply> }>('/login', { schema: { body: OperatorLoginBody, response: { 200: OperatorReply } } }, async (request, reply) => {
     const { name, password } = request.body;
     if (name === '' || password === '') throw new AppError(400, '请输入账号和密码');
     // A successful login gives the name its attempts back; the address keeps counting.
@@ -48,7 +46,7 @@ export async function consoleAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     requireOperator(scoped, ctx);
 
     // The console reloads into an open session: it needs the CSRF token again. Only this origin can read it.
-    scoped.get('/me', { config: { beforePasswordChange: true } }, async (request, reply) => {
+    scoped.get<{ Reply: Static<typeof OperatorReply> }>('/me', { schema: { response: { 200: OperatorReply } }, config: { beforePasswordChange: true } }, async (request, reply) => {
       const session = sessionOf(request);
       // A fresh token per page load, kept in the session.
       const csrf = newToken();
@@ -57,14 +55,14 @@ export async function consoleAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       return ok(me(session.operator, csrf.token));
     });
 
-    scoped.post<{ Body: Static<typeof PasswordBody> }>(
+    scoped.post<{ Body: Static<typeof OperatorPasswordBody>; Reply: Static<typeof SessionDone> }>(
       '/password',
-      { schema: { body: PasswordBody }, config: { beforePasswordChange: true } },
+      { schema: { body: OperatorPasswordBody, response: { 200: SessionDone } }, config: { beforePasswordChange: true } },
       async (request) => {
         const { operator, id } = sessionOf(request);
         const { oldPassword, newPassword } = request.body;
         if (!(await verifyPassword(oldPassword, operator.password_hash))) throw new AppError(400, '原密码错误');
-        if (newPassword.length < 10) throw new AppError(400, '新密码至少10位');
+        if (newPassword.length < OPERATOR_PASSWORD_MIN) throw new AppError(400, `新密码至少${OPERATOR_PASSWORD_MIN}位`);
         if (newPassword === oldPassword) throw new AppError(400, '新密码不能与原密码相同');
         const hash = await hashPassword(newPassword, ctx.settings.passwordCost);
         const now = ctx.now();
@@ -77,7 +75,7 @@ export async function consoleAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       },
     );
 
-    scoped.post('/logout', { config: { beforePasswordChange: true } }, async (request, reply) => {
+    scoped.post<{ Reply: Static<typeof SessionDone> }>('/logout', { schema: { response: { 200: SessionDone } }, config: { beforePasswordChange: true } }, async (request, reply) => {
       const session = sessionOf(request);
       await endSession(ctx.db, ctx.now(), session.id, reply);
       await audit(ctx.db, ctx.now(), actorOf(request), { action: 'session.logout', target: `operator:${session.operator.name}` });

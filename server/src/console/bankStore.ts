@@ -7,14 +7,13 @@ import { newGeneration, refreshTree } from '../bank/importer.js';
 
 const TRUE_FALSE_JSON = JSON.stringify(TRUE_FALSE_OPTIONS);
 import { audit, type Actor } from './audit.js';
-import { duplicateOptions, itemFieldProblems, type ItemFields } from './itemRules.js';
+import {
+  CATEGORY_ID, CATEGORY_ID_RULE, duplicateOptions, ITEM_KEY, ITEM_KEY_RULE, itemFieldProblems, type BankItemPage, type CategoryNode, type ItemDetail, type ItemFields } from '@kelvoro/contract';
 import { plainSnippet } from './learnerLabel.js';
 
 type Db = Kysely<Database>;
 type Trx = Transaction<Database>;
 
-const ITEM_KEY = /^[A-Za-z0-9_.:-]{1,80}$/;
-const CATEGORY_ID = /^[A-Za-z0-9_-]{1,40}$/;
 
 export interface ItemSearch {
   q?: string;
@@ -33,7 +32,7 @@ const under = (column: string, prefix: string) => sql<boolean>`substr(${sql.ref(
 const idText = sql<string>`cast(${sql.ref('i.id')} as varchar(20))`;
 
 /** The whole category tree (retired categories included, marked), in the bank's order. */
-export async function categoryTree(db: Db) {
+export async function categoryTree(db: Db): Promise<CategoryNode[]> {
   const rows = await db.selectFrom('bank_categories')
     .select(['id', 'pid', 'name', 'type', 'seq', 'num', 'path', 'retired_at'])
     .orderBy('seq').orderBy('id').execute();
@@ -41,7 +40,7 @@ export async function categoryTree(db: Db) {
 }
 
 /** Questions by text, key or id, unit (and below), kind, whether learners reported them. */
-export async function searchItems(db: Db, s: ItemSearch) {
+export async function searchItems(db: Db, s: ItemSearch): Promise<BankItemPage> {
   let q = db.selectFrom('bank_items as i').innerJoin('bank_categories as c', 'c.id', 'i.category_id');
   const text = s.q?.trim();
   if (text) {
@@ -106,7 +105,7 @@ const fieldsOf = (r: ItemRow): ItemFields & { retired: boolean } => ({
   retired: r.retired_at !== null,
 });
 
-export async function itemDetail(db: Db, id: number) {
+export async function itemDetail(db: Db, id: number): Promise<ItemDetail> {
   const row = await readItem(db, id);
   const versions = await db.selectFrom('bank_item_versions').select(['version', 'snapshot', 'actor', 'at'])
     .where('item_id', '=', id).orderBy('version', 'desc').execute();
@@ -173,7 +172,7 @@ export async function saveItem(db: Db, now: number, actor: Actor, id: number, in
 }
 
 export async function addItem(db: Db, now: number, actor: Actor, key: string, input: ItemInput) {
-  if (!ITEM_KEY.test(key)) throw new AppError(400, '编号须为1到80个字母、数字或 _ . : -');
+  if (!ITEM_KEY.test(key)) throw new AppError(400, ITEM_KEY_RULE);
   return db.transaction().execute(async (trx) => {
     if (await trx.selectFrom('bank_items').select('id').where('key', '=', key).executeTakeFirst()) throw new AppError(409, `编号“${key}”已被使用`);
     await requireCategory(trx, input.category);
@@ -262,7 +261,7 @@ export interface CategoryInput {
 }
 
 export async function addCategory(db: Db, now: number, actor: Actor, id: string, input: CategoryInput) {
-  if (!CATEGORY_ID.test(id)) throw new AppError(400, '分类编号须为1到40个字母、数字、_ 或 -');
+  if (!CATEGORY_ID.test(id)) throw new AppError(400, CATEGORY_ID_RULE);
   if (input.name.trim() === '') throw new AppError(400, '分类名称不能为空');
   await db.transaction().execute(async (trx) => {
     if (await trx.selectFrom('bank_categories').select('id').where('id', '=', id).executeTakeFirst()) throw new AppError(409, `分类编号“${id}”已被使用`);

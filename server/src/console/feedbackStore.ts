@@ -1,3 +1,4 @@
+import type { Complaint, ReviewFilter } from '@kelvoro/contract';
 import type { Kysely } from 'kysely';
 import { formatDateTime } from '../common/time.js';
 import type { AppContext } from '../context.js';
@@ -7,21 +8,8 @@ import { uploadUrl } from '../uploads/uploadStore.js';
 import { audit, type Actor } from './audit.js';
 import { maskedLearner } from './learnerLabel.js';
 
-export interface ComplaintRow {
-  id: number;
-  type: number;
-  title: string;
-  content: string;
-  images: string[];
-  learner: string;
-  time: string;
-  status: string;
-  reply: string;
-  repliedBy: string;
-}
-
 /** Every learner's complaints and suggestions, newest first. */
-export async function complaintPage(ctx: AppContext, status: 'open' | 'done' | 'all', page: number, size: number): Promise<{ total: number; rows: ComplaintRow[] }> {
+export async function complaintPage(ctx: AppContext, status: ReviewFilter, page: number, size: number): Promise<{ total: number; rows: Complaint[] }> {
   let base = ctx.db.selectFrom('feedback as f');
   if (status === 'open') base = base.where('f.status', '=', '0');
   if (status === 'done') base = base.where('f.status', '=', '1');

@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { ExportQuery, ImportApplyReply, ImportPreviewReply, TemplateQuery } from '@kelvoro/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
@@ -11,12 +12,6 @@ import { publicDir } from '../settings.js';
 import { saveUpload, uploadUrl } from '../uploads/uploadStore.js';
 import { audit } from './audit.js';
 import { actorOf, requireOperator } from './guard.js';
-
-const ExportQuery = Type.Object({
-  family: Type.Optional(Type.String({ maxLength: 40 })),
-  format: Type.Union(IMPORT_FORMATS.map((f) => Type.Literal(f))),
-});
-const TemplateQuery = Type.Object({ format: Type.Union([Type.Literal('csv'), Type.Literal('xlsx')]) });
 
 /** The form of an import: "file", optional "pictures" (zip), "format", "mapping" (JSON), "category", "keepDuplicates" ("1"). */
 async function readImportForm(request: FastifyRequest): Promise<ImportInput> {
@@ -64,9 +59,9 @@ export async function consoleImportRoutes(app: FastifyInstance, { ctx }: { ctx: 
   requireOperator(app, ctx);
   const env = { db: ctx.db, publicDir, pictureLimits: ctx.settings.imports };
 
-  app.post('/import/preview', async (request) => ok(await previewImport(env, await readImportForm(request))));
+  app.post<{ Reply: Static<typeof ImportPreviewReply> }>('/import/preview', { schema: { response: { 200: ImportPreviewReply } } }, async (request) => ok(await previewImport(env, await readImportForm(request))));
 
-  app.post('/import/apply', async (request) => {
+  app.post<{ Reply: Static<typeof ImportApplyReply> }>('/import/apply', { schema: { response: { 200: ImportApplyReply } } }, async (request) => {
     const input = await readImportForm(request);
     try {
       const { plan, summary } = await applyImport(env, input, async (data, type) => uploadUrl(ctx, await saveUpload(ctx, null, data, type)));

@@ -1,3 +1,4 @@
+import type { OperatorEntry } from '@kelvoro/contract';
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 import { hashPassword, PASSWORD_COST, type ScryptCost } from '../auth/secrets.js';
@@ -91,7 +92,7 @@ export async function endSessions(db: Kysely<Database>, operatorId: number, now:
   await q.execute();
 }
 
-export async function listOperators(db: Kysely<Database>) {
+export async function listOperators(db: Kysely<Database>): Promise<OperatorEntry[]> {
   const rows = await db.selectFrom('operators').selectAll().orderBy('id').execute();
   return rows.map((o) => ({ id: o.id, name: o.name, role: o.role, roleName: ROLE_NAMES[o.role] ?? o.role, disabled: o.disabled_at !== null, createdAt: Number(o.created_at) }));
 }

@@ -1,3 +1,4 @@
+import type { ReportGroup, ReviewFilter } from '@kelvoro/contract';
 import type { Kysely } from 'kysely';
 import { parseId } from '../common/ids.js';
 import { formatDateTime } from '../common/time.js';
@@ -6,30 +7,9 @@ import { AppError } from '../http/envelope.js';
 import { audit, type Actor } from './audit.js';
 import { maskedLearner, plainSnippet } from './learnerLabel.js';
 
-export type ReviewFilter = 'open' | 'done' | 'all';
 /** 1 fixed (已修正), 2 left as it is (不予修改). */
 export type Review = 1 | 2;
-
-export interface ReportGroup {
-  busId: string;
-  /** The question's id when the report names a stored one. */
-  itemId: number | null;
-  itemKey: string;
-  question: string;
-  category: string;
-  count: number;
-  open: number;
-  latest: string;
-  reports: {
-    id: number;
-    errorMsg: string;
-    learner: string;
-    time: string;
-    review: number;
-    note: string;
-    reviewedBy: string;
-  }[];
-}
+export type { ReportGroup, ReviewFilter };
 
 /** Reports grouped by the question they name, the group with the newest report first. */
 export async function reportGroups(db: Kysely<Database>, filter: ReviewFilter, page: number, size: number): Promise<{ total: number; rows: ReportGroup[] }> {

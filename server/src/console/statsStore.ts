@@ -1,28 +1,9 @@
+import type { ItemStats, QuestionStats, StatsSort } from '@kelvoro/contract';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { plainSnippet } from './learnerLabel.js';
 
-export type StatsSort = 'missed' | 'reported' | 'answered' | 'facility' | 'discrimination';
-
-export interface ItemStats {
-  id: number;
-  key: string;
-  question: string;
-  unit: string;
-  /** Answers given (every try counts). */
-  answered: number;
-  right: number;
-  /** Share of answers that were right; null before any answer. */
-  facility: number | null;
-  /** The wrong option learners' latest answers chose most, and how many chose it. */
-  topWrong: { option: string; count: number } | null;
-  /**
-   * Share right among the learners who do best overall minus among those who do worst (the upper and
-   * lower 27 % of learners by their share right across the scope); null with fewer than two such learners.
-   */
-  discrimination: number | null;
-  reports: number;
-}
+export type { ItemStats, StatsSort };
 
 /** The fraction of learners taken as the upper and the lower group. */
 const GROUP_SHARE = 0.27;
@@ -33,7 +14,7 @@ const n = (v: unknown) => Number(v ?? 0);
 const round = (x: number) => Math.round(x * 1000) / 1000;
 
 /** How questions perform in a category (and below it), or the whole bank: per question, per unit, most missed and most reported. */
-export async function questionStats(db: Kysely<Database>, o: { cid?: string; sort: StatsSort; page: number; size: number }) {
+export async function questionStats(db: Kysely<Database>, o: { cid?: string; sort: StatsSort; page: number; size: number }): Promise<QuestionStats> {
   let prefix = '';
   if (o.cid) {
     const root = await db.selectFrom('bank_categories').select('path').where('id', '=', o.cid).executeTakeFirst();

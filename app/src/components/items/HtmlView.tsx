@@ -1,7 +1,7 @@
 import { memo, useMemo, type MouseEvent } from 'react';
-import { cleanServiceHtml } from '../../common/serviceHtml';
+import { cleanServiceHtml } from '@kelvoro/contract/serviceHtml';
 import { Settings } from '../../common/Settings';
-import './HtmlView.css';
+import '@kelvoro/contract/htmlView.css';
 
 // Cleaned texts by base and source: a card's analysis is cleaned ahead of the tap that shows it,
 // and a question seen again is not cleaned twice.

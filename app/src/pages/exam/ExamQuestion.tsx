@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Utils } from '../../common/Utils';
 import { HtmlView } from '../../components/items/HtmlView';
 import { LETTERS, parseOptions, sortedLetters } from '@kelvoro/contract';
-import { kindLabel } from '../home/components/QuestionJudge';
+import { questionKindLabel } from '@kelvoro/contract';
 import type { PaperRecord } from '@kelvoro/contract';
 
 export interface ExamQuestionProps {
@@ -25,7 +25,7 @@ export const ExamQuestion = memo(function ExamQuestion({ item, chosen, onChoose 
   };
   return (
     <div className="kv-question-item kv-exam-question" data-question-id={item.id}>
-      <span className={`kv-question-kind${item.multiple ? '' : ' kv-exam-kind-single'}`}>{kindLabel(item.multiple, options)}</span>
+      <span className={`kv-question-kind${item.multiple ? '' : ' kv-exam-kind-single'}`}>{questionKindLabel(item.multiple, options)}</span>
       <HtmlView className="kv-question-text" html={Utils.text(item.question)} />
       <div className="kv-question-gap-20" />
       {options.map((text, i) => {

@@ -1,4 +1,5 @@
 import { App, Form, Input, InputNumber, Modal, TreeSelect } from 'antd';
+import { CATEGORY_ID, CATEGORY_ID_RULE } from '@kelvoro/contract';
 import { bankApi, treeData, type CategoryNode } from './bankApi';
 
 /** Adds a category below `parent`, or renames and moves `editing`. */
@@ -28,7 +29,7 @@ export function CategoryDialog({ categories, editing, parent, onClose, onSaved }
     <Modal open title={editing ? '修改分类' : '新增分类'} okText="保存" cancelText="取消" onOk={() => void submit()} onCancel={onClose} destroyOnHidden>
       <Form form={form} layout="vertical" requiredMark={false} initialValues={editing ? { name: editing.name, pid: editing.pid ?? undefined, seq: editing.seq } : { pid: parent ?? undefined }}>
         {!editing && (
-          <Form.Item label="分类编号" name="id" rules={[{ required: true, pattern: /^[A-Za-z0-9_-]{1,40}$/, message: '分类编号须为1到40个字母、数字、_ 或 -' }]}>
+          <Form.Item label="分类编号" name="id" rules={[{ required: true, pattern: CATEGORY_ID, message: CATEGORY_ID_RULE }]}>
             <Input />
           </Form.Item>
         )}

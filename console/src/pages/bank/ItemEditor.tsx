@@ -1,49 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { App, Button, Checkbox, Col, Drawer, Form, Input, InputNumber, Popconfirm, Radio, Row, Space, Tabs, Tag, TreeSelect, Upload } from 'antd';
+import { ITEM_KEY, ITEM_KEY_RULE, LETTERS, TRUE_FALSE_CHOICES, type QuestionKind } from '@kelvoro/contract';
 import { QuestionPreview } from '../../components/HtmlPreview';
-import { optionMarkupWarning } from '../../../../server/src/bank/optionMarkup';
-import { bankApi, treeData, type CategoryNode, type ItemDetail, type ItemFields } from './bankApi';
+import { bankApi, treeData, type CategoryNode, type ItemDetail } from './bankApi';
+import { formValuesOf, kindChange, markupWarning, toFields, type ItemFormValues } from './itemForm';
 import { VersionsTab } from './VersionsTab';
 
-const LETTERS = ['A', 'B', 'C', 'D'];
-/** The options of every true/false question (判断题); the service tells the kind by them. */
-const TRUE_FALSE = ['正确', '错误'];
-type Kind = 'single' | 'multiple' | 'truefalse';
+type Kind = QuestionKind;
 const KINDS: { value: Kind; label: string }[] = [{ value: 'single', label: '单选题' }, { value: 'multiple', label: '多选题' }, { value: 'truefalse', label: '判断题' }];
 
-/** The kind a stored question is: several right letters, or the options 正确 and 错误. */
-const kindOf = (options: string[], answer: string): Kind =>
-  (answer.length > 1 ? 'multiple' : options.length === 2 && options[0] === TRUE_FALSE[0] && options[1] === TRUE_FALSE[1] ? 'truefalse' : 'single');
-
-interface FormValues {
-  key?: string;
-  /** Not sent: it shapes the options and the answer, from which the service tells the kind. */
-  kind: Kind;
-  category: string;
-  seq?: number;
-  question: string;
-  options: string[];
-  answer: string[];
-  analysis: string;
-}
-
-const toFields = (v: FormValues): Omit<ItemFields, 'seq'> & { seq?: number } => ({
-  category: v.category,
-  seq: v.seq ?? undefined,
-  question: v.question ?? '',
-  options: (v.options ?? []).map((o) => o ?? ''),
-  answer: [...(v.answer ?? [])].sort().join(''),
-  analysis: v.analysis ?? '',
-});
-
-/** A warning (saving still works) when an option holds markup that the app shows as typed. */
-const markupWarning = (index: number) => ({
-  warningOnly: true,
-  validator: (_: unknown, value: unknown) => {
-    const warning = typeof value === 'string' ? optionMarkupWarning(value, index) : undefined;
-    return warning === undefined ? Promise.resolve() : Promise.reject(new Error(warning));
-  },
-});
+type FormValues = ItemFormValues;
 
 /** Opens one question (or a new one, `itemId` null) to edit, with the app's preview beside the form and its history. */
 export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSaved }: {
@@ -61,7 +27,7 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
 
   const show = useCallback((d: ItemDetail) => {
     setItem(d);
-    form.setFieldsValue({ kind: kindOf(d.options, d.answer), category: d.category, seq: d.seq, question: d.question, options: d.options, answer: d.answer.split(''), analysis: d.analysis });
+    form.setFieldsValue(formValuesOf(d));
     // A stored option with markup is flagged at once, not only once it is edited.
     void form.validateFields(d.options.map((_, i) => ['options', i])).catch(() => undefined);
   }, [form]);
@@ -133,9 +99,8 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
 
   /** A new kind: a true/false question gets its two options; a single answer keeps one letter. */
   const changeKind = (kind: Kind) => {
-    const answer = (form.getFieldValue('answer') as string[] | undefined) ?? [];
-    if (kind === 'truefalse') form.setFieldsValue({ options: [...TRUE_FALSE], answer: answer.filter((l) => l === 'A' || l === 'B').slice(0, 1) });
-    else if (kind === 'single') form.setFieldsValue({ answer: answer.slice(0, 1) });
+    const change = kindChange(kind, (form.getFieldValue('answer') as string[] | undefined) ?? []);
+    if (change) form.setFieldsValue(change);
   };
   const kind = watched?.kind ?? 'single';
 
@@ -145,7 +110,7 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
       <Col flex="1 1 520px">
         <Form form={form} layout="vertical" requiredMark={false}>
           {itemId === null && (
-            <Form.Item label="编号" name="key" rules={[{ required: true, pattern: /^[A-Za-z0-9_.:-]{1,80}$/, message: '编号须为1到80个字母、数字或 _ . : -' }]}>
+            <Form.Item label="编号" name="key" rules={[{ required: true, pattern: ITEM_KEY, message: ITEM_KEY_RULE }]}>
               <Input placeholder="如 km1-0101" />
             </Form.Item>
           )}
@@ -187,7 +152,7 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
           ) : (
             <Form.Item label="正确答案" name="answer" rules={[{ required: true, type: 'array', min: 1, message: '请选择正确答案' }]}
               getValueProps={(v: string[] | undefined) => ({ value: v?.[0] })} normalize={(v: string) => [v]}>
-              <Radio.Group options={LETTERS.slice(0, watched?.options?.length ?? 4).map((l, i) => ({ label: kind === 'truefalse' ? `${l}（${TRUE_FALSE[i]}）` : l, value: l }))} />
+              <Radio.Group options={LETTERS.slice(0, watched?.options?.length ?? 4).map((l, i) => ({ label: kind === 'truefalse' ? `${l}（${TRUE_FALSE_CHOICES[i]}）` : l, value: l }))} />
             </Form.Item>
           )}
           <Form.Item label={<Space>解析（HTML）<Upload accept="image/*" showUploadList={false} beforeUpload={pictureInto('analysis')}><Button size="small">插入图片</Button></Upload></Space>} name="analysis">

@@ -1,57 +1,25 @@
+import type {
+  BankItemRow, BulkBody, CategoryBody, CategoryNode, ItemBody, ItemDetail, ItemFields, NewCategoryBody, NewItemBody, RestoreBody, RetireBody,
+} from '@kelvoro/contract';
 import { Api } from '../../net/Api';
 
-export interface CategoryNode {
-  id: string;
-  pid: string | null;
-  name: string;
-  type: string;
-  seq: number;
-  num: number;
-  retired: boolean;
-}
-
-export interface ItemFields {
-  category: string;
-  seq: number;
-  question: string;
-  options: string[];
-  answer: string;
-  analysis: string;
-}
-
-export interface ItemDetail extends ItemFields {
-  id: number;
-  key: string;
-  retired: boolean;
-  versions: { version: number; actor: string; time: string; fields: ItemFields }[];
-}
-
-export interface ItemRow {
-  id: number;
-  key: string;
-  question: string;
-  answer: string;
-  kind: 'single' | 'multiple' | 'truefalse';
-  seq: number;
-  category: string;
-  categoryId: string;
-  retired: boolean;
-  reports: number;
-}
+// The bank's records are the contract's; the pages take them from here under the names they know.
+export type { CategoryNode, ItemDetail, ItemFields };
+export type ItemRow = BankItemRow;
 
 export const bankApi = {
   tree: () => Api.get<CategoryNode[]>('/bank/tree'),
   item: (id: number) => Api.get<ItemDetail>(`/bank/items/${id}`),
   save: (id: number, fields: ItemFields) => Api.post<{ version: number | null }>(`/bank/items/${id}`, fields),
-  add: (key: string, fields: Omit<ItemFields, 'seq'> & { seq?: number }) => Api.post<{ id: number }>('/bank/items', { key, ...fields }),
-  retire: (id: number, retired: boolean) => Api.post<null>(`/bank/items/${id}/retire`, { retired }),
+  add: (key: string, fields: ItemBody) => Api.post<{ id: number }>('/bank/items', { key, ...fields } satisfies NewItemBody),
+  retire: (id: number, retired: boolean) => Api.post<null>(`/bank/items/${id}/retire`, { retired } satisfies RetireBody),
   /** One change to several questions: moved to a unit's end, retired or brought back. */
   bulk: (ids: number[], change: { action: 'move'; category: string } | { action: 'retire' | 'restore' }) =>
-    Api.post<{ changed: number }>('/bank/items/bulk', { ids, ...change }),
-  restore: (id: number, version: number) => Api.post<{ version: number | null }>(`/bank/items/${id}/restore`, { version }),
-  addCategory: (id: string, body: { name: string; pid: string | null }) => Api.post<null>('/bank/categories', { id, ...body }),
-  editCategory: (id: string, body: { name: string; pid: string | null; seq?: number }) => Api.post<null>(`/bank/categories/${encodeURIComponent(id)}`, body),
-  retireCategory: (id: string, retired: boolean) => Api.post<null>(`/bank/categories/${encodeURIComponent(id)}/retire`, { retired }),
+    Api.post<{ changed: number }>('/bank/items/bulk', { ids, ...change } satisfies BulkBody),
+  restore: (id: number, version: number) => Api.post<{ version: number | null }>(`/bank/items/${id}/restore`, { version } satisfies RestoreBody),
+  addCategory: (id: string, body: { name: string; pid: string | null }) => Api.post<null>('/bank/categories', { id, ...body } satisfies NewCategoryBody),
+  editCategory: (id: string, body: CategoryBody) => Api.post<null>(`/bank/categories/${encodeURIComponent(id)}`, body),
+  retireCategory: (id: string, retired: boolean) => Api.post<null>(`/bank/categories/${encodeURIComponent(id)}/retire`, { retired } satisfies RetireBody),
   picture: (file: File) => {
     const form = new FormData();
     form.append('file', file);

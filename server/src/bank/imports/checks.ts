@@ -1,10 +1,8 @@
-import { duplicateOptions, itemFieldProblems } from '../../console/itemRules.js';
+import { duplicateOptions, ITEM_KEY, ITEM_KEY_RULE, itemFieldProblems, optionMarkupWarnings } from '@kelvoro/contract';
 import { isTrueFalseOptions, ITEM_KINDS, TRUE_FALSE_OPTIONS, type BankProblem } from '../format.js';
-import { optionMarkupWarnings } from '../optionMarkup.js';
 import { errorAt, warningAt, type ImportDraft, type ImportProblem } from './draft.js';
 import { pictureAddresses } from './pictures.js';
 
-const ITEM_KEY = /^[A-Za-z0-9_.:-]{1,80}$/;
 
 export interface BankState {
   /** Category ids already in the bank. */
@@ -33,7 +31,7 @@ export function checkDraft(draft: ImportDraft, state: BankState, hasPicture: (ad
     const err = (message: string) => problems.push(errorAt(it.where, key, message));
     const warn = (message: string) => problems.push(warningAt(it.where, key, message));
 
-    if (!ITEM_KEY.test(key)) err('编号须为1到80个字母、数字或 _ . : -');
+    if (!ITEM_KEY.test(key)) err(ITEM_KEY_RULE);
     else if (keys.has(key)) err(`编号与${keys.get(key)}重复`);
     else keys.set(key, it.where);
 

@@ -1,13 +1,8 @@
+import type { ImportProblem, SkippedQuestion } from '@kelvoro/contract';
 import type { BankCategoryEntry, BankItemEntry } from '../format.js';
 
-/** One problem of an import, named by where it is in the file (row, line, record) and the question's key. */
-export interface ImportProblem {
-  level: 'error' | 'warning';
-  /** "第3行", "第12题", "items[4]" … as the operator finds it in their file. */
-  where: string;
-  key: string;
-  message: string;
-}
+// Problems and skipped questions are records the console shows: they are the contract's.
+export type { ImportProblem, SkippedQuestion };
 
 export interface DraftItem extends BankItemEntry {
   /** Where the question is in the file. */
@@ -24,13 +19,6 @@ export interface ImportDraft {
   problems: ImportProblem[];
   /** Questions of kinds the bank has no use for, left out (GIFT's short answer, matching, numerical…). */
   skipped?: SkippedQuestion[];
-}
-
-/** A question of the file that is not imported, named by where it is and what kind it is. */
-export interface SkippedQuestion {
-  where: string;
-  key: string;
-  kind: string;
 }
 
 export const emptyDraft = (): ImportDraft => ({ categories: [], items: [], problems: [] });

@@ -1,8 +1,8 @@
+import { ITEM_KEY } from '@kelvoro/contract';
 import { TRUE_FALSE_OPTIONS } from '../format.js';
 import { errorAt, warningAt, type DraftItem, type ImportDraft, type ImportProblem, type SkippedQuestion } from './draft.js';
 import { derivedKey } from './keys.js';
 
-const ITEM_KEY = /^[A-Za-z0-9_.:-]{1,80}$/;
 const LETTERS = 'ABCD';
 
 /** GIFT's escapes (\: \~ \= \# \{ \} \\) stand for the characters themselves; "\n" is a line break. */

@@ -1,14 +1,14 @@
+import type { ImportPlan } from '@kelvoro/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { BANK_FORMAT, BANK_FORMAT_VERSION, checkBankDocument, type BankItemEntry } from '../format.js';
 import { importBank, type ImportSummary } from '../importer.js';
 import { checkDraft, normalizedQuestion, placedBankProblems } from './checks.js';
-import type { ImportProblem, SkippedQuestion } from './draft.js';
-import { findDuplicates, type Duplicate } from './duplicates.js';
+import type { ImportProblem } from './draft.js';
+import { findDuplicates } from './duplicates.js';
 import { withExplicitOrder } from './ordering.js';
 import { noPictures, pictureAddresses, PictureZipError, readPictureZip, rewritePictures, servedHere, type PictureLimits, type PictureSet } from './pictures.js';
 import { readSource, type SourceOptions } from './sources.js';
-import type { ColumnMapping } from './tableSource.js';
 
 export interface ImportInput extends SourceOptions {
   data: Buffer;
@@ -18,22 +18,8 @@ export interface ImportInput extends SourceOptions {
   keepDuplicates?: boolean;
 }
 
-export interface ImportPlan {
-  problems: ImportProblem[];
-  errors: number;
-  warnings: number;
-  /** Questions the import would write: new ones, and stored ones it would change or leave as they are. */
-  items: { total: number; added: number; changed: number };
-  /** Questions that repeat a stored one of their unit; skipped unless the import keeps them. */
-  duplicates: (Duplicate & { kept: boolean })[];
-  /** Questions of kinds the bank has no use for, not imported. */
-  skipped: SkippedQuestion[];
-  categories: number;
-  headers?: string[];
-  mapping?: ColumnMapping;
-  /** The first questions as they would be stored, for a preview. */
-  sample: { where: string; key: string; category: string; question: string; options: string[]; answer: string }[];
-}
+/** What an import would do, as the console previews it. */
+export type { ImportPlan };
 
 export interface ImportEnv {
   db: Kysely<Database>;

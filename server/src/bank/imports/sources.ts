@@ -1,3 +1,4 @@
+import { IMPORT_FORMATS, type ImportFormat } from '@kelvoro/contract';
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 import { readAiken } from './aikenSource.js';
@@ -6,8 +7,7 @@ import { readGift } from './giftSource.js';
 import { readJsonSource } from './jsonSource.js';
 import { readTableRows, type ColumnMapping } from './tableSource.js';
 
-export const IMPORT_FORMATS = ['json', 'csv', 'xlsx', 'aiken', 'gift'] as const;
-export type ImportFormat = (typeof IMPORT_FORMATS)[number];
+export { IMPORT_FORMATS, type ImportFormat };
 
 /** The format a file name says: .json .csv .xlsx .txt (Aiken) .gift. */
 export function formatOfName(name: string): ImportFormat | undefined {

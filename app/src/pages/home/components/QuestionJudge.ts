@@ -15,20 +15,6 @@ export function isMultiple(record: QuestionRecord): boolean {
   return isMultipleAnswer(correctOption(record));
 }
 
-/** The two options of every true/false question (判断题), in this order. */
-export const TRUE_FALSE_OPTIONS = ['正确', '错误'] as const;
-
-/** A true/false question is one whose options are exactly 正确 and 错误; it is judged as a single choice. */
-export function isTrueFalse(options: readonly string[]): boolean {
-  return options.length === 2 && options[0] === TRUE_FALSE_OPTIONS[0] && options[1] === TRUE_FALSE_OPTIONS[1];
-}
-
-/** The kind tag of a question card: 多选, 判断 or 单选. */
-export function kindLabel(multiple: boolean, options: readonly string[]): string {
-  if (multiple) return '多选';
-  return isTrueFalse(options) ? '判断' : '单选';
-}
-
 /** A correct letter shows right; a chosen letter that is not correct shows wrong. */
 export function optionLook(letter: string, chosen: string | undefined, correct: string): OptionLook {
   if (chosen === undefined) return 'neutral';

@@ -1,7 +1,6 @@
 // The app draws a question's stem and analysis as HTML but its options as plain text, exactly as
 // written: an option holding markup shows its tags to learners ("x<sup>2</sup>"). This rule finds
-// such markup; the console's editor and the import checks warn with it. It imports nothing, so that
-// the console can use it as it is.
+// such markup; the console's editor and the service's import checks warn with it.
 
 /** A tag, a comment or a character reference: what an HTML page would draw but the app shows as typed. */
 const MARKUP = /<\/?[A-Za-z][^<>]*>|<!--|&(?:#\d{1,7}|#x[0-9A-Fa-f]{1,6}|[A-Za-z][A-Za-z0-9]{1,31});/;

@@ -1,8 +1,12 @@
+/// <reference lib="dom" />
+// A browser module, reached by its own path ("@kelvoro/contract/serviceHtml") so that the service,
+// which never shows HTML, never loads DOMPurify.
 import DOMPurify from 'dompurify';
 
 // Question texts, analyses and topic explanations come from the service: they keep their text
 // markup, pictures and MathML formulas, and lose everything that runs code, submits or embeds.
-// The operators' console previews with these same rules, so that what it shows is what learners see.
+// The app shows with these rules and the operators' console previews with them, so that what the
+// console shows is what learners see.
 const FORBID_TAGS = [
   'script', 'noscript', 'template', 'style', 'link', 'meta', 'base',
   'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'fieldset', 'label', 'datalist', 'output',
