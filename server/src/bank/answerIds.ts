@@ -3,12 +3,6 @@ import type { Database } from '../db/schema.js';
 import { requestKey } from '../requests/replyStore.js';
 import { recordAnswer, type AnswerResult } from './answers.js';
 
-/**
- * An answer's id is remembered far longer than a request's reply: a phone may keep an answer
- * in its outbox for days, and its retry must still count once.
- */
-export const ANSWER_ID_TTL_MS = 90 * 24 * 3600_000;
-
 type Answer = { itemId: string; userOption: string };
 
 /**
