@@ -6,7 +6,7 @@ import { formatDateTime } from '../common/time.js';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../http/envelope.js';
 import { drawPaper, unitsOf } from './draw.js';
-import { examRulesFromText, passMarkFor, type ExamRules } from './rules.js';
+import { examRulesFromText, passMarkFor, type ExamRules } from '../bank/examRules.js';
 import type { ExamEnd } from '../db/tables/exam.js';
 
 /** Answers sent this long after the deadline still count: they were made in time and held up on the way. */
