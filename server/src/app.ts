@@ -6,7 +6,8 @@ import { logDestination } from './http/logDestination.js';
 import { createAuth } from './auth/auth.js';
 import { accountRoutes } from './accounts/routes.js';
 import { findByPhone } from './accounts/users.js';
-import { answerWriter } from './bank/answerWrites.js';
+import { AnswerBook } from './bank/answers.js';
+import { createAnswerWriter } from './bank/answerWrites.js';
 import { bankCachesFor, cacheBoundsOf } from './bank/itemCache.js';
 import { bankRoutes } from './bank/routes.js';
 import { bannerRoutes } from './banners/routes.js';
@@ -27,7 +28,7 @@ import { serveWebBuild } from './http/webBuild.js';
 import { reportRoutes } from './reports/routes.js';
 import { reviewRoutes } from './review/routes.js';
 import { serviceClock } from './review/testClock.js';
-import { setWrongBookExitStreak } from './review/reviewSettings.js';
+import { reviewBookkeeping } from './review/afterAnswers.js';
 import { REQUEST_ID_HEADER } from './requests/replyStore.js';
 import { installRequestReplay } from './requests/replay.js';
 import { ensureDataFolders, publicDir, type Settings } from './settings.js';
@@ -84,10 +85,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   if (!settings.trustProxy) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   if (ownsDatabase) app.addHook('onClose', () => database.close());
   bankCachesFor(database.reads, cacheBoundsOf(settings.cacheMb));
-  answerWriter(database.db, settings.answerBatchMs);
   database.onConnectionError?.((error) => app.log.warn({ err: error }, 'database connection lost'));
 
-  setWrongBookExitStreak(settings.review.wrongBookExitStreak);
+  // Answers are stored by the bank; what they change in the review schedule and the wrong book is
+  // the review area's, handed to the bank's answer route and to the exam's hand-in here.
+  const answers = new AnswerBook(
+    createAnswerWriter(database.db, settings.answerBatchMs),
+    reviewBookkeeping(settings.review.wrongBookExitStreak),
+  );
   const clock = serviceClock(deps.now ?? Date.now);
   const now = settings.review.testClock ? clock.now : (deps.now ?? Date.now);
   const ctx: AppContext = {
@@ -130,9 +135,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(uploadRoutes, { ctx });
       await api.register(feedbackRoutes, { ctx });
       await api.register(reportRoutes, { ctx });
-      await api.register(bankRoutes, { ctx });
+      await api.register(bankRoutes, { ctx, answers });
       await api.register(reviewRoutes, { ctx, clock });
-      await api.register(examRoutes, { ctx });
+      await api.register(examRoutes, { ctx, answers });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
     { prefix: '/api' },

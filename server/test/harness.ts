@@ -6,12 +6,15 @@ import type { FastifyInstance, FastifyServerOptions, InjectOptions, LightMyReque
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { AnswerBook } from '../src/bank/answers.js';
+import { createAnswerWriter } from '../src/bank/answerWrites.js';
 import type { AppContext } from '../src/context.js';
 import type { Dialect } from '../src/db/columns.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { openDatabase, type OpenDatabase } from '../src/db/open.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { TestOutbox, type SmsTransport } from '../src/sms/transports.js';
+import { reviewBookkeeping } from '../src/review/afterAnswers.js';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -64,6 +67,11 @@ const databases: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgre
 
 let phoneCounter = 0;
 /** A phone number no other learner of this process uses. */
+/** Answer bookkeeping made as app.ts makes it, for tests that record answers without a request. */
+export function answerBook(ctx: AppContext): AnswerBook {
+  return new AnswerBook(createAnswerWriter(ctx.db, ctx.settings.answerBatchMs), reviewBookkeeping(ctx.settings.review.wrongBookExitStreak));
+}
+
 export function uniquePhone(): string {
   phoneCounter += 1;
   const seed = (Date.now() % 1_000_000) * 100 + (process.pid % 100);

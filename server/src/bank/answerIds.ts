@@ -1,7 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
 import { requestKey } from '../requests/replyStore.js';
-import { recordAnswer, type AnswerResult } from './answers.js';
+import type { AnswerBook, AnswerResult } from './answers.js';
 
 type Answer = { itemId: string; userOption: string };
 
@@ -11,13 +9,13 @@ type Answer = { itemId: string; userOption: string };
  * and counts once. Without an id, a same choice within a minute counts as the same answer.
  */
 export async function recordAnswerOnce(
-  db: Kysely<Database>,
+  book: AnswerBook,
   userId: number,
   answerId: string | undefined,
   answer: Answer,
   now: number,
 ): Promise<AnswerResult> {
   const key = answerId === undefined ? undefined : requestKey(answerId);
-  if (!key) return recordAnswer(db, userId, answer, now);
-  return recordAnswer(db, userId, answer, now, 0, key.hash);
+  if (!key) return book.record(userId, answer, now);
+  return book.record(userId, answer, now, 0, key.hash);
 }

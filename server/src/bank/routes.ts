@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { recordAnswerOnce } from './answerIds.js';
+import type { AnswerBook } from './answers.js';
 import { requestIdOf } from '../requests/replay.js';
 import { listCategories } from './categories.js';
 import { itemListReply, type ItemFilter } from './items.js';
@@ -46,8 +47,9 @@ const AnswerBody = Type.Object({
 });
 
 /** Categories, practice sets and answers of the question bank. */
-export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
-  const { ctx } = opts;
+/** `answers`: the service's answer bookkeeping, which app.ts makes with the review area's part in it. */
+export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext; answers: AnswerBook }): Promise<void> {
+  const { ctx, answers } = opts;
 
   app.get<{ Querystring: Static<typeof CategoryQuery> }>(
     '/noauth/tk/categoryList',
@@ -77,7 +79,7 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     async (request) => {
       const userId = await ctx.auth.requireUserId(request);
       const { itemId, userOption } = request.body;
-      return ok(await recordAnswerOnce(ctx.db, userId, requestIdOf(request), { itemId, userOption }, ctx.now()));
+      return ok(await recordAnswerOnce(answers, userId, requestIdOf(request), { itemId, userOption }, ctx.now()));
     },
   );
 }
