@@ -66,12 +66,12 @@ export interface EnvOptions {
 const databases: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
 let phoneCounter = 0;
-/** A phone number no other learner of this process uses. */
 /** Answer bookkeeping made as app.ts makes it, for tests that record answers without a request. */
 export function answerBook(ctx: AppContext): AnswerBook {
   return new AnswerBook(createAnswerWriter(ctx.db, ctx.settings.answerBatchMs), reviewBookkeeping(ctx.settings.review.wrongBookExitStreak));
 }
 
+/** A phone number no other learner of this process uses. */
 export function uniquePhone(): string {
   phoneCounter += 1;
   const seed = (Date.now() % 1_000_000) * 100 + (process.pid % 100);
