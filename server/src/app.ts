@@ -8,7 +8,7 @@ import { accountRoutes } from './accounts/routes.js';
 import { findByPhone } from './accounts/users.js';
 import { AnswerBook } from './bank/answers.js';
 import { createAnswerWriter } from './bank/answerWrites.js';
-import { bankCachesFor, cacheBoundsOf } from './bank/itemCache.js';
+import { BankCaches, cacheBoundsOf } from './bank/itemCache.js';
 import { bankRoutes } from './bank/routes.js';
 import { bannerRoutes } from './banners/routes.js';
 import type { AppContext } from './context.js';
@@ -39,6 +39,8 @@ import { uploadFileRoutes, uploadRoutes } from './uploads/routes.js';
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
+    /** What this service keeps of the bank. */
+    bankCaches: BankCaches;
   }
 }
 
@@ -84,7 +86,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   if (!settings.trustProxy) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   if (ownsDatabase) app.addHook('onClose', () => database.close());
-  bankCachesFor(database.reads, cacheBoundsOf(settings.cacheMb));
   database.onConnectionError?.((error) => app.log.warn({ err: error }, 'database connection lost'));
 
   // Answers are stored by the bank; what they change in the review schedule and the wrong book is
@@ -106,6 +107,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     publicUrl: (pathname) => publicBase(settings, app) + pathname,
   };
   app.decorate('ctx', ctx);
+  const bankCaches = new BankCaches(cacheBoundsOf(settings.cacheMb));
+  app.decorate('bankCaches', bankCaches);
 
   installErrorHandler(app);
   installEnvelopeCode(app);
@@ -135,8 +138,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(uploadRoutes, { ctx });
       await api.register(feedbackRoutes, { ctx });
       await api.register(reportRoutes, { ctx });
-      await api.register(bankRoutes, { ctx, answers });
-      await api.register(reviewRoutes, { ctx, clock });
+      await api.register(bankRoutes, { ctx, answers, caches: bankCaches });
+      await api.register(reviewRoutes, { ctx, clock, caches: bankCaches });
       await api.register(examRoutes, { ctx, answers });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },

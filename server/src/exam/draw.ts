@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { GenerationCache, refreshGeneration } from '../bank/itemCache.js';
+import { GenerationCache, bankGeneration } from '../bank/itemCache.js';
 import type { Database } from '../db/schema.js';
 import type { ExamDraw } from '../bank/format.js';
 
@@ -70,7 +70,7 @@ export async function unitsOf(db: Kysely<Database>, categoryId: string): Promise
     unitCaches.set(db, cache);
   }
   // Read before the units: whatever is read afterwards is of this generation or a later one.
-  const generation = await refreshGeneration(db);
+  const generation = await bankGeneration(db);
   cache.use(generation);
   const cached = cache.get(categoryId);
   if (cached) return cached;
