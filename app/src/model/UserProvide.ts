@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Api } from '../net/Api';
 import { SPManager } from '../common/SPManager';
-import { MMLoading } from '../components/loading';
+import { MMLoading } from '../common/loadingOverlay';
 
 export interface UserFields {
   id?: string;
