@@ -67,7 +67,8 @@ function importBoundaries() {
     { name: 'the shared services', paths: server('context.ts', 'auth', 'sms/transports.ts', 'requests', 'limits', 'uploads') },
     // The question bank: items, categories, item and exam rules, judging, answers, imports.
     { name: 'the bank', paths: server('bank') },
-    // The areas that build on the bank and the services.
+    // The areas that build on the bank and the services (the SMS transport excepted: it is one of
+    // the shared services).
     { name: 'the areas', paths: server('exam', 'review', 'sms', 'feedback', 'reports', 'banners', 'health'), except: ['./transports.ts'] },
     // The areas that build on other areas: ending an account removes its review data and its
     // pictures, signing up sends SMS codes; the console edits the bank and reads every area.
