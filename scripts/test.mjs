@@ -11,6 +11,7 @@ const steps = [
   ['run', 'typecheck'],
   ['run', 'lint'],
   ['run', 'test:scripts'],
+  ['test', '-w', 'contract'],
   ['test', '-w', 'server'],
   ['test', '-w', 'app'],
   ['test', '-w', 'console'],

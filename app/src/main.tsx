@@ -17,7 +17,8 @@ import { registerServiceWorker } from './offline/serviceWorker';
 import { prefersReducedMotion } from './common/Motion';
 import { installAnnouncer } from './common/Announcer';
 import { followSystemTextSize } from './common/TextZoom';
-import { removeStartShellWhenDrawn } from './main/startShell';
+import { holdStartShellFor, removeStartShellWhenDrawn } from './main/startShell';
+import { addressReopened } from './navigation/reopenAddress';
 
 async function main(): Promise<void> {
   // First: a new version taking over while this start loads must not be missed.
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
   void UserProvide; // the one holder exists from here on, empty
   watchRefusedSessions();
   registerScreens();
+  // The pages of the address reopen beneath the shell.
+  holdStartShellFor(addressReopened);
   createRoot(document.getElementById('root')!).render(<MyApp />);
   removeStartShellWhenDrawn();
 }

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import type { EnvelopeRecord } from '@kelvoro/contract';
 import type { ServeInfo } from './serve.js';
 
 type Request = NonNullable<Parameters<typeof autocannon>[0]['requests']>[number];
@@ -61,7 +62,7 @@ async function call<T>(url: string, pathname: string, token: string, body?: unkn
     headers: { 'content-type': 'application/json', 'x-access-token': token },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const envelope = (await response.json()) as { code: number; message: string; result: T };
+  const envelope = (await response.json()) as EnvelopeRecord<T>;
   if (envelope.code !== 200) throw new Error(`${pathname}: code ${envelope.code} ${envelope.message}`);
   return envelope.result;
 }
@@ -75,6 +76,23 @@ async function measure(rows: Row[], database: string, operation: string, url: st
   rows.push({ database, operation, requests: r.requests.total, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, failed: r.errors + r.timeouts + r.non2xx });
 }
 
+/**
+ * The first starts after a deploy: CONNECTIONS learners start at once while the service has not
+ * yet read the family's units (a fresh process), each timed from its send to its answer.
+ */
+async function coldStarts(rows: Row[], database: string, url: string, tokens: string[]) {
+  const began = performance.now();
+  const times = await Promise.all(tokens.map(async (token) => {
+    const t0 = performance.now();
+    await call(url, '/api/exam/start', token, { cid: 'b' });
+    return performance.now() - t0;
+  }));
+  const seconds = (performance.now() - began) / 1000;
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+  rows.push({ database, operation: `exam start, ${tokens.length} at once on a fresh process`, requests: times.length, rps: times.length / seconds, p50: at(0.5), p99: at(0.99), failed: 0 });
+}
+
 async function benchDatabase(label: string, pgUrl: string | undefined, rows: Row[], notes: string[]) {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelvoro-exam-bench-'));
   console.log(`${label}: seeding ${SIZE.items} questions, ${SIZE.learners} learners, ${SIZE.answers} answers…`);
@@ -86,6 +104,7 @@ async function benchDatabase(label: string, pgUrl: string | undefined, rows: Row
       setupRequest: (req) => ({ ...req, path: `/api/noauth/tk/itemList?cid=${pick(info.categoryIds)}&qnum=30&qtype=0`, headers: { 'x-access-token': pick(info.tokens) } }),
     };
     const start: Request = { method: 'POST', setupRequest: (req) => ({ ...req, ...post('/api/exam/start', pick(info.tokens), { cid: 'b' }) }) };
+    await coldStarts(rows, label, url, info.tokens.slice(0, CONNECTIONS));
     const paper = await call<{ items: unknown[] }>(url, '/api/exam/start', info.tokens[0], { cid: 'b' });
     if (paper.items.length !== PAPER) throw new Error(`a paper of ${paper.items.length} questions, not ${PAPER}`);
     // Warm-up: caches (the units of the exam's family among them), JIT, connection pools.

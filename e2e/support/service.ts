@@ -3,14 +3,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { EnvelopeRecord } from '@kelvoro/contract';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
-export interface Envelope<T = unknown> {
-  code: number;
-  result: T;
-  message: string;
-}
+export type Envelope<T = unknown> = EnvelopeRecord<T>;
 
 export interface Learner {
   username: string;

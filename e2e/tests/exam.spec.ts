@@ -148,8 +148,9 @@ test.describe('mock exam', () => {
     await expect(app.getByText('还有3题答案未保存，请检查网络后再交卷')).toBeVisible();
     await expect(clock(app)).toBeVisible();
 
+    // The reload reopens the exam's entry page, where the attempt can be taken up again.
     await app.reload();
-    await app.getByRole('tab', { name: '首页' }).waitFor();
+    await expect(app.getByRole('button', { name: '继续考试' })).toBeVisible();
     expect(await paperChoices(service, learner, attemptId)).toEqual(new Map());
 
     // Back online, but the first reply to each choice is lost: the retries must not act again.
@@ -182,10 +183,8 @@ test.describe('mock exam', () => {
     await expect(waitingNote(app)).toHaveText('1题答案待保存，网络恢复后自动提交');
     const before = seconds(await clock(app).textContent());
 
+    // The reload reopens the exam's entry page.
     await app.reload();
-    await app.getByRole('tab', { name: '首页' }).waitFor();
-    await app.getByRole('button', { name: '科目四' }).click();
-    await app.getByRole('button', { name: '模拟考试' }).click();
     await expect(app.getByText(/上次考试尚未交卷，剩余时间 \d\d:\d\d，可继续作答/)).toBeVisible();
     await expect(app.getByRole('button', { name: '开始考试' })).toHaveCount(0);
     await app.getByRole('button', { name: '继续考试' }).click();

@@ -63,3 +63,23 @@ test('a screen whose code is still on its way opens when it arrives, and one tha
   await page.getByRole('button', { name: '学位英语' }).click();
   await expect(page.locator('ion-title').filter({ hasText: '学位英语' }).last()).toBeVisible();
 });
+
+test('a screen whose failed fetch the browser keeps for the page opens at the next tap, the app starting afresh on it', async ({ page, service }) => {
+  // Some browsers answer a second import of a module that failed with the same failure, without
+  // asking again, until the page loads afresh.
+  let kept = true;
+  await page.route(/\/assets\/SubjectUnitPage-[\w-]+\.js$/, (route) => (kept ? route.abort() : route.continue()));
+  await page.goto(service.url + '/');
+  await page.getByRole('button', { name: '学位英语' }).click();
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-title').filter({ hasText: '学位英语' })).toHaveCount(0);
+
+  page.on('load', () => (kept = false));
+  await page.getByRole('button', { name: '学位英语' }).click();
+  await expect(page.locator('ion-title').filter({ hasText: '学位英语' }).last()).toBeVisible();
+  await expect(page.getByText('词汇：近义替换').first()).toBeVisible();
+  // It is the page on top of the home page, as if opened by the tap.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '学位英语' })).toBeVisible();
+  await expect(page.locator('ion-title').filter({ hasText: '学位英语' })).toHaveCount(0);
+});

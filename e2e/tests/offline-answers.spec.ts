@@ -42,11 +42,13 @@ test('answers made without the service reach it exactly once, across a reload an
   await option(app, wrongLetter(second)).click();
   await expect(mark(app)).toHaveText('待同步 2');
 
-  // A reload keeps them, and the set shows them answered although the service does not know them yet.
+  // A reload keeps them, and the set it reopens shows them answered although the service does not
+  // know them yet.
   await app.reload();
-  await app.getByRole('tab', { name: '首页' }).waitFor();
-  await startFromTile(app, '科目一');
+  await expectCardFor(app, second);
   await expect(mark(app)).toHaveText('待同步 2');
+  await expect(option(app, wrongLetter(second))).toHaveAttribute('data-look', 'wrong');
+  await barButton(app, '上一题').click();
   await expect(option(app, wrongLetter(first))).toHaveAttribute('data-look', 'wrong');
   expect(storedAnswers(service, learner.token).size).toBe(0);
 

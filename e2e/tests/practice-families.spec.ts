@@ -56,11 +56,10 @@ test('the grammar list shows its cached list without the service, and its count 
   await expect(title(app)).toHaveText('Kelvoro');
   await expect(row()).toContainText('1/30');
 
-  // The service out of reach: the stored list shows, with a toast.
+  // The service out of reach: the stored list shows, with a toast, on the list a reload reopens.
   await app.route('**/api/noauth/tk/categoryList**', (r) => r.abort('connectionrefused'));
   await app.reload();
-  await app.getByRole('tab', { name: '首页' }).waitFor();
-  await app.getByRole('button', { name: '英语语法' }).click();
+  await expect(title(app)).toHaveText('Kelvoro');
   await expect(row()).toContainText('1/30');
   await expect(app.getByRole('status')).toBeVisible();
 });
@@ -105,3 +104,25 @@ test('fractions inside question text are drawn at the text\'s size', async ({ ap
   expect(sizes.length).toBeGreaterThanOrEqual(2);
   for (const size of sizes) expect(size).toBeGreaterThanOrEqual(15);
 });
+
+// A family never opened, with the service out of reach: what its list screen shows, and a row once it is back.
+const UNOPENED: { tile: string; row: string }[] = [
+  { tile: '成考-专升本', row: '高等数学（一）' },
+  { tile: '学位英语', row: '词汇：近义替换' },
+  { tile: '英语语法', row: '一般现在时' },
+];
+
+for (const family of UNOPENED) {
+  test(`offline, the unopened family ${family.tile} says the network is missing and lists its rows at "重试"`, async ({ app }) => {
+    await app.route('**/api/noauth/tk/categoryList**', (r) => r.abort('internetdisconnected'));
+    await app.getByRole('button', { name: family.tile }).click();
+    const page = app.locator('.ion-page:not(.ion-page-hidden)').last();
+    await expect(page.getByText('网络不可用，请联网后重试')).toBeVisible();
+    await expect(page.getByText(family.row, { exact: true })).toHaveCount(0);
+
+    await app.unrouteAll({ behavior: 'wait' });
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText(family.row, { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('网络不可用，请联网后重试')).toHaveCount(0);
+  });
+}

@@ -102,3 +102,57 @@ test('the banners draw no control: a tap on them does nothing, so none invites o
     expect(texts.filter((t) => /开始|立即|点击|马上|进入练习/.test(t)), image).toEqual([]);
   }
 });
+
+test('moves as fast as a held key repeats leave the title and the star on the card in view', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  const set = await practiceSet(service, learner.token, '100', 30);
+  await startFromTile(app, '科目一');
+  await expectCardFor(app, set[0]);
+  await barButton(app, '下一题').hover();
+
+  // A busy phone: each move's work takes longer than the gap between taps.
+  const cdp = await app.context().newCDPSession(app);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  const next = (await barButton(app, '下一题').boundingBox())!;
+  /** Taps "下一题" `times` times, 30 ms apart, as a held key repeats. */
+  const burst = async (times: number) => {
+    for (let i = 0; i < times; i++) {
+      await app.touchscreen.tap(next.x + next.width / 2, next.y + next.height / 2);
+      await app.waitForTimeout(30);
+    }
+  };
+
+  for (const [taps, landing] of [[9, 9], [40, 29]] as const) {
+    await burst(taps);
+    await expectCardFor(app, set[landing]);
+    await expect(title(app)).toHaveText(`科目一 (${landing + 1}/30)`);
+    // The star keeps the question in view.
+    const kept = app.waitForRequest((r) => r.url().includes('/api/tk/favorite') && r.method() === 'POST');
+    await app.getByRole('button', { name: '收藏' }).click();
+    expect(JSON.stringify((await kept).postDataJSON())).toContain(set[landing].id);
+  }
+});
+
+test('nothing on the home page moves once it is drawn: the banner\'s box is kept from the first frame', async ({ page, service }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.isAgree', JSON.stringify('1'));
+    const shifts: { value: number; moved: string[] }[] = [];
+    (window as unknown as { shifts: typeof shifts }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node }[] })[]) {
+        shifts.push({ value: entry.value, moved: entry.sources.map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName))) });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto(service.url + '/');
+  const banner = page.locator('.kv-home-banner .swiper-slide-active img');
+  await expect(banner).toBeVisible();
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(page.locator('#kv-start-shell')).toHaveCount(0);
+  // The browser reports a shift with the frame that shows it.
+  const shifts = await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve((window as unknown as { shifts: unknown }).shifts)))),
+  );
+  expect(shifts).toEqual([]);
+});

@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { logDestination } from './http/logDestination.js';
-import { createAuth } from './auth/auth.js';
+import { serviceLog } from './http/logDestination.js';
+import { createAuth, type Auth } from './auth/auth.js';
+import { startRevocationRelay } from './auth/revocationRelay.js';
 import { accountRoutes } from './accounts/routes.js';
 import { findByPhone } from './accounts/users.js';
 import { AnswerBook } from './bank/answers.js';
@@ -17,7 +18,7 @@ import { serveConsole } from './console/staticConsole.js';
 import { migrateToLatest } from './db/migrate.js';
 import { feedbackRoutes } from './feedback/routes.js';
 import { healthRoutes } from './health/routes.js';
-import { openDatabase, type OpenDatabase } from './db/open.js';
+import { openDatabase, reachDatabase, type OpenDatabase } from './db/open.js';
 import { AccessLog, installEnvelopeCode } from './http/accessLog.js';
 import { examRoutes } from './exam/routes.js';
 import { fieldName, installErrorHandler, notFoundEnvelope, refuseMalformedPreflight, refuseUndecodablePath } from './http/errors.js';
@@ -58,14 +59,17 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const ownsDatabase = !deps.database;
   const database = deps.database ?? (await openDatabase(settings));
   try {
-    if (ownsDatabase) await migrateToLatest(database.db, database.schema);
+    if (ownsDatabase) {
+      await reachDatabase(database, settings);
+      await migrateToLatest(database.db, database.schema);
+    }
   } catch (error) {
     await database.close();
     throw error;
   }
 
   const app = Fastify({
-    logger: deps.logger ?? { level: settings.logLevel, stream: logDestination() },
+    logger: deps.logger ?? { level: settings.logLevel, stream: serviceLog() },
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     logController: new AccessLog(settings.accessLogLevel),
@@ -96,12 +100,21 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   );
   const clock = serviceClock(deps.now ?? Date.now);
   const now = settings.review.testClock ? clock.now : (deps.now ?? Date.now);
+  // Logins ended here reach the other workers and instances at once, theirs reach this one.
+  const heard: { auth?: Auth } = {};
+  const relay = await startRevocationRelay(
+    { databaseUrl: settings.databaseUrl, databaseSchema: settings.databaseSchema, report: (message) => app.log.warn(message) },
+    (revocation) => heard.auth?.applyRevocation(revocation),
+  );
+  app.addHook('onClose', () => relay.close());
+  const auth = createAuth(database.db, now, settings.tokenTtlHours, database.reads, settings.tokenCacheMs, relay.announce);
+  heard.auth = auth;
   const ctx: AppContext = {
     db: database.db,
     reads: database.reads,
     dialect: database.dialect,
     settings,
-    auth: createAuth(database.db, now, settings.tokenTtlHours, database.reads, settings.tokenCacheMs),
+    auth,
     sms: deps.smsTransport ?? transportFor(settings),
     now,
     publicUrl: (pathname) => publicBase(settings, app) + pathname,

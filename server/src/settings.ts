@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,7 +19,9 @@ export interface Settings {
   databaseUrl?: string;
   /** PostgreSQL schema to use (created when missing); absent: the server's default search path. */
   databaseSchema?: string;
-  /** Connections the PostgreSQL pool may open. */
+  /** PostgreSQL connections the whole instance may open: its workers share them. */
+  databaseConnections: number;
+  /** Connections this process's pool may open: all of the instance's in a single process, a worker's share in a worker. */
   databasePoolMax: number;
   sqliteFile: string;
   /** Absolute base for the addresses the service hands out; absent: the address actually bound. */
@@ -35,6 +37,8 @@ export interface Settings {
   /** Connections one client address may hold open at once (0: no cap; not applied behind a proxy). */
   connectionsPerAddress: number;
   tokenTtlHours: number;
+  /** scrypt cost of new password hashes; a stored hash made with less is made again at its next login. */
+  passwordCost: { N: number; r: number; p: number };
   corsOrigins: string[];
   sms: {
     transport: SmsTransportKind;
@@ -168,16 +172,14 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('TEST_CLOCK lets any caller move the service\'s time and is refused under NODE_ENV=production');
   }
 
-  let publicBaseUrl = text(env, 'PUBLIC_BASE_URL');
-  if (publicBaseUrl) {
-    try {
-      const url = new URL(publicBaseUrl);
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('protocol');
-    } catch {
-      throw new SettingsError(`PUBLIC_BASE_URL must be an http(s) address, got "${publicBaseUrl}"`);
-    }
-    publicBaseUrl = publicBaseUrl.replace(/\/+$/, '');
+  // Lowered only by tests that create many accounts; below 2^17 is under OWASP's minimum.
+  const passwordLog2N = int(env, 'PASSWORD_HASH_LOG2N', 17, 10, 20);
+  if (passwordLog2N < 17 && production) {
+    throw new SettingsError(`PASSWORD_HASH_LOG2N below 17 makes password hashes cheap to guess and is refused under NODE_ENV=production, got "${passwordLog2N}"`);
   }
+
+  const publicBaseUrl = publicOrigin(text(env, 'PUBLIC_BASE_URL'));
+  checkTimeZone(env.TZ);
 
   const sqliteFile = path.resolve(text(env, 'SQLITE_FILE') ?? path.join(repoRoot, 'data', 'kelvoro.sqlite'));
   const uploadDir = path.resolve(text(env, 'UPLOAD_DIR') ?? path.join(repoRoot, 'data', 'uploads'));
@@ -191,12 +193,16 @@ export function loadSettings(env: Env = process.env): Settings {
     }
   }
 
+  const databaseConnections = int(env, 'DATABASE_POOL_MAX', 20, 1);
+  const workers = workerCount(env, databaseUrl ? databaseConnections : undefined, testOutbox);
+
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     databaseUrl,
     databaseSchema,
-    databasePoolMax: int(env, 'DATABASE_POOL_MAX', 20, 1),
+    databaseConnections,
+    databasePoolMax: databaseUrl ? databaseConnections - LISTENING_CONNECTIONS : databaseConnections,
     sqliteFile,
     publicBaseUrl,
     appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(repoRoot, 'app', 'dist')),
@@ -209,6 +215,7 @@ export function loadSettings(env: Env = process.env): Settings {
     socketTimeoutSeconds: int(env, 'SOCKET_TIMEOUT_SECONDS', 30, 1),
     connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 64),
     tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 24 * 30, 1),
+    passwordCost: { N: 2 ** passwordLog2N, r: 8, p: 1 },
     corsOrigins,
     sms: {
       transport,
@@ -235,8 +242,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     answerBatchMs: int(env, 'ANSWER_BATCH_MS', 0),
     tokenCacheMs: int(env, 'TOKEN_CACHE_MS', 5000, 0, 60_000),
-    // Tests read state kept in one process (the SMS test outbox), so they run one.
-    workers: int(env, 'WORKERS', env.NODE_ENV === 'test' || testOutbox ? 1 : availableParallelism(), 1),
+    workers,
     review: {
       wrongBookExitStreak: int(env, 'WRONG_BOOK_EXIT_STREAK', 2, 1),
       testClock,
@@ -256,6 +262,89 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     accessLogLevel: oneOf(env, 'ACCESS_LOG_LEVEL', ACCESS_LOG_LEVELS, 'info'),
   };
+}
+
+/**
+ * PUBLIC_BASE_URL as an origin: the service's paths (/api, /uploads, the pictures) start at its root,
+ * so a path, query or credentials there would give addresses that lead nowhere.
+ */
+function publicOrigin(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = new URL('invalid:');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`PUBLIC_BASE_URL must be an http(s) address, got "${raw}"`);
+  }
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new SettingsError(
+      `PUBLIC_BASE_URL must be an origin such as https://kelvoro.example.com, without a path, query or credentials ` +
+        `(the service answers at the root of it), got "${raw}"`,
+    );
+  }
+  return url.origin;
+}
+
+/** A POSIX TZ rule such as "CST-8" or "EST5EDT,M3.2.0,M11.1.0": a zone name of 3+ letters (or <…>) and an offset. */
+const POSIX_TZ = /^(?:[A-Za-z]{3,}|<[+-]?[A-Za-z0-9]+>)[+-]?\d{1,2}(?::\d{2}){0,2}(?:(?:[A-Za-z]{3,}|<[+-]?[A-Za-z0-9]+>)(?:[+-]?\d{1,2}(?::\d{2}){0,2})?(?:,[^,\s]+,[^,\s]+)?)?$/;
+
+/**
+ * TZ names the zone of the times the service formats. One it does not know is no error to the
+ * system: times would silently be in UTC. A zone name must be spelled as the IANA database does
+ * ("Asia/Shanghai": "asia/shanghai" is found by the date formatter but not as the process's own
+ * zone); a POSIX rule or a zone file's path is taken as the C library takes it.
+ */
+function checkTimeZone(raw: string | undefined): void {
+  if (raw === undefined || raw === '') return;
+  const name = raw.startsWith(':') ? raw.slice(1) : raw;
+  if (name.startsWith('/') ? existsSync(name) : POSIX_TZ.test(name)) return;
+  let known: string | undefined;
+  try {
+    known = new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    known = undefined;
+  }
+  if (known !== undefined && (known === name || known.toLowerCase() !== name.toLowerCase())) return;
+  const hint = known ? `; did you mean "${known}"?` : '';
+  throw new SettingsError(`TZ must be a time zone such as Asia/Shanghai, spelled as in the IANA database, got "${raw}"${hint}`);
+}
+
+/** PostgreSQL connections each worker needs at least: a transaction under way and a read beside it. */
+export const CONNECTIONS_PER_WORKER = 2;
+/** The instance's own connection that hears of ended logins (auth/revocationRelay.ts), out of the same budget. */
+export const LISTENING_CONNECTIONS = 1;
+
+/**
+ * WORKERS, checked against the instance's PostgreSQL connections (`connections`; absent on SQLite):
+ * unset, one per core as far as the connections give each worker its least; set, refused when they
+ * cannot.
+ */
+function workerCount(env: Env, connections: number | undefined, testOutbox: boolean): number {
+  const pooled = connections === undefined ? Infinity : connections - LISTENING_CONNECTIONS;
+  const fit = Math.max(1, Math.floor(pooled / CONNECTIONS_PER_WORKER));
+  // Tests read state kept in one process (the SMS test outbox), so they run one.
+  const workers = int(env, 'WORKERS', env.NODE_ENV === 'test' || testOutbox ? 1 : Math.min(availableParallelism(), fit), 1);
+  if (connections !== undefined && Math.floor(pooled / workers) < CONNECTIONS_PER_WORKER) {
+    const least = workers * CONNECTIONS_PER_WORKER + LISTENING_CONNECTIONS;
+    throw new SettingsError(
+      `DATABASE_POOL_MAX=${connections} cannot hold WORKERS=${workers}: each worker needs at least ${CONNECTIONS_PER_WORKER} ` +
+        `PostgreSQL connections and the instance ${LISTENING_CONNECTIONS} more to hear of ended logins; raise DATABASE_POOL_MAX to ${least}` +
+        (workers > 1 ? ` or lower WORKERS to ${fit}` : ''),
+    );
+  }
+  return workers;
+}
+
+/**
+ * The settings of one of `settings.workers` worker processes: its equal share of the instance's
+ * connections, less the one the primary holds to hear of ended logins.
+ */
+export function workerSettings(settings: Settings): Settings {
+  const pooled = settings.databaseUrl ? settings.databaseConnections - LISTENING_CONNECTIONS : settings.databaseConnections;
+  return { ...settings, databasePoolMax: Math.floor(pooled / settings.workers) };
 }
 
 /** Creates the folders the service writes to. */

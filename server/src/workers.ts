@@ -1,6 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app.js';
+import { relayBetweenWorkers } from './auth/revocationRelay.js';
 import { loadSampleBankIfEmpty } from './bank/sampleBank.js';
+import { STOP_GRACE_MS } from './http/shutdown.js';
 import type { Settings } from './settings.js';
 
 /** More deaths than this within the window means the workers cannot run: stop instead of forking forever. */
@@ -18,12 +20,17 @@ export const isWorker = cluster.isWorker;
  * is replaced; SIGTERM and SIGINT stop every worker before the primary ends.
  */
 export async function runPrimary(settings: Settings): Promise<void> {
-  const app = await buildApp(settings, { logger: { level: settings.logLevel } });
+  const app = await buildApp(settings);
   try {
     await loadSampleBankIfEmpty(app.ctx);
   } finally {
     await app.close();
   }
+
+  // Ended logins pass through here between the workers (and, on PostgreSQL, other instances).
+  const relay = await relayBetweenWorkers({
+    databaseUrl: settings.databaseUrl, databaseSchema: settings.databaseSchema, report: (message) => console.error(message),
+  });
 
   let stopping = false;
   let listening = 0;
@@ -40,7 +47,8 @@ export async function runPrimary(settings: Settings): Promise<void> {
   });
   cluster.on('exit', (worker: Worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      // With the status stop() set: 1 when the workers kept ending or overran the deadline.
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
       return;
     }
     const now = Date.now();
@@ -58,13 +66,29 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const stop = (status = 0) => {
     if (stopping) return;
     stopping = true;
+    void relay.close();
     const workers = Object.values(cluster.workers ?? {});
     if (workers.length === 0) process.exit(status);
     for (const worker of workers) worker?.process.kill('SIGTERM');
     if (status !== 0) process.exitCode = status;
+    killWorkersAfter(settings.shutdownTimeoutSeconds * 1000 + STOP_GRACE_MS);
   };
   process.on('SIGINT', () => stop());
   process.on('SIGTERM', () => stop());
 
   for (let i = 0; i < settings.workers; i++) fork();
+}
+
+/**
+ * A worker that overruns its stop (its event loop blocked, say) is killed, so that the service
+ * ends however its workers fare; the primary itself only waits on timers and never blocks.
+ */
+function killWorkersAfter(ms: number): void {
+  setTimeout(() => {
+    const left = Object.values(cluster.workers ?? {}).filter((worker) => worker && !worker.isDead());
+    if (left.length === 0) return;
+    for (const worker of left) worker?.process.kill('SIGKILL');
+    process.exitCode = 1;
+    console.error(`${left.length} worker(s) overran the stop deadline and were killed`);
+  }, ms).unref();
 }

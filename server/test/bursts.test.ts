@@ -19,7 +19,7 @@ async function accountWithPassword(env: TestEnv, password: string): Promise<stri
     .values({
       username: phone,
       phone,
-      password_hash: await hashPassword(password),
+      password_hash: await hashPassword(password, env.settings.passwordCost),
       realname: '',
       email: '',
       avatar: '',

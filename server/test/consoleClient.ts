@@ -54,7 +54,7 @@ export function clientFor(env: TestEnv, name: string, cookie: string, csrf: stri
 export async function newOperator(env: TestEnv, role: OperatorRole = 'editor'): Promise<ConsoleClient> {
   counter += 1;
   const name = `op${counter}_${role}`;
-  const once = await addOperator(env.ctx.db, env.clock.now, COMMAND_LINE, name, role);
+  const once = await addOperator(env.ctx.db, env.clock.now, COMMAND_LINE, name, role, env.settings.passwordCost);
   const first = await consoleLogin(env, name, once);
   if (first.envelope.code !== 200) throw new Error(`login failed: ${first.envelope.message}`);
   const client = clientFor(env, name, first.cookie, first.envelope.result.csrfToken);

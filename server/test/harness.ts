@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
+import type { EnvelopeRecord } from '@kelvoro/contract';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { AnswerBook } from '../src/bank/answers.js';
@@ -16,11 +17,7 @@ import { loadSettings, type Settings } from '../src/settings.js';
 import { TestOutbox, type SmsTransport } from '../src/sms/transports.js';
 import { reviewBookkeeping } from '../src/review/afterAnswers.js';
 
-export interface Envelope<T = unknown> {
-  code: number;
-  result: T;
-  message: string;
-}
+export type Envelope<T = unknown> = EnvelopeRecord<T>;
 
 export interface CallOptions {
   query?: Record<string, string | number | undefined>;
@@ -89,6 +86,8 @@ async function createEnv(dialect: Dialect, options: EnvOptions): Promise<TestEnv
     UPLOAD_DIR: path.join(dir, 'uploads'),
     APP_DIST: path.join(dir, 'no-app'),
     LOG_LEVEL: 'silent',
+    // Suites create many accounts; the service's own cost is tested in accounts.test.ts.
+    PASSWORD_HASH_LOG2N: '14',
     ...(dialect === 'postgres' ? { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema } : {}),
     ...options.env,
   });
@@ -174,8 +173,8 @@ async function createEnv(dialect: Dialect, options: EnvOptions): Promise<TestEnv
  * Runs a suite once per database: SQLite always, PostgreSQL too when TEST_DATABASE_URL is set.
  * Each run has its own fresh database and app; `env()` gives the current one inside tests.
  */
-export function forEachDatabase(name: string, body: (env: () => TestEnv) => void, options: EnvOptions = {}): void {
-  describe.each(databases)(`${name} [%s]`, (dialect) => {
+export function forEachDatabase(name: string, body: (env: () => TestEnv) => void, options: EnvOptions = {}, only: Dialect[] = databases): void {
+  describe.each(only)(`${name} [%s]`, (dialect) => {
     let current: (TestEnv & { dispose(): Promise<void> }) | undefined;
     beforeAll(async () => {
       current = await createEnv(dialect, options);
@@ -188,6 +187,12 @@ export function forEachDatabase(name: string, body: (env: () => TestEnv) => void
       return current;
     });
   });
+}
+
+/** As forEachDatabase, for what only PostgreSQL has (e.g. several instances on one database): skipped without TEST_DATABASE_URL. */
+export function onPostgres(name: string, body: (env: () => TestEnv) => void, options: EnvOptions = {}): void {
+  if (databases.includes('postgres')) forEachDatabase(name, body, options, ['postgres']);
+  else describe.skip(`${name} [postgres]`, () => undefined);
 }
 
 /** A multipart body as the app sends it: "biz" then "file" under a file name. */

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Api } from '../net/Api';
 import { MMLoading } from './loadingOverlay';
-import { Utils } from './Utils';
+import { uploadPathOf } from '@kelvoro/contract';
 
 /** A picked picture: `path` names the file, `source` is where its bytes are read from (what `Api.upload` takes). */
 export interface PickedImage {
@@ -107,7 +107,7 @@ export const ImageUtils = {
       MMLoading.showError(outcome.failure);
       return undefined;
     }
-    const path = Utils.text(Utils.record(outcome.result).path);
+    const path = uploadPathOf(outcome.result);
     if (!path) {
       // An answer without an address would put an empty picture where the user expects theirs.
       MMLoading.showInfo(UPLOAD_NO_PATH_TEXT);

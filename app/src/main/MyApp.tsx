@@ -4,6 +4,7 @@ import { MainPage } from '../pages/main/MainPage';
 import { LoadingLayer } from '../components/loading';
 import { Navigator } from '../navigation/Navigator';
 import { installBackNavigation } from '../navigation/backNavigation';
+import { reopenAddressedPages } from '../navigation/reopenAddress';
 import { Request } from '../net/Request';
 import { startOutbox } from '../offline/outbox';
 import { SPManager } from '../common/SPManager';
@@ -15,6 +16,7 @@ export function MyApp() {
   useEffect(() => {
     Navigator.attach(nav.current ?? undefined);
     installBackNavigation();
+    void reopenAddressedPages();
     initAsync();
     return () => Navigator.attach(undefined);
   }, []);

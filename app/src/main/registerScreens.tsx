@@ -1,9 +1,39 @@
 import { SPManager } from '../common/SPManager';
 import { lazyScreen } from '../navigation/lazyScreen';
+import { defineAddress } from '../navigation/screenAddress';
 
 const Login = lazyScreen(() => import('../pages/login/Login').then((m) => m.Login));
 
 /** Screens that shared helpers open without importing them. */
 export function registerScreens(): void {
   SPManager.registerLoginPage((props) => <Login {...props} />);
+  registerAddressedScreens();
+}
+
+/**
+ * The screens a reload reopens from the address: the family lists, the practice set-up, a practice
+ * set (at its question) and an exam's entry page, where a running attempt resumes.
+ */
+function registerAddressedScreens(): void {
+  defineAddress(
+    { name: 'subject', keys: { pid: 'text', title: 'text' } },
+    lazyScreen(() => import('../pages/home/SubjectPage').then((m) => m.SubjectPage)),
+  );
+  defineAddress(
+    { name: 'units', keys: { pid: 'text', name: 'text', type: 'text' } },
+    lazyScreen(() => import('../pages/home/SubjectUnitPage').then((m) => m.SubjectUnitPage)),
+  );
+  defineAddress({ name: 'grammar', keys: {} }, lazyScreen(() => import('../pages/home/GrammarPage').then((m) => m.GrammarPage)));
+  defineAddress(
+    { name: 'select', keys: { id: 'text', title: 'text' } },
+    lazyScreen(() => import('../pages/home/SelectPage').then((m) => m.SelectPage)),
+  );
+  defineAddress(
+    { name: 'practice', keys: { cid: 'text', title: 'text', qnum: 'number', qtype: 'number', order: 'text' }, position: 'initialIndex' },
+    lazyScreen(() => import('../pages/home/QuestionPage').then((m) => m.QuestionPage)),
+  );
+  defineAddress(
+    { name: 'exam', keys: { cid: 'text', name: 'text' } },
+    lazyScreen(() => import('../pages/exam/ExamEntryPage').then((m) => m.ExamEntryPage)),
+  );
 }

@@ -3,17 +3,37 @@ import './startShell.css';
 /** A start that never draws the home page still uncovers whatever the app shows after this many frames. */
 const MAX_FRAMES = 600;
 
+let reopening: Promise<unknown> | undefined;
+
+/** The shell stays while the pages of the address reopen, so that the home page does not flash. */
+export function holdStartShellFor(work: Promise<unknown>): void {
+  const held = work.catch(() => undefined).then(() => {
+    if (reopening === held) reopening = undefined;
+  });
+  reopening = held;
+}
+
+/** The page on top has been drawn: its content where it is the home page. */
+function topPageDrawn(): boolean {
+  const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const top = pages[pages.length - 1];
+  if (!top || top.childElementCount === 0 || top.classList.contains('ion-page-invisible') || top.getBoundingClientRect().width === 0) return false;
+  if (!top.matches('.kv-main-page') && !top.querySelector('.kv-main-page')) return true;
+  const grid = top.querySelector('.kv-home-page .kv-home-grid');
+  return grid !== null && grid.getBoundingClientRect().width > 0 && !grid.closest('.ion-page-invisible');
+}
+
 /**
  * Takes the start-up shell (the home page as plain markup in index.html) away once the app's own
- * home page has been drawn beneath it, so that the learner sees one home page throughout.
+ * home page, or the page the address reopened, has been drawn beneath it, so that the learner sees
+ * one home page throughout.
  */
 export function removeStartShellWhenDrawn(): void {
   const shell = document.getElementById('kv-start-shell');
   if (!shell) return;
   let frames = 0;
   const check = () => {
-    const grid = document.querySelector('.kv-home-page .kv-home-grid');
-    const laidOut = grid !== null && grid.getBoundingClientRect().width > 0 && !grid.closest('.ion-page-invisible');
+    const laidOut = reopening === undefined && topPageDrawn();
     // One frame more: the one in which the page beneath was painted.
     if (laidOut || ++frames > MAX_FRAMES) requestAnimationFrame(() => shell.remove());
     else requestAnimationFrame(check);

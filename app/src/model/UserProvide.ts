@@ -1,30 +1,10 @@
 import { useSyncExternalStore } from 'react';
+import { userFieldsOf, type UserFields } from '@kelvoro/contract';
 import { Api } from '../net/Api';
 import { SPManager } from '../common/SPManager';
 import { MMLoading } from '../common/loadingOverlay';
 
-export interface UserFields {
-  id?: string;
-  realname?: string;
-  avatar?: string;
-  username?: string;
-  thirdType?: string;
-}
-
-const TEXT_KEYS = ['id', 'realname', 'avatar', 'username', 'thirdType', 'phone', 'thirdId'] as const;
-
-/** A user record whose seven read keys are texts or absent; anything else is not a user record. */
-function asUserRecord(v: unknown): Record<string, unknown> | undefined {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
-  const r = v as Record<string, unknown>;
-  for (const k of TEXT_KEYS) {
-    const x = r[k];
-    if (x !== undefined && x !== null && typeof x !== 'string') return undefined;
-  }
-  return r;
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+export type { UserFields };
 
 /** The one current-user holder; screens read its fields and redraw on every notification. */
 export class UserProvideHolder {
@@ -54,15 +34,9 @@ export class UserProvideHolder {
       return;
     }
     const outcome = await Api.appUserInfo();
-    const record = outcome.ok ? asUserRecord(outcome.result) : undefined;
-    if (record) {
-      this.fields = {
-        id: text(record.id),
-        realname: text(record.realname),
-        avatar: text(record.avatar),
-        username: text(record.username),
-        thirdType: text(record.thirdType),
-      };
+    const fields = outcome.ok ? userFieldsOf(outcome.result) : undefined;
+    if (fields) {
+      this.fields = fields;
       this.notify();
       return;
     }

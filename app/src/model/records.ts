@@ -1,5 +1,7 @@
 import { Utils } from '../common/Utils';
 
+export { bannerImages } from '@kelvoro/contract';
+
 /** A category record: a decoded JSON object read by key; unread keys are carried along. */
 export type CategoryRecord = Record<string, unknown>;
 
@@ -25,11 +27,4 @@ export function countText(v: unknown): string {
 /** "anum/num" as they come, "0" where a key is absent. */
 export function progressText(record: CategoryRecord): string {
   return `${countText(record.anum)}/${countText(record.num)}`;
-}
-
-/** Banner addresses of a banner result: records without a text "image" are left out. */
-export function bannerImages(result: unknown): string[] {
-  return Utils.list(result)
-    .map((r) => Utils.record(r).image)
-    .filter((v): v is string => typeof v === 'string' && v !== '');
 }

@@ -2,10 +2,15 @@ import { createElement, type ReactElement } from 'react';
 import { PageContext } from './PageContext';
 import { routeObserver } from './routeObserver';
 import { screenLoading } from './lazyScreen';
+import { addressOf, positionOf, segmentOf } from './screenAddress';
 
 interface Entry {
   id: number;
   settle: (result: unknown) => void;
+  /** The page's part of the address; none for a page a reload cannot reopen. */
+  segment?: string;
+  /** Where the page is (its question), for pages that keep one in the address. */
+  position?: number;
 }
 
 /** The parts of <ion-nav> the page stack drives. */
@@ -15,13 +20,43 @@ export interface NavHost {
   popTo(index: number, opts?: { animated?: boolean }): Promise<boolean>;
 }
 
-type HistoryHook = { pushed(): void; popped(count: number): void };
+type HistoryHook = {
+  /** A page was opened: a new entry, at `address` (the open pages that a reload reopens). */
+  pushed(address: string): void;
+  popped(count: number): void;
+  /** The top page's place changed: the entry's address follows. */
+  replaced(address: string): void;
+  /**
+   * The code of a screen could not be fetched again (a browser may keep a failed fetch for the
+   * page's life): start afresh at `address`, which opens that screen, when the app is reachable.
+   */
+  reloadAt(address: string): void;
+};
 
 let host: NavHost | undefined;
 let history: HistoryHook | undefined;
 let nextId = 1;
+// Screens whose code could not be fetched when the learner asked for them in this run.
+const failedToOpen = new WeakSet<object>();
 // The root page is entry 0 and is never closed.
 const stack: Entry[] = [{ id: 0, settle: () => undefined }];
+
+/** The address of the open pages up to the first one a reload cannot reopen, with `extra` above them. */
+function address(extra?: string): string {
+  const segments: string[] = [];
+  let position: number | undefined;
+  let whole = true;
+  for (const entry of stack.slice(1)) {
+    if (entry.segment === undefined) {
+      whole = false;
+      break;
+    }
+    segments.push(entry.segment);
+    position = entry.position;
+  }
+  if (extra !== undefined && whole) return addressOf([...segments, extra]);
+  return addressOf(segments, position);
+}
 // Pops run one after another, so that quick taps and the back button never tear the stack.
 let chain: Promise<unknown> = Promise.resolve();
 
@@ -58,18 +93,25 @@ export const Navigator = {
    */
   push<T = unknown>(render: () => ReactElement, opts?: { animated?: boolean }): Promise<T | undefined> {
     const element = render();
+    const type = element.type as object;
     const loading = screenLoading(element);
     return new Promise<T | undefined>((resolve) => {
       const open = () => {
         const id = nextId++;
-        stack.push({ id, settle: resolve as (r: unknown) => void });
-        history?.pushed();
+        stack.push({ id, settle: resolve as (r: unknown) => void, segment: segmentOf(element), position: positionOf(element) });
+        history?.pushed(address());
         const page = () => createElement(PageContext.Provider, { value: id }, element);
         void host?.push(page, undefined, opts);
       };
       // A screen whose code is still on its way opens when it arrives; one that cannot be
-      // fetched does not open.
-      if (loading) loading.then(open, () => resolve(undefined));
+      // fetched does not open. Failing again at the next tap, the fetch may be one the browser
+      // keeps failing: the app starts afresh with that screen open.
+      const failed = () => {
+        if (failedToOpen.has(type)) history?.reloadAt(address(segmentOf(element)));
+        else failedToOpen.add(type);
+        resolve(undefined);
+      };
+      if (loading) loading.then(open, failed);
       else open();
     });
   },
@@ -95,6 +137,19 @@ export const Navigator = {
   /** The browser's back already left the entry: close the top page without touching history again. */
   popFromHistory(): Promise<void> {
     return serial(() => closeDownTo(stack.length - 1, undefined, true));
+  },
+
+  /** The address of the open pages ("" on the first page alone). */
+  address(): string {
+    return address();
+  },
+
+  /** The page `pageId` shows its `position` (0-based): the address keeps it for a reload. */
+  notePosition(pageId: number, position: number): void {
+    const entry = stack.find((e) => e.id === pageId);
+    if (!entry || entry.position === position) return;
+    entry.position = position;
+    if (entry.segment !== undefined) history?.replaced(address());
   },
 
   /** Whether the page `pageId` is still on the stack (the learner may have gone back from it). */

@@ -1,4 +1,5 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
+import { nameScreen } from './screenAddress';
 
 /**
  * A screen whose code is fetched apart from the first page: fetched when it is first pushed (the
@@ -9,11 +10,17 @@ export interface LazyScreen<P> {
   /** Fetches the screen's code once; later calls share the first fetch. */
   load(): Promise<void>;
   loaded(): boolean;
+  /** The screen's component once its code is loaded. */
+  component(): ComponentType<P> | undefined;
 }
 
 const screens: LazyScreen<never>[] = [];
 
-export function lazyScreen<P extends object>(fetchScreen: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/**
+ * `address` names the screen in the web build's address (see screenAddress), for a screen that a
+ * reload can reopen.
+ */
+export function lazyScreen<P extends object>(fetchScreen: () => Promise<ComponentType<P>>, address?: string): LazyScreen<P> {
   let component: ComponentType<P> | undefined;
   let fetching: Promise<void> | undefined;
   const screen = ((props: P) => {
@@ -35,6 +42,8 @@ export function lazyScreen<P extends object>(fetchScreen: () => Promise<Componen
     return fetching;
   };
   screen.loaded = () => component !== undefined;
+  screen.component = () => component;
+  if (address) nameScreen(screen, address);
   screens.push(screen as LazyScreen<never>);
   return screen;
 }

@@ -1,3 +1,11 @@
+import type {
+  ErrorReportBody,
+  FeedbackAddBody,
+  ForgotBody,
+  LoginBody,
+  PhoneLoginBody,
+  RegisterBody,
+} from '@kelvoro/contract';
 import { Request, type Outcome, type Params } from './Request';
 
 type Json = Record<string, unknown>;
@@ -17,23 +25,22 @@ export const Api = {
   submitAnswer: (body: { itemId: string; cid: string | null; userOption: string; correctOption: string; isRight: 0 | 1 }, requestId?: string) =>
     Request.post<unknown>('/tk/questionAnswer/answer', body, requestId),
 
-  reportErrorAdd: (body: { busId: string; errorMsg: string; remark: string; type: number }) =>
+  reportErrorAdd: (body: ErrorReportBody) =>
     Request.post<unknown>('/opt/reportError/add', body),
 
   appUserInfo: () => Request.get<unknown>('/sys/user/appUserInfo', {}),
 
-  mLogin: (body: { username: string; password: string }) => Request.post<unknown>('/sys/mLogin', body),
+  mLogin: (body: LoginBody) => Request.post<unknown>('/sys/mLogin', body),
 
   tempLogin: (body: Json = {}) => Request.post<unknown>('/sys/tempLogin', body),
 
-  phoneLogin: (body: { mobile: string; captcha: string }) => Request.post<unknown>('/sys/phoneLogin', body),
+  phoneLogin: (body: PhoneLoginBody) => Request.post<unknown>('/sys/phoneLogin', body),
 
   sendVerificationCode: (mobile: string, smsmode: string) => Request.post<unknown>('/sys/sms', { mobile, smsmode }),
 
-  register: (body: { phone: string; password: string; smscode: string; vertype: string }) =>
-    Request.post<unknown>('/sys/user/register', body),
+  register: (body: RegisterBody) => Request.post<unknown>('/sys/user/register', body),
 
-  forgot: (body: { phone: string; password: string; smscode: string }) => Request.post<unknown>('/sys/user/forgot', body),
+  forgot: (body: ForgotBody) => Request.post<unknown>('/sys/user/forgot', body),
 
   userUpdate: (body: Json) => Request.post<unknown>('/sys/user/appEdit', body),
 
@@ -92,8 +99,7 @@ export const Api = {
 
   feedbackList: (pageNo: number) => Request.get<unknown>('/opt/feedback/appPageList', { pageNo }),
 
-  feedbackAdd: (body: { title: string; content: string; imgs: string; type: number }) =>
-    Request.post<unknown>('/opt/feedback/add', body),
+  feedbackAdd: (body: FeedbackAddBody) => Request.post<unknown>('/opt/feedback/add', body),
 
   /** A category's mock exam rules. */
   examRules: (params: { cid: string }) => Request.get<unknown>('/noauth/exam/rules', params),

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { EnvelopeCode } from '@kelvoro/contract';
 import { Settings } from '../common/Settings';
 import { newRequestId, REQUEST_ID_HEADER } from './requestId';
 
@@ -28,7 +29,7 @@ export const UNKNOWN_TEXT = '未知异常';
 const CHANNEL = 'xiao mi';
 
 /** The envelope code with which the service refuses an access token (expired, revoked, unknown). */
-export const TOKEN_REFUSED_CODE = 401;
+export const TOKEN_REFUSED_CODE = EnvelopeCode.tokenRefused;
 
 function defaultPlatform(): string {
   return Capacitor.getPlatform() === 'ios' ? 'kv-iOS' : 'kv-Android';
@@ -156,7 +157,7 @@ export const Request = {
     }
     const envelope = decoded === undefined ? {} : decoded;
     if (!isPlainObject(envelope)) return { ok: false, failure: { message: UNKNOWN_TEXT } };
-    if (envelope.code === 200 || envelope.code === 0) return { ok: true, result: envelope.result as T };
+    if (envelope.code === EnvelopeCode.ok || envelope.code === EnvelopeCode.okLegacy) return { ok: true, result: envelope.result as T };
     if (envelope.code === TOKEN_REFUSED_CODE && sentToken !== '' && sentToken === token) onTokenRefused?.(sentToken);
     return { ok: false, failure: envelope };
   },

@@ -9,6 +9,11 @@ export type SetLoad = { list: Record<string, unknown>[] } | { unavailable: true 
 /** Shown instead of an empty set when a set never opened cannot be fetched. */
 export const OFFLINE_SET_TEXT = '网络不可用，请联网后重试';
 
+/** A failure of the client's own (no connection, no answer it can read): the service never refused. */
+export function outOfReach(failure: Record<string, unknown> | undefined): boolean {
+  return typeof failure?.code !== 'number';
+}
+
 const PICTURE = /<img\b[^>]*\bsrc\s*=\s*["']([^"']+)["']/gi;
 
 /** Pictures of the set's texts go into the picture cache now, so that the set shows them offline too. */

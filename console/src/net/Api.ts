@@ -1,10 +1,7 @@
 /** The console's one road to the service: same origin, the session cookie, and the CSRF token on every change. */
+import { EnvelopeCode, type EnvelopeRecord } from '@kelvoro/contract';
 
-export interface Envelope<T> {
-  code: number;
-  result: T;
-  message: string;
-}
+export type Envelope<T> = EnvelopeRecord<T>;
 
 export class ApiError extends Error {
   constructor(public readonly code: number, message: string) {
@@ -53,8 +50,8 @@ async function send<T>(method: 'GET' | 'POST', path: string, init: { query?: Que
   } catch {
     throw new ApiError(response.status, '服务器繁忙，请稍后重试');
   }
-  if (envelope.code !== 200) {
-    if (envelope.code === 401 && !init.quiet401) onSessionLost();
+  if (envelope.code !== EnvelopeCode.ok) {
+    if (envelope.code === EnvelopeCode.tokenRefused && !init.quiet401) onSessionLost();
     throw new ApiError(envelope.code, envelope.message || '操作失败');
   }
   return envelope.result;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hashPassword } from '../auth/secrets.js';
 import { forEachDatabase, registerWithCode, uniquePhone, uploadPicture } from '../../test/harness.js';
 
 type LoginResponse = { token: string; userInfo: Record<string, unknown> };
@@ -190,3 +191,28 @@ describe('restart', () => {
     });
   });
 });
+
+// The cost the service runs with (the other suites lower it to keep account creation quick).
+forEachDatabase('password hashes', (env) => {
+  const storedHash = async (phone: string) =>
+    (await env().ctx.db.selectFrom('users').select('password_hash').where('phone', '=', phone).executeTakeFirstOrThrow()).password_hash;
+  const mLogin = async (username: string, password: string) =>
+    (await env().call('POST', '/sys/mLogin', { body: { username, password } })).code;
+
+  it('are made at N=2^17, r=8, p=1, and an older, cheaper one is made again at the next right login', async () => {
+    const phone = uniquePhone();
+    await registerWithCode(env(), phone, 'secret1');
+    expect(await storedHash(phone)).toMatch(/^scrypt\$131072\$8\$1\$/);
+
+    const old = await hashPassword('secret1', { N: 16384, r: 8, p: 1 });
+    await env().ctx.db.updateTable('users').set({ password_hash: old }).where('phone', '=', phone).execute();
+    expect(await mLogin(phone, 'secret2')).toBe(400);
+    expect(await storedHash(phone)).toBe(old);
+
+    expect(await mLogin(phone, 'secret1')).toBe(200);
+    const upgraded = await storedHash(phone);
+    expect(upgraded).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(await mLogin(phone, 'secret1')).toBe(200);
+    expect(await storedHash(phone)).toBe(upgraded);
+  });
+}, { env: { PASSWORD_HASH_LOG2N: '17' } });

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { ProfileEditBody } from '@kelvoro/contract';
 import type { UserRow } from '../auth/auth.js';
 import type { AppContext } from '../context.js';
 import type { UsersTable } from '../db/schema.js';
@@ -6,20 +6,8 @@ import { AppError } from '../http/envelope.js';
 import { issuedUploadName, uploadUrl } from '../uploads/uploadStore.js';
 import { checkEmail } from './rules.js';
 
-/**
- * The settings screen sends the whole user record back; only these three keys are taken from it.
- * Every other key (id, username, thirdType, phone, …) is accepted and ignored, whatever its type.
- */
-export const EditBody = Type.Object(
-  {
-    realname: Type.Optional(Type.String({ maxLength: 50 })),
-    email: Type.Optional(Type.String({ maxLength: 100 })),
-    avatar: Type.Optional(Type.String({ maxLength: 500 })),
-  },
-  { additionalProperties: true },
-);
-
-export async function editProfile(ctx: AppContext, user: UserRow, body: Static<typeof EditBody>): Promise<void> {
+/** Takes the three keys of the edit body that can change; the rest of the record is ignored. */
+export async function editProfile(ctx: AppContext, user: UserRow, body: ProfileEditBody): Promise<void> {
   const changes: Partial<Pick<UsersTable, 'realname' | 'email' | 'avatar'>> = {};
   if (body.realname !== undefined) changes.realname = body.realname;
   if (body.email !== undefined) changes.email = checkEmail(body.email);

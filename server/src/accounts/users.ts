@@ -1,21 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import type { LoginResponse, UserRecord } from '@kelvoro/contract';
 import type { Insertable } from 'kysely';
 import type { UserRow } from '../auth/auth.js';
 import type { AppContext } from '../context.js';
 import type { UsersTable } from '../db/schema.js';
 import { uploadUrl } from '../uploads/uploadStore.js';
-
-/** The user record as the app reads it: every field a text. */
-export interface UserRecord {
-  id: string;
-  realname: string;
-  avatar: string;
-  username: string;
-  thirdType: string;
-  phone: string;
-  thirdId: string;
-  email: string;
-}
 
 export function userRecord(ctx: AppContext, user: UserRow): UserRecord {
   return {
@@ -30,7 +19,7 @@ export function userRecord(ctx: AppContext, user: UserRow): UserRecord {
   };
 }
 
-export async function loginResponse(ctx: AppContext, user: UserRow) {
+export async function loginResponse(ctx: AppContext, user: UserRow): Promise<LoginResponse> {
   return { token: await ctx.auth.issueToken(user.id), userInfo: userRecord(ctx, user) };
 }
 

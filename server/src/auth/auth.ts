@@ -4,6 +4,7 @@ import { LRUCache } from 'lru-cache';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database, UsersTable } from '../db/schema.js';
 import { AppError } from '../http/envelope.js';
+import type { Revocation } from './revocationRelay.js';
 import { newToken, tokenHash } from './secrets.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -22,8 +23,10 @@ export interface Auth {
   optionalUserId(request: FastifyRequest): Promise<number | undefined>;
   /** As optionalUserId, but refuses the request with 401 when there is no valid login. */
   requireUserId(request: FastifyRequest): Promise<number>;
-  /** Ends every cached login of the user in this process (its account closed). */
+  /** Ends every cached login of the user (its account closed), here and in the other processes. */
   forgetUser(userId: number): void;
+  /** Ends the cached logins another process announced as ended (see RevocationRelay). */
+  applyRevocation(revocation: Revocation): void;
   /** A new token for the user; only its hash is stored. */
   issueToken(userId: number): Promise<string>;
   /** Revokes the token the request carries, if any. */
@@ -74,10 +77,14 @@ interface TokenId {
 /**
  * `reads` serves the token lookup of every request (see OpenDatabase.reads); writes go to `db`.
  * `tokenCacheMs`: how long the learner id of a looked-up token is used without looking again. A
- * logout or account cancellation in this process ends its entries at once; one made in another
- * process sharing the database shows here within that time.
+ * logout, password reset or account cancellation ends the entries of this process at once and is
+ * announced to the others (`announce`, see RevocationRelay); one that was not heard shows here
+ * within that time.
  */
-export function createAuth(db: Kysely<Database>, now: () => number, ttlHours: number, reads = db, tokenCacheMs = 0): Auth {
+export function createAuth(
+  db: Kysely<Database>, now: () => number, ttlHours: number, reads = db, tokenCacheMs = 0,
+  announce: (revocation: Revocation) => void = () => undefined,
+): Auth {
   // One lookup per request, however many handlers ask.
   const seen = new WeakMap<FastifyRequest, Promise<UserRow | undefined>>();
   const ids = new LRUCache<string, TokenId>({ max: TOKEN_CACHE_ENTRIES });
@@ -137,6 +144,15 @@ export function createAuth(db: Kysely<Database>, now: () => number, ttlHours: nu
     },
     forgetUser(userId) {
       forgetWhere((_hash, entry) => entry.userId === userId);
+      announce({ user: userId });
+    },
+    applyRevocation(revocation) {
+      if ('token' in revocation) forgetWhere((hash) => hash === revocation.token);
+      else if ('user' in revocation) forgetWhere((hash, entry) => entry.userId === revocation.user && hash !== revocation.keep);
+      else {
+        revocations += 1;
+        ids.clear();
+      }
     },
     async issueToken(userId) {
       const { token, hash } = newToken();
@@ -156,6 +172,7 @@ export function createAuth(db: Kysely<Database>, now: () => number, ttlHours: nu
       const hash = tokenHash(token);
       await db.deleteFrom('access_tokens').where('token_hash', '=', hash).execute();
       forgetWhere((h) => h === hash);
+      announce({ token: hash });
     },
     async revokeOtherTokens(userId, request) {
       const token = request ? requestToken(request) : '';
@@ -164,6 +181,7 @@ export function createAuth(db: Kysely<Database>, now: () => number, ttlHours: nu
       if (token) query = query.where('token_hash', '!=', kept);
       await query.execute();
       forgetWhere((hash, entry) => entry.userId === userId && hash !== kept);
+      announce(kept ? { user: userId, keep: kept } : { user: userId });
     },
   };
   return auth;

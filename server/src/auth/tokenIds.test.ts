@@ -1,5 +1,9 @@
-import { expect, it } from 'vitest';
-import { forEachDatabase, registerWithCode, uniquePhone } from '../../test/harness.js';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { forEachDatabase, onPostgres, registerWithCode, uniquePhone } from '../../test/harness.js';
+import { buildApp } from '../app.js';
+import { openDatabase, type OpenDatabase } from '../db/open.js';
 import { tokenHash } from './secrets.js';
 
 // The answer route takes only the learner's id from a login, through the short-lived cache of
@@ -38,3 +42,52 @@ forEachDatabase('logins remembered by a process', (env) => {
     expect(await answer(other.token)).toBe(401);
   });
 }, { env: { SMS_TEST_OUTBOX: '1', TOKEN_CACHE_MS: '5000' } });
+
+// Two instances of the service on one PostgreSQL database: a logout on one is refused by the other
+// at once (its cache would keep the login for TOKEN_CACHE_MS, and its clock does not move here).
+onPostgres('logins ended on another instance', (env) => {
+  let other: FastifyInstance | undefined;
+  let otherDatabase: OpenDatabase | undefined;
+  beforeAll(async () => {
+    otherDatabase = await openDatabase(env().settings);
+    other = await buildApp(env().settings, { database: otherDatabase, now: () => env().clock.now, logger: false });
+  });
+  afterAll(async () => {
+    await other?.close();
+    await otherDatabase?.close();
+  });
+
+  const answerOn = async (app: FastifyInstance, token: string) =>
+    (await app.inject({ method: 'POST', url: '/api/tk/questionAnswer/answer', headers: { 'x-access-token': token }, payload: { itemId: '0', userOption: 'A' } })).json<{ code: number }>().code;
+  /** Whether the other instance refuses the token within `ms`. */
+  const refusedWithin = async (token: string, ms: number) => {
+    const until = Date.now() + ms;
+    do {
+      if ((await answerOn(other!, token)) === 401) return true;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    } while (Date.now() < until);
+    return false;
+  };
+  /** A learner seen by the other instance, logged out (or ended by `end`) on this one. */
+  const endedHere = async (end: (learner: { id: number; token: string }) => Promise<unknown>) => {
+    const learner = await env().learner();
+    expect(await answerOn(other!, learner.token)).not.toBe(401);
+    await end(learner);
+    return refusedWithin(learner.token, 1000);
+  };
+  const logout = (l: { token: string }) => env().call('POST', '/sys/logout', { token: l.token, body: {} });
+
+  it('hear a logout, a reset of every other login and an account closed, and hear again after losing the connection', async () => {
+    expect(await endedHere(logout)).toBe(true);
+    expect(await endedHere((l) => env().ctx.auth.revokeOtherTokens(l.id))).toBe(true);
+    expect(await endedHere((l) => env().call('POST', '/sys/user/cancel', { token: l.token, body: {} }))).toBe(true);
+
+    // As a restart of the database would: every listening connection of this database ends.
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity
+      where application_name = 'kelvoro-revocations' and datname = current_database()`.execute(env().ctx.db);
+    let heard = 0;
+    const until = Date.now() + 20_000;
+    while (heard < 2 && Date.now() < until) heard = (await endedHere(logout)) ? heard + 1 : 0;
+    expect(heard).toBe(2);
+  }, 30_000);
+});

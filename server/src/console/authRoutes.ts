@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, newToken, verifyPassword } from '../auth/secrets.js';
+import { hashPassword, newToken, strongerHash, verifyPassword } from '../auth/secrets.js';
 import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
 import { clearEvents } from '../limits/rateEvents.js';
@@ -34,6 +34,11 @@ export async function consoleAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     const valid = operator && operator.disabled_at === null ? await verifyPassword(password, operator.password_hash) : false;
     if (!operator || !valid) throw new AppError(400, '账号或密码错误');
     await clearEvents(ctx, 'login-account', [nameKey]);
+    const stronger = await strongerHash(password, operator.password_hash, ctx.settings.passwordCost);
+    if (stronger) {
+      await ctx.db.updateTable('operators').set({ password_hash: stronger })
+        .where('id', '=', operator.id).where('password_hash', '=', operator.password_hash).execute();
+    }
     const csrf = await startSession(ctx.db, ctx.now(), operator.id, request, reply);
     await audit(ctx.db, ctx.now(), { id: operator.id, name: operator.name }, { action: 'session.login', target: `operator:${name}` });
     return ok(me(operator, csrf));
@@ -61,7 +66,7 @@ export async function consoleAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
         if (!(await verifyPassword(oldPassword, operator.password_hash))) throw new AppError(400, '原密码错误');
         if (newPassword.length < 10) throw new AppError(400, '新密码至少10位');
         if (newPassword === oldPassword) throw new AppError(400, '新密码不能与原密码相同');
-        const hash = await hashPassword(newPassword);
+        const hash = await hashPassword(newPassword, ctx.settings.passwordCost);
         const now = ctx.now();
         await ctx.db.transaction().execute(async (trx) => {
           await trx.updateTable('operators').set({ password_hash: hash, must_change: 0 }).where('id', '=', operator.id).execute();

@@ -14,7 +14,7 @@ describe('operator roles', () => {
 
 forEachDatabase('console access', (env) => {
   it('a one-time password logs in once into a session that can only change it', async () => {
-    const once = await addOperator(env().ctx.db, env().clock.now, COMMAND_LINE, 'li', 'editor');
+    const once = await addOperator(env().ctx.db, env().clock.now, COMMAND_LINE, 'li', 'editor', env().settings.passwordCost);
     const login = await consoleLogin(env(), 'li', once);
     expect(login.envelope.code).toBe(200);
     expect(login.envelope.result).toMatchObject({ mustChangePassword: true, role: 'editor' });
@@ -79,7 +79,7 @@ forEachDatabase('console access', (env) => {
     expect((await a.call('GET', '/audit')).code).toBe(401);
 
     const b = await newOperator(env());
-    await resetOperator(env().ctx.db, env().clock.now, COMMAND_LINE, b.name);
+    await resetOperator(env().ctx.db, env().clock.now, COMMAND_LINE, b.name, undefined, env().settings.passwordCost);
     expect((await b.call('GET', '/audit')).code).toBe(401);
 
     const c = await newOperator(env());
@@ -149,7 +149,7 @@ forEachDatabase('console access', (env) => {
 
 forEachDatabase('console access behind a TLS proxy', (env) => {
   it('sends the session cookie as Secure', async () => {
-    const once = await addOperator(env().ctx.db, env().clock.now, COMMAND_LINE, 'tls', 'editor');
+    const once = await addOperator(env().ctx.db, env().clock.now, COMMAND_LINE, 'tls', 'editor', env().settings.passwordCost);
     const response = await env().inject({
       method: 'POST', url: '/api/console/login', headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' },
       payload: JSON.stringify({ name: 'tls', password: once }),

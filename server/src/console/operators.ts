@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
-import { hashPassword } from '../auth/secrets.js';
+import { hashPassword, PASSWORD_COST, type ScryptCost } from '../auth/secrets.js';
 import type { Database } from '../db/schema.js';
 import { audit, type Actor } from './audit.js';
 import type { OperatorRole, OperatorsTable } from '../db/tables/console.js';
@@ -39,11 +39,13 @@ export function findOperator(db: Kysely<Database>, name: string): Promise<Operat
 const publicView = (o: OperatorRow) => ({ name: o.name, role: o.role, disabled: o.disabled_at !== null });
 
 /** Creates an operator with a one-time password, which is returned and never stored in the clear. */
-export async function addOperator(db: Kysely<Database>, now: number, actor: Actor, name: string, role: OperatorRole): Promise<string> {
+export async function addOperator(
+  db: Kysely<Database>, now: number, actor: Actor, name: string, role: OperatorRole, cost: ScryptCost = PASSWORD_COST,
+): Promise<string> {
   if (!NAME.test(name)) throw new OperatorError('the name must be 1–40 letters, digits, ".", "_" or "-"');
   if (await findOperator(db, name)) throw new OperatorError(`an operator "${name}" already exists`);
   const password = oneTimePassword();
-  const hash = await hashPassword(password);
+  const hash = await hashPassword(password, cost);
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('operators')
       .values({ name, role, password_hash: hash, must_change: 1, disabled_at: null, created_at: now })
@@ -54,11 +56,13 @@ export async function addOperator(db: Kysely<Database>, now: number, actor: Acto
 }
 
 /** A new one-time password (also lifts a disabling, and may change the role); every session of the operator ends. */
-export async function resetOperator(db: Kysely<Database>, now: number, actor: Actor, name: string, role?: OperatorRole): Promise<string> {
+export async function resetOperator(
+  db: Kysely<Database>, now: number, actor: Actor, name: string, role?: OperatorRole, cost: ScryptCost = PASSWORD_COST,
+): Promise<string> {
   const old = await findOperator(db, name);
   if (!old) throw new OperatorError(`no operator "${name}"`);
   const password = oneTimePassword();
-  const hash = await hashPassword(password);
+  const hash = await hashPassword(password, cost);
   await db.transaction().execute(async (trx) => {
     const updated = await trx.updateTable('operators')
       .set({ password_hash: hash, must_change: 1, disabled_at: null, role: role ?? old.role })

@@ -107,6 +107,8 @@ async function openPostgres(connectionString: string, schema: string | undefined
     // During an outage a request fails within seconds instead of waiting for a connection forever.
     connectionTimeoutMillis: 5000,
     keepAlive: true,
+    // Operators count the service's connections in pg_stat_activity by it.
+    application_name: 'kelvoro',
   });
   let report = reportToConsole;
   // An idle pooled connection that dies emits 'error' on the pool; one that dies while checked out
@@ -115,7 +117,12 @@ async function openPostgres(connectionString: string, schema: string | undefined
   pool.on('connect', (client) => client.on('error', (error) => report(error)));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
-    if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+    if (schema) {
+      await reachPostgres(db, connectionString);
+      await sql`create schema if not exists ${sql.id(schema)}`.execute(db).catch((error: unknown) => {
+        throw new Error(`DATABASE_SCHEMA: cannot create the schema ${schema}: ${(error as Error).message}`, { cause: error });
+      });
+    }
   } catch (error) {
     await db.destroy();
     throw error;
@@ -130,4 +137,33 @@ async function openPostgres(connectionString: string, schema: string | undefined
       report = listener;
     },
   };
+}
+
+/**
+ * One query before anything else at start, so that a database the service cannot reach (a wrong
+ * password, a closed port, an unknown host) stops it with a line naming DATABASE_URL, and not a
+ * failed migration. The password is never part of it. (Opening alone does not connect: a process
+ * handed a database that is down stays up and says so in its readiness.)
+ */
+export async function reachDatabase(database: OpenDatabase, settings: Settings): Promise<void> {
+  if (database.dialect === 'postgres' && settings.databaseUrl) await reachPostgres(database.db, settings.databaseUrl);
+}
+
+async function reachPostgres(db: Kysely<Database>, connectionString: string): Promise<void> {
+  try {
+    await sql`select 1`.execute(db);
+  } catch (error) {
+    throw new Error(`DATABASE_URL: cannot connect to PostgreSQL ${describeTarget(connectionString)}: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+/** "at host:port/database as user", from a postgres:// address, without its password. */
+function describeTarget(connectionString: string): string {
+  try {
+    const url = new URL(connectionString);
+    const user = url.username ? ` as ${decodeURIComponent(url.username)}` : '';
+    return `at ${url.hostname || 'localhost'}:${url.port || '5432'}${decodeURIComponent(url.pathname)}${user}`;
+  } catch {
+    return 'at the address given';
+  }
 }

@@ -174,9 +174,13 @@ function paperQuery(db: Db, attemptId: number) {
  * Starts an attempt at a category's exam: draws its paper and sets its deadline. An attempt the
  * learner left open without handing it in ends with its deadline (see readAttempt and listAttempts).
  */
-export async function startAttempt(db: Kysely<Database>, userId: number, cid: string, now: number, rnd: () => number = Math.random): Promise<OpenAttempt> {
+export async function startAttempt(
+  db: Kysely<Database>, userId: number, cid: string, now: number,
+  { reads = db, rnd = Math.random }: { reads?: Kysely<Database>; rnd?: () => number } = {},
+): Promise<OpenAttempt> {
   const { name, rules } = await categoryWithRules(db, cid);
-  const paper = drawPaper(await unitsOf(db, cid), rules.questions, rules.draw, rnd);
+  // Drawn on the connection of hot reads (on SQLite not the writer, which other starts hold).
+  const paper = await drawPaper(reads, await unitsOf(reads, cid), rules.questions, rules.draw, rnd);
   if (paper.length === 0) throw new AppError(404, '题库暂无题目，无法组卷');
 
   const id = await db.transaction().execute(async (trx) => {

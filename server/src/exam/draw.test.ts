@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { forEachDatabase } from '../../test/harness.js';
+import { importBank } from '../bank/importer.js';
 import { seeded } from '../bank/sample/util.js';
-import { drawPaper, quotas, sample } from './draw.js';
+import { drawPaper, quotas } from './draw.js';
 
 describe('paper drawing', () => {
   it.each([
@@ -22,25 +24,38 @@ describe('paper drawing', () => {
     }
     expect(seen.size).toBe(3);
   });
+});
 
-  it('never draws a question twice, from large units or small ones', () => {
-    const rnd = seeded(11);
-    const big = Array.from({ length: 100_000 }, (_, i) => i + 1);
-    const small = [100_001, 100_002, 100_003];
-    for (const draw of ['units', 'random'] as const) {
-      const paper = drawPaper([{ categoryId: 'a', itemIds: big }, { categoryId: 'b', itemIds: small }], 100, draw, rnd);
-      expect(paper).toHaveLength(100);
-      expect(new Set(paper).size).toBe(100);
-    }
-    expect(new Set(sample(small, 3, rnd))).toEqual(new Set(small));
+forEachDatabase('papers drawn by the database', (env) => {
+  const units = [{ categoryId: 'big', size: 20 }, { categoryId: 'small', size: 3 }];
+  const unitOf = new Map<number, string>();
+
+  beforeAll(async () => {
+    const item = (key: string, category: string) => ({ key, category, question: `<p>${key}</p>`, options: ['甲', '乙'], answer: 'A' });
+    await importBank(env().ctx.db, {
+      format: 'kelvoro-bank',
+      version: 1,
+      categories: [{ id: 'big', name: '大' }, { id: 'small', name: '小' }],
+      items: [...Array.from({ length: 20 }, (_, i) => item(`b${i}`, 'big')), ...Array.from({ length: 3 }, (_, i) => item(`s${i}`, 'small'))],
+    });
+    for (const r of await env().ctx.db.selectFrom('bank_items').select(['id', 'category_id']).execute()) unitOf.set(r.id, r.category_id);
   });
 
-  it('draws every question of a unit about equally often', () => {
-    const rnd = seeded(3);
+  it('never draws a question twice, gives each unit its share, and all a unit has when the paper is larger', async () => {
+    const rnd = seeded(11);
+    for (const [draw, count, big, small] of [['units', 10, 9, 1], ['random', 10, undefined, undefined], ['units', 30, 20, 3], ['random', 30, 20, 3]] as const) {
+      const paper = await drawPaper(env().ctx.db, units, count, draw, rnd);
+      expect(new Set(paper).size).toBe(Math.min(count, 23));
+      const inUnit = (u: string) => paper.filter((id) => unitOf.get(id) === u).length;
+      if (big !== undefined) expect([inUnit('big'), inUnit('small')]).toEqual([big, small]);
+    }
+  });
+
+  it('draws every question of a unit about equally often', async () => {
     const counts = new Map<number, number>();
-    const ids = Array.from({ length: 20 }, (_, i) => i);
-    for (let i = 0; i < 2000; i++) for (const id of sample(ids, 5, rnd)) counts.set(id, (counts.get(id) ?? 0) + 1);
-    // 500 expected per question.
-    for (const id of ids) expect(counts.get(id)).toBeGreaterThan(400);
+    for (let i = 0; i < 200; i++) for (const id of await drawPaper(env().ctx.db, units.slice(0, 1), 5, 'units')) counts.set(id, (counts.get(id) ?? 0) + 1);
+    // 50 expected per question.
+    expect(counts.size).toBe(20);
+    for (const n of counts.values()) expect(n).toBeGreaterThan(25);
   });
 });

@@ -1,12 +1,14 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { GenerationCache, bankGeneration } from '../bank/itemCache.js';
+import { dialectOf } from '../db/columns.js';
 import type { Database } from '../db/schema.js';
 import type { ExamDraw } from '../bank/format.js';
 
 /** The questions of one category that holds questions itself, below (or at) an exam's category. */
 export interface Unit {
   categoryId: string;
-  itemIds: number[];
+  /** Questions in it (not retired). */
+  size: number;
 }
 
 /** How many questions each unit gives: in proportion to its size, whole numbers summing to `count` (largest remainders round up). */
@@ -28,18 +30,6 @@ export function quotas(sizes: readonly number[], count: number, rnd: () => numbe
   return out;
 }
 
-/** `k` distinct entries of `list`, in random order (Floyd's method: no copy of a long list). */
-export function sample<T>(list: readonly T[], k: number, rnd: () => number = Math.random): T[] {
-  const n = list.length;
-  if (k >= n) return shuffled(list, rnd);
-  const chosen = new Set<number>();
-  for (let j = n - k; j < n; j++) {
-    const t = Math.floor(rnd() * (j + 1));
-    chosen.add(chosen.has(t) ? j : t);
-  }
-  return shuffled([...chosen].map((i) => list[i]), rnd);
-}
-
 function shuffled<T>(list: readonly T[], rnd: () => number): T[] {
   const out = [...list];
   for (let i = out.length - 1; i > 0; i--) {
@@ -49,50 +39,105 @@ function shuffled<T>(list: readonly T[], rnd: () => number): T[] {
   return out;
 }
 
-/** A paper of up to `count` distinct questions from the units. */
-export function drawPaper(units: readonly Unit[], count: number, draw: ExamDraw, rnd: () => number = Math.random): number[] {
-  if (draw === 'random') return sample(units.flatMap((u) => u.itemIds), count, rnd);
-  const share = quotas(units.map((u) => u.itemIds.length), count, rnd);
-  return shuffled(units.flatMap((u, i) => sample(u.itemIds, share[i], rnd)), rnd);
+/**
+ * How many questions each unit gives to a paper of up to `count`: for a "units" draw in proportion
+ * to their sizes, for a "random" one all from the units taken together (one entry, `categoryId` "").
+ */
+export function paperShares(units: readonly Unit[], count: number, draw: ExamDraw, rnd: () => number = Math.random): Unit[] {
+  if (draw === 'random') return [{ categoryId: '', size: Math.min(count, units.reduce((n, u) => n + u.size, 0)) }];
+  const share = quotas(units.map((u) => u.size), count, rnd);
+  return units.map((u, i) => ({ categoryId: u.categoryId, size: share[i] })).filter((u) => u.size > 0);
+}
+
+const SQLITE_COMPOUND_TERMS = 400;
+
+const liveItems = (db: Kysely<Database>) => db.selectFrom('bank_items').select('id').where('retired_at', 'is', null);
+
+/**
+ * A paper of up to `count` distinct questions from the units, in random order. The database draws
+ * them (no list of a family's question ids comes to the service); a question retired since the
+ * units were counted is simply not drawn.
+ */
+export async function drawPaper(db: Kysely<Database>, units: readonly Unit[], count: number, draw: ExamDraw, rnd: () => number = Math.random): Promise<number[]> {
+  const shares = paperShares(units, count, draw, rnd);
+  let ids: number[];
+  if (draw === 'random') {
+    const rows = await liveItems(db).where('category_id', 'in', units.length > 0 ? units.map((u) => u.categoryId) : [''])
+      .orderBy(sql`random()`).limit(shares[0].size).execute();
+    ids = rows.map((r) => r.id);
+  } else if (dialectOf(db) === 'postgres') {
+    // One round trip: each unit's share drawn by an index range of its own.
+    const rows = await sql<{ id: number }>`select d.id from unnest(${shares.map((u) => u.categoryId)}::text[], ${shares.map((u) => u.size)}::int4[]) as q(category_id, k)
+      cross join lateral (select i.id from bank_items i where i.category_id = q.category_id and i.retired_at is null order by random() limit q.k) d`.execute(db);
+    ids = rows.rows.map((r) => r.id);
+  } else {
+    // One statement too: a compound select of every unit's draw (SQLite allows 500 terms in one).
+    ids = [];
+    for (let i = 0; i < shares.length; i += SQLITE_COMPOUND_TERMS) {
+      const terms = shares.slice(i, i + SQLITE_COMPOUND_TERMS).map((u) =>
+        sql`select id from (select id from bank_items where category_id = ${u.categoryId} and retired_at is null order by random() limit ${u.size})`);
+      ids.push(...(await sql<{ id: number }>`${sql.join(terms, sql` union all `)}`.execute(db)).rows.map((r) => r.id));
+    }
+  }
+  return shuffled(ids, rnd);
 }
 
 // Which questions lie below an exam's category changes only with the bank, so it is kept per bank generation.
-const unitCaches = new WeakMap<Kysely<Database>, GenerationCache<string, Unit[]>>();
-const UNIT_CACHE_IDS = 400_000;
+interface UnitStore {
+  cache: GenerationCache<string, Unit[]>;
+  /** Counts being read, by generation and category: every start that misses meanwhile waits for the same read. */
+  loading: Map<string, Promise<Unit[]>>;
+  /** Reads made so far (diagnostics). */
+  loads: number;
+}
+const unitStores = new WeakMap<Kysely<Database>, UnitStore>();
 
-/** The units below a category with their question ids, as of the current bank generation. */
-export async function unitsOf(db: Kysely<Database>, categoryId: string): Promise<Unit[]> {
-  let cache = unitCaches.get(db);
-  if (!cache) {
-    // About 8 bytes per id in a packed array, and a little per unit.
-    cache = new GenerationCache<string, Unit[]>({ maxBytes: 8 * UNIT_CACHE_IDS, maxEntries: 10_000 },
-      (units) => units.reduce((n, u) => n + 8 * u.itemIds.length + 64, 0));
-    unitCaches.set(db, cache);
+function unitStoreOf(db: Kysely<Database>): UnitStore {
+  let store = unitStores.get(db);
+  if (!store) {
+    store = { cache: new GenerationCache<string, Unit[]>({ maxBytes: 4 * 2 ** 20, maxEntries: 10_000 }, (units) => 64 + 96 * units.length), loading: new Map(), loads: 0 };
+    unitStores.set(db, store);
   }
+  return store;
+}
+
+/** How many times the units of some category were read from `db` (diagnostics). */
+export const unitLoadsOf = (db: Kysely<Database>) => unitStoreOf(db).loads;
+
+/** The units below a category with their sizes, as of the current bank generation. */
+export async function unitsOf(db: Kysely<Database>, categoryId: string): Promise<Unit[]> {
+  const store = unitStoreOf(db);
   // Read before the units: whatever is read afterwards is of this generation or a later one.
   const generation = await bankGeneration(db);
-  cache.use(generation);
-  const cached = cache.get(categoryId);
+  store.cache.use(generation);
+  const cached = store.cache.get(categoryId);
   if (cached) return cached;
+  const key = `${generation}:${categoryId}`;
+  let pending = store.loading.get(key);
+  if (!pending) {
+    store.loads += 1;
+    pending = countUnits(db, categoryId).then(
+      (units) => {
+        store.cache.put(generation, categoryId, units);
+        return units;
+      },
+    ).finally(() => store.loading.delete(key));
+    store.loading.set(key, pending);
+  }
+  return pending;
+}
 
+async function countUnits(db: Kysely<Database>, categoryId: string): Promise<Unit[]> {
   const rows = await db
     .withRecursive('sub(id)', (qb) => qb
       .selectFrom('bank_categories').select('id').where('id', '=', categoryId)
       .unionAll((u) => u.selectFrom('bank_categories as c').innerJoin('sub', 'sub.id', 'c.pid').select('c.id')))
     .selectFrom('bank_items as i')
     .innerJoin('sub', 'sub.id', 'i.category_id')
-    .select(['i.id', 'i.category_id'])
+    .select(['i.category_id', (eb) => eb.fn.countAll<number>().as('size')])
     .where('i.retired_at', 'is', null)
+    .groupBy('i.category_id')
     .orderBy('i.category_id')
-    .orderBy('i.id')
     .execute();
-  const byUnit = new Map<string, number[]>();
-  for (const r of rows) {
-    let ids = byUnit.get(r.category_id);
-    if (!ids) byUnit.set(r.category_id, (ids = []));
-    ids.push(r.id);
-  }
-  const units = [...byUnit].map(([id, itemIds]) => ({ categoryId: id, itemIds }));
-  cache.put(generation, categoryId, units);
-  return units;
+  return rows.map((r) => ({ categoryId: r.category_id, size: Number(r.size) }));
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { forEachDatabase, type Learner } from '../../test/harness.js';
 import { importBank } from '../bank/importer.js';
+import { unitLoadsOf, unitsOf } from './draw.js';
 import { GRACE_MS, HANDED_IN, NO_ATTEMPT, NO_EXAM, TIME_UP } from './attempts.js';
 
 type PaperItem = { id: string; question: string; options: string; multiple: boolean; userOption?: string; correct_option?: string; analyzing?: string; isRight?: number };
@@ -81,6 +82,24 @@ forEachDatabase('mock exams', (env) => {
     const { result } = await start(l, 'tiny');
     expect(result).toMatchObject({ size: 4, ruleQuestions: 10, total: 40, passMark: 36 });
     for (const cid of ['none', 'nowhere']) expect(await start(l, cid)).toMatchObject({ code: 404, message: NO_EXAM });
+  });
+
+  it('reads a family\'s units once for all the starts that miss them together on a fresh process, and the papers keep the rules', async () => {
+    const learners = await Promise.all(Array.from({ length: 16 }, () => env().learner()));
+    await env().restart();
+    const together = await Promise.all(learners.map(() => unitsOf(env().ctx.reads, 'fam')));
+    expect(unitLoadsOf(env().ctx.reads)).toBe(1);
+    for (const units of together) expect(units).toEqual([{ categoryId: 'u10', size: 10 }, { categoryId: 'u20', size: 20 }]);
+
+    await env().restart();
+    const papers = await Promise.all(learners.map((l) => start(l)));
+    expect(unitLoadsOf(env().ctx.reads)).toBe(1);
+    for (const { code, result } of papers) {
+      expect(code).toBe(200);
+      const units = result.items.map((p) => unitOf.get(p.id));
+      expect([units.length, new Set(result.items.map((p) => p.id)).size]).toEqual([9, 9]);
+      expect([units.filter((u) => u === 'u20').length, units.filter((u) => u === 'u10').length]).toEqual([6, 3]);
+    }
   });
 
   describe('judging and the two books', () => {

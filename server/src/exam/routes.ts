@@ -36,7 +36,7 @@ export async function examRoutes(app: FastifyInstance, opts: { ctx: AppContext; 
 
   app.post<{ Body: Static<typeof StartBody> }>('/exam/start', { schema: { body: StartBody } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
-    return ok(await startAttempt(ctx.db, user.id, request.body.cid, ctx.now()));
+    return ok(await startAttempt(ctx.db, user.id, request.body.cid, ctx.now(), { reads: ctx.reads }));
   });
 
   app.post<{ Body: Static<typeof AnswerBody> }>('/exam/answer', { schema: { body: AnswerBody } }, async (request) => {

@@ -1,3 +1,4 @@
+import type { FeedbackAddBody, FeedbackRecord } from '@kelvoro/contract';
 import type { AppContext } from '../context.js';
 import { formatDateTime } from '../common/time.js';
 import { AppError } from '../http/envelope.js';
@@ -5,21 +6,6 @@ import { issuedUploadName, uploadUrl } from '../uploads/uploadStore.js';
 
 export const PAGE_SIZE = 10;
 const MAX_IMAGES = 9;
-
-export interface FeedbackRecord {
-  id: string;
-  title: string;
-  content: string;
-  /** Picture addresses joined by ",". */
-  imgs: string;
-  /** 1 complaint, 2 suggestion. */
-  type: number;
-  /** "0" open, "1" handled. */
-  status: string;
-  createTime: string;
-  /** The operators' reply; "" when none. */
-  reply: string;
-}
 
 /** One page of the learner's own entries, newest first. */
 export async function feedbackPage(ctx: AppContext, userId: number, page: number): Promise<FeedbackRecord[]> {
@@ -48,14 +34,7 @@ export async function feedbackPage(ctx: AppContext, userId: number, page: number
   }));
 }
 
-export interface NewFeedback {
-  title: string;
-  content?: string;
-  imgs?: string;
-  type: number;
-}
-
-export async function addFeedback(ctx: AppContext, userId: number, body: NewFeedback): Promise<void> {
+export async function addFeedback(ctx: AppContext, userId: number, body: FeedbackAddBody): Promise<void> {
   if (body.title === '') throw new AppError(400, '标题不能为空');
   if (body.type !== 1 && body.type !== 2) throw new AppError(400, '参数错误：类型');
   const content = body.content ?? '';

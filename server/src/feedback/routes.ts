@@ -1,3 +1,4 @@
+import { DoneReply, FeedbackAddBody, FeedbackDeleteQuery, FeedbackListReply, FeedbackPageQuery } from '@kelvoro/contract';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { parseId } from '../common/ids.js';
@@ -5,19 +6,12 @@ import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
 import { addFeedback, deleteFeedback, feedbackPage } from './feedbackStore.js';
 
-const PageQuery = Type.Object({ pageNo: Type.Optional(Type.String({ pattern: '^[0-9]{0,6}$' })) });
-const AddBody = Type.Object({
-  title: Type.String({ maxLength: 50 }),
-  content: Type.Optional(Type.String({ maxLength: 200 })),
-  imgs: Type.Optional(Type.String({ maxLength: 9 * 300 })),
-  type: Type.Integer(),
-});
-const DeleteQuery = Type.Object({ ids: Type.String({ maxLength: 2000 }) });
+type Done = { Reply: Static<typeof DoneReply> };
 
 export async function feedbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  app.get<{ Querystring: Static<typeof PageQuery> }>(
+  app.get<{ Querystring: Static<typeof FeedbackPageQuery>; Reply: Static<typeof FeedbackListReply> }>(
     '/opt/feedback/appPageList',
-    { schema: { querystring: PageQuery } },
+    { schema: { querystring: FeedbackPageQuery, response: { 200: FeedbackListReply } } },
     async (request) => {
       const user = await ctx.auth.requireUser(request);
       const page = Math.max(1, Number(request.query.pageNo || '1'));
@@ -25,15 +19,15 @@ export async function feedbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
     },
   );
 
-  app.post<{ Body: Static<typeof AddBody> }>('/opt/feedback/add', { schema: { body: AddBody } }, async (request) => {
+  app.post<{ Body: FeedbackAddBody } & Done>('/opt/feedback/add', { schema: { body: FeedbackAddBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     await addFeedback(ctx, user.id, request.body);
     return ok();
   });
 
-  app.post<{ Querystring: Static<typeof DeleteQuery> }>(
+  app.post<{ Querystring: Static<typeof FeedbackDeleteQuery> } & Done>(
     '/opt/feedback/deleteBatch',
-    { schema: { querystring: DeleteQuery, body: Type.Object({}) } },
+    { schema: { querystring: FeedbackDeleteQuery, body: Type.Object({}), response: { 200: DoneReply } } },
     async (request) => {
       const user = await ctx.auth.requireUser(request);
       const ids = request.query.ids.split(',').map((id) => id.trim()).filter(Boolean).map(parseId);

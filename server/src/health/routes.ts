@@ -1,3 +1,4 @@
+import { HealthStatus } from '@kelvoro/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { pendingMigrations } from '../db/migrate.js';
@@ -12,9 +13,10 @@ export async function healthRoutes(app: FastifyInstance, { ctx, schema }: { ctx:
   // Migrations never run backwards: once all are in, later probes only ask the database to answer.
   let migrated = false;
 
-  app.get('/healthz', async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
+  const probe = { schema: { response: { 200: HealthStatus, 503: HealthStatus } } };
+  app.get<{ Reply: HealthStatus }>('/healthz', probe, async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
 
-  app.get('/readyz', async (request, reply) => {
+  app.get<{ Reply: HealthStatus }>('/readyz', probe, async (request, reply) => {
     void reply.header('cache-control', 'no-store');
     // Bounded in time: a database that hangs must fail the probe, not hold it open.
     if (!(await isDatabaseReachable(ctx.db))) {

@@ -1,11 +1,11 @@
-export interface Envelope<T = unknown> {
-  code: number;
-  result: T;
-  message: string;
-}
+import { EnvelopeCode, type EnvelopeRecord } from '@kelvoro/contract';
 
+export type Envelope<T = unknown> = EnvelopeRecord<T>;
+
+export function ok(): Envelope<null>;
+export function ok<T>(result: T): Envelope<T>;
 export function ok<T>(result?: T): Envelope<T | null> {
-  return { code: 200, result: result === undefined ? null : result, message: '操作成功' };
+  return { code: EnvelopeCode.ok, result: result === undefined ? null : result, message: '操作成功' };
 }
 
 /** The success envelope around a result that is already JSON text, in the order `ok` gives. */

@@ -1,19 +1,14 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { DoneReply, ErrorReportBody } from '@kelvoro/contract';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
 import { takeFromLimit } from '../limits/rateEvents.js';
 
-const ReportBody = Type.Object({
-  busId: Type.Union([Type.String({ maxLength: 64 }), Type.Number()]),
-  errorMsg: Type.String({ maxLength: 500 }),
-  remark: Type.Optional(Type.String({ maxLength: 500 })),
-  type: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
-});
-
 /** Reports of faulty questions, from the practice screen; a login is optional. */
 export async function reportRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  app.post<{ Body: Static<typeof ReportBody> }>('/opt/reportError/add', { schema: { body: ReportBody } }, async (request) => {
+  const schema = { body: ErrorReportBody, response: { 200: DoneReply } };
+  app.post<{ Body: ErrorReportBody; Reply: Static<typeof DoneReply> }>('/opt/reportError/add', { schema }, async (request) => {
     const { busId, errorMsg, remark, type } = request.body;
     if (errorMsg.trim() === '') throw new AppError(400, '请填写错误描述');
     const user = await ctx.auth.optionalUser(request);

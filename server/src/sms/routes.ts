@@ -1,18 +1,13 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { DoneReply, SMS_PURPOSES, SmsBody, SmsOutboxQuery, SmsOutboxReply, type SmsPurpose } from '@kelvoro/contract';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { checkPhone } from '../common/phone.js';
 import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
 import { sendCode } from './smsCodes.js';
-import { TestOutbox, type SmsPurpose } from './transports.js';
+import { TestOutbox } from './transports.js';
 
-const SmsBody = Type.Object({
-  mobile: Type.String({ maxLength: 20 }),
-  smsmode: Type.String({ maxLength: 2 }),
-});
-const OutboxQuery = Type.Object({ mobile: Type.String({ maxLength: 20 }) });
-
-const PURPOSES: readonly string[] = ['0', '1', '2'] satisfies SmsPurpose[];
+const PURPOSES: readonly string[] = SMS_PURPOSES;
 
 export interface SmsRouteOptions {
   ctx: AppContext;
@@ -21,7 +16,7 @@ export interface SmsRouteOptions {
 }
 
 export async function smsRoutes(app: FastifyInstance, { ctx, isRegistered }: SmsRouteOptions): Promise<void> {
-  app.post<{ Body: Static<typeof SmsBody> }>('/sys/sms', { schema: { body: SmsBody } }, async (request) => {
+  app.post<{ Body: SmsBody; Reply: Static<typeof DoneReply> }>('/sys/sms', { schema: { body: SmsBody, response: { 200: DoneReply } } }, async (request) => {
     const phone = checkPhone(request.body.mobile);
     const purpose = request.body.smsmode;
     if (!PURPOSES.includes(purpose)) throw new AppError(400, '参数错误：验证码类型');
@@ -35,9 +30,9 @@ export async function smsRoutes(app: FastifyInstance, { ctx, isRegistered }: Sms
   // Browser tests read the codes here; the setting that enables it is refused in production.
   const outbox = ctx.sms;
   if (ctx.settings.sms.testOutbox && outbox instanceof TestOutbox) {
-    app.get<{ Querystring: Static<typeof OutboxQuery> }>(
+    app.get<{ Querystring: Static<typeof SmsOutboxQuery>; Reply: Static<typeof SmsOutboxReply> }>(
       '/test/sms-outbox',
-      { schema: { querystring: OutboxQuery } },
+      { schema: { querystring: SmsOutboxQuery, response: { 200: SmsOutboxReply } } },
       async (request) => {
         const code = outbox.lastCode(request.query.mobile);
         if (!code) throw new AppError(404, '没有发给该手机号的验证码');

@@ -1,6 +1,7 @@
+import type { SmsPurpose } from '@kelvoro/contract';
 import type { Settings } from '../settings.js';
 
-export type SmsPurpose = '0' | '1' | '2';
+export type { SmsPurpose };
 
 export interface SmsTransport {
   send(phone: string, code: string, purpose: SmsPurpose): Promise<void>;

@@ -1,4 +1,6 @@
 import multipart from '@fastify/multipart';
+import { UploadReply } from '@kelvoro/contract';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
@@ -11,7 +13,7 @@ export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
   });
 
   // Form fields "biz" (ignored) and "file": one picture.
-  app.post('/sys/common/upload', async (request) => {
+  app.post<{ Reply: Static<typeof UploadReply> }>('/sys/common/upload', { schema: { response: { 200: UploadReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const data = await readPicture(request);
     const type = detectImageType(data);

@@ -6,6 +6,7 @@ import { SPManager } from '../../common/SPManager';
 import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
 import { PageHeader } from '../../components/common/PageHeader';
 import { Navigator } from '../../navigation/Navigator';
+import { nameScreen } from '../../navigation/screenAddress';
 import { ExamPage } from './ExamPage';
 import { continueExam, openExam, startExam } from './startExam';
 import { useTimeLeft } from './useTimeLeft';
@@ -106,3 +107,6 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
     </IonPage>
   );
 }
+
+// A reload reopens it from the address.
+nameScreen(ExamEntryPage, 'exam');

@@ -4,6 +4,7 @@ import { Api } from '../../net/Api';
 import { MMLoading } from '../../components/loading';
 import { PageHeader } from '../../components/common/PageHeader';
 import { Navigator } from '../../navigation/Navigator';
+import { nameScreen } from '../../navigation/screenAddress';
 import { useRouteAware } from '../../navigation/useRouteAware';
 import { KEY_HOMEDATA, SPManager } from '../../common/SPManager';
 import type { StoreValue } from '../../common/KeyValueStore';
@@ -14,6 +15,8 @@ import { SelectPage } from './SelectPage';
 import { SpecialDetail } from './SpecialDetail';
 import { FamilyEntries } from '../review/FamilyEntries';
 import { GRAMMAR } from '../review/families';
+import { EmptyView } from '../../components/items/EmptyView';
+import { OFFLINE_SET_TEXT, outOfReach } from '../../offline/practiceSet';
 import './GrammarPage.css';
 
 function cellPress(record: CategoryRecord): void {
@@ -58,20 +61,31 @@ function cell(record: CategoryRecord, key: number) {
  */
 export function GrammarPage() {
   const [list, setList] = useState<CategoryRecord[]>(() => categoryList(SPManager.storage.read(KEY_HOMEDATA)));
+  // Nothing stored and the service out of reach: the screen says so, with a way to ask again.
+  const [unreachable, setUnreachable] = useState(false);
   const live = useRef(true);
 
   const loadData = useCallback(async () => {
     const outcome = await Api.tkCategoryList({ type: 1 });
     if (!outcome.ok) {
       MMLoading.showError(outcome.failure);
+      if (live.current) setUnreachable(outOfReach(outcome.failure));
       return;
     }
     // No spinner is shown for this request, but one left by another screen goes; a toast stays.
     if (MMLoading.current().kind === 'spinner') MMLoading.dismiss();
     // Stored as it came, also when empty or absent; the next opening starts from it.
     void SPManager.storage.write(KEY_HOMEDATA, (outcome.result ?? null) as StoreValue);
-    if (live.current) setList(categoryList(outcome.result));
+    if (!live.current) return;
+    setUnreachable(false);
+    setList(categoryList(outcome.result));
   }, []);
+
+  // Asked for by the learner: the spinner says it is on its way (the answer or its failure takes it).
+  const retry = () => {
+    MMLoading.show();
+    void loadData();
+  };
 
   useRouteAware(() => void loadData());
 
@@ -88,8 +102,12 @@ export function GrammarPage() {
       <PageHeader title="Kelvoro" />
       <IonContent className="kv-grammar-page">
         <FamilyEntries cid={GRAMMAR} />
+        {unreachable && list.length === 0 && <EmptyView text={OFFLINE_SET_TEXT} onRetry={retry} />}
         <div className="kv-grammar-list">{list.map(cell)}</div>
       </IonContent>
     </IonPage>
   );
 }
+
+// A reload reopens it from the address.
+nameScreen(GrammarPage, 'grammar');

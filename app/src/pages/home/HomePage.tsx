@@ -7,10 +7,10 @@ import { Navigator } from '../../navigation/Navigator';
 import { HomeItems, type HomeItem } from './components/HomeItems';
 import { HOME_SECTIONS } from './homeTiles';
 import { lazyScreen } from '../../navigation/lazyScreen';
-const SubjectPage = lazyScreen(() => import('./SubjectPage').then((m) => m.SubjectPage));
-const SubjectUnitPage = lazyScreen(() => import('./SubjectUnitPage').then((m) => m.SubjectUnitPage));
-const GrammarPage = lazyScreen(() => import('./GrammarPage').then((m) => m.GrammarPage));
-const SelectPage = lazyScreen(() => import('./SelectPage').then((m) => m.SelectPage));
+const SubjectPage = lazyScreen(() => import('./SubjectPage').then((m) => m.SubjectPage), 'subject');
+const SubjectUnitPage = lazyScreen(() => import('./SubjectUnitPage').then((m) => m.SubjectUnitPage), 'units');
+const GrammarPage = lazyScreen(() => import('./GrammarPage').then((m) => m.GrammarPage), 'grammar');
+const SelectPage = lazyScreen(() => import('./SelectPage').then((m) => m.SelectPage), 'select');
 import './HomePage.css';
 
 const [ADULT, DRIVING] = HOME_SECTIONS;
@@ -35,14 +35,15 @@ const NO_BANNERS: string[] = [];
 
 /** The first tab: the banner carousel and the fixed tiles of the exam families. Loaded once. */
 export function HomePage() {
-  const banners = useLoadOnOpen(async () => decoded(await Api.fetchBannerData({ appType: 2 }), bannerImages)).value ?? NO_BANNERS;
+  const loaded = useLoadOnOpen(async () => decoded(await Api.fetchBannerData({ appType: 2 }), bannerImages));
+  const banners = loaded.value ?? NO_BANNERS;
   const adult = useMemo(() => adultExamItems(), []);
   const driving = useMemo(() => drivingItems(), []);
 
   return (
     <IonContent className="kv-home-page">
       <div className="kv-home-top-inset" />
-      {HomeItems.banner(banners)}
+      {HomeItems.banner(banners, !loaded.settled)}
       <div className="kv-home-gap" />
       {HomeItems.sectionTitle(ADULT.title)}
       {HomeItems.grid(adult)}

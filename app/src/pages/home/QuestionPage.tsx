@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { flushSync } from 'react-dom';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../components/ionic/screenComponents';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -19,6 +18,8 @@ import { MMLoading } from '../../components/loading';
 import { PageHeader } from '../../components/common/PageHeader';
 import { EmptyView } from '../../components/items/EmptyView';
 import { Navigator } from '../../navigation/Navigator';
+import { usePageId } from '../../navigation/PageContext';
+import { nameScreen } from '../../navigation/screenAddress';
 import { QuestionItem } from './components/QuestionItem';
 import type { QuestionRecord } from './components/QuestionJudge';
 import { AnswerSheet } from './AnswerAheet';
@@ -27,7 +28,7 @@ import { isLastPage, questionPosition, reportParams, reportProblem } from './pra
 import { deferWindowShifts } from './pagerWindow';
 import { prefersReducedMotion } from '../../common/Motion';
 import { exposeActiveSlideOnly } from './slideExposure';
-import { PagePosition, usePagePosition } from './pagePosition';
+import { followActiveCard, PagePosition, usePagePosition } from './pagePosition';
 import { FavouriteStar } from '../review/FavouriteStar';
 import { useFavourites, type Favourites } from '../review/useFavourites';
 import { loadCustomSet, type SetLoader } from '../review/reviewSets';
@@ -57,15 +58,6 @@ export interface QuestionPageProps {
 const PAGE_MS = prefersReducedMotion() ? 0 : 200;
 
 /**
- * The title follows a move when it ends. Drawn at once, it is painted in the frame that ends the
- * move instead of the one after; from a microtask, because Swiper also reports a move's end from
- * inside React's own commit (at start-up), where React cannot draw synchronously.
- */
-function settle(index: number, onSettled: (index: number) => void): void {
-  queueMicrotask(() => flushSync(() => onSettled(index)));
-}
-
-/**
  * One practice set, one question card per page. Only the cards next to the one in view are built,
  * so a long set costs what a short one does; the cards share the records and write into them.
  */
@@ -74,7 +66,6 @@ interface PagerProps {
   cid?: string;
   onNext: () => void;
   onSwiper: (s: SwiperClass) => void;
-  onSettled: (index: number) => void;
   initialIndex: number;
 }
 
@@ -82,7 +73,7 @@ interface PagerProps {
  * The cards' paging view. Its props stay the same while the learner practises, so the title, the
  * bar and the report text redraw without touching the cards.
  */
-const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper, onSettled, initialIndex }: PagerProps) {
+const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper, initialIndex }: PagerProps) {
   return (
     <Swiper
       className="kv-question-pager"
@@ -92,7 +83,6 @@ const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper,
       initialSlide={initialIndex}
       speed={PAGE_MS}
       onSwiper={onSwiper}
-      onTransitionEnd={(s) => settle(s.activeIndex, onSettled)}
     >
       {list.map((record, i) => (
         <SwiperSlide key={i} virtualIndex={i}>
@@ -156,11 +146,16 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
   // The empty view means the set came back empty (or failed), never that it is still on its way.
   const [settled, setSettled] = useState(false);
   const [position] = useState(() => new PagePosition(initialIndex));
+  // The card the pager starts on, fixed once the set has come.
+  const [startIndex, setStartIndex] = useState(initialIndex);
   const [reportText, setReportText] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   // The sheet is in the page only from its first opening until it has slid away again.
   const [sheetMounted, setSheetMounted] = useState(false);
   const swiper = useRef<SwiperClass | null>(null);
+  const pageId = usePageId();
+  // The address keeps the question in view, so that a reload reopens the set there.
+  useEffect(() => position.subscribe(() => Navigator.notePosition(pageId, position.get())), [position, pageId]);
   const listRef = useRef(list);
   useLayoutEffect(() => {
     listRef.current = list;
@@ -179,15 +174,20 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
       // A set the service refused shows "暂无数据"; one never kept and out of reach says so.
       MMLoading.dismiss();
       if (!live) return;
-      if ('list' in loaded) setList(loaded.list);
-      else setUnavailable(true);
+      if ('list' in loaded) {
+        // A set reopened at a question it no longer reaches (it is shorter now) starts at its last.
+        const start = Math.max(0, Math.min(position.get(), loaded.list.length - 1));
+        position.set(start);
+        setStartIndex(start);
+        setList(loaded.list);
+      } else setUnavailable(true);
       setSettled(true);
     };
     void loadData();
     return () => {
       live = false;
     };
-  }, [cid, qnum, qtype, order, load, fresh]);
+  }, [cid, qnum, qtype, order, load, fresh, position]);
 
   const favourites = useFavourites(list);
 
@@ -195,7 +195,8 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
     swiper.current = s;
     deferWindowShifts(s);
     exposeActiveSlideOnly(s);
-  }, []);
+    followActiveCard(s, position, PAGE_MS);
+  }, [position]);
 
   const currentIndex = () => swiper.current?.activeIndex ?? 0;
 
@@ -289,7 +290,7 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
           settled && <EmptyView text={unavailable ? OFFLINE_SET_TEXT : (emptyText ?? '暂无数据')} />
         ) : (
           <div className="kv-question-frame">
-            <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} onSettled={position.set} initialIndex={initialIndex} />
+            <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} initialIndex={startIndex} />
             <div className="kv-question-divider" />
             <QuestionBar controls={controls} />
           </div>
@@ -308,3 +309,6 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
     </IonPage>
   );
 }
+
+// A reload reopens it from the address.
+nameScreen(QuestionPage, 'practice');

@@ -3,6 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonFooter } from '../../components/ionic/screenComponents';
 import { PageHeader } from '../../components/common/PageHeader';
 import { Navigator } from '../../navigation/Navigator';
+import { nameScreen } from '../../navigation/screenAddress';
 import { SelectItem } from './components/SelectItem';
 import { QuestionPage } from './QuestionPage';
 import { ExamEntryPage } from '../exam/ExamEntryPage';
@@ -90,3 +91,6 @@ export function SelectPage({ id, title }: SelectPageProps) {
     </IonPage>
   );
 }
+
+// A reload reopens it from the address.
+nameScreen(SelectPage, 'select');

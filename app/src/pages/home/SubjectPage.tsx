@@ -2,8 +2,11 @@ import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
 import { ProfileItem } from '../../components/items/ProfileListItem';
 import { Navigator } from '../../navigation/Navigator';
+import { nameScreen } from '../../navigation/screenAddress';
 import { categoryId, type CategoryRecord } from '../../model/records';
 import { useCategoryList } from './useCategoryList';
+import { EmptyView } from '../../components/items/EmptyView';
+import { OFFLINE_SET_TEXT } from '../../offline/practiceSet';
 import { SubjectUnitPage } from './SubjectUnitPage';
 import { Utils } from '../../common/Utils';
 import { ExamEntryRow } from '../exam/ExamEntryRow';
@@ -22,7 +25,7 @@ function nameOf(record: CategoryRecord): string | undefined {
 
 /** The subjects under a parent category; a subject opens its units. */
 export function SubjectPage({ pid, title }: SubjectPageProps) {
-  const list = useCategoryList({ pid });
+  const { list, unreachable, reload } = useCategoryList({ pid });
   const examCid = examCategoryOf(pid);
   const family = familyOf(pid);
 
@@ -32,6 +35,7 @@ export function SubjectPage({ pid, title }: SubjectPageProps) {
       <IonContent>
         {examCid !== undefined && <ExamEntryRow cid={examCid} name={title} />}
         {family && <FamilyEntries cid={family} />}
+        {unreachable && <EmptyView text={OFFLINE_SET_TEXT} onRetry={reload} />}
         {list.map((record, i) => (
           <ProfileItem
             key={i}
@@ -44,3 +48,6 @@ export function SubjectPage({ pid, title }: SubjectPageProps) {
     </IonPage>
   );
 }
+
+// A reload reopens it from the address.
+nameScreen(SubjectPage, 'subject');

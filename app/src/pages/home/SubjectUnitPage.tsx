@@ -2,9 +2,12 @@ import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../../components/common/PageHeader';
 import { SubjectItem } from '../../components/items/SubjectItem';
 import { Navigator } from '../../navigation/Navigator';
+import { nameScreen } from '../../navigation/screenAddress';
 import { Utils } from '../../common/Utils';
 import { categoryId, categoryName } from '../../model/records';
 import { useCategoryList } from './useCategoryList';
+import { EmptyView } from '../../components/items/EmptyView';
+import { OFFLINE_SET_TEXT } from '../../offline/practiceSet';
 import { SelectPage } from './SelectPage';
 import { ExamEntryRow } from '../exam/ExamEntryRow';
 import { examCategoryOfType } from '../exam/examFamilies';
@@ -20,7 +23,7 @@ export interface SubjectUnitPageProps {
 /** The units under a parent category or of a category type; a unit opens the practice set-up. */
 export function SubjectUnitPage({ pid, name, type }: SubjectUnitPageProps) {
   // "pid" then "type"; an absent value still goes out, as a bare key.
-  const list = useCategoryList({ pid, type });
+  const { list, unreachable, reload } = useCategoryList({ pid, type });
   // A family reached by its unit type (学位英语) has its exam here; a subject's units have none.
   const examCid = pid === undefined ? examCategoryOfType(type) : undefined;
   // Degree English is opened by its unit type, without a parent.
@@ -32,6 +35,7 @@ export function SubjectUnitPage({ pid, name, type }: SubjectUnitPageProps) {
       <IonContent>
         {examCid !== undefined && <ExamEntryRow cid={examCid} name={name ?? ''} />}
         {family && <FamilyEntries cid={family} />}
+        {unreachable && <EmptyView text={OFFLINE_SET_TEXT} onRetry={reload} />}
         {list.map((record, i) => (
           <SubjectItem
             key={i}
@@ -45,3 +49,6 @@ export function SubjectUnitPage({ pid, name, type }: SubjectUnitPageProps) {
     </IonPage>
   );
 }
+
+// A reload reopens it from the address.
+nameScreen(SubjectUnitPage, 'units');

@@ -1,5 +1,5 @@
+import { loginResponseOf } from '@kelvoro/contract';
 import { SPManager } from '../../common/SPManager';
-import { Utils } from '../../common/Utils';
 import { Navigator } from '../../navigation/Navigator';
 import { UserProvide } from '../../model/UserProvide';
 import { MMLoading } from '../../components/loading';
@@ -17,16 +17,6 @@ export type LoginScreen = number;
 
 export const NO_LOGIN_TOAST = '登录失败，请稍后重试';
 
-/** A login response the app can use: a token text and, if present, a user-info object. */
-export function usableLoginResponse(result: unknown): Record<string, unknown> | undefined {
-  const response = Utils.record(result);
-  const token = response.token;
-  const userInfo = response.userInfo;
-  if (typeof token !== 'string' || token === '') return undefined;
-  if (userInfo !== undefined && userInfo !== null && Utils.record(userInfo) !== userInfo) return undefined;
-  return response;
-}
-
 /**
  * The end of every successful login, whichever way it went: the response is stored (and its token
  * goes out from now on), the current user reloads, the login screens close back to the page that
@@ -36,7 +26,7 @@ export function usableLoginResponse(result: unknown): Record<string, unknown> | 
  * nothing closes and nothing carries on: going back means not going ahead.
  */
 export async function completeLogin(result: unknown, target: LoginTarget, screen: LoginScreen): Promise<boolean> {
-  const response = usableLoginResponse(result);
+  const response = loginResponseOf(result);
   if (!response) {
     MMLoading.showInfo(NO_LOGIN_TOAST);
     return false;

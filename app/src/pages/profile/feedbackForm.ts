@@ -1,3 +1,5 @@
+import type { FeedbackAddBody } from '@kelvoro/contract';
+
 /** The composer's pictures: the add tile is drawn first, then these, in the order shown. */
 export interface ImageTile {
   /** Stays with the tile while it lives, also through a replacement, so an upload finds its tile again. */
@@ -37,13 +39,6 @@ export function removeImage(tiles: readonly ImageTile[], key: number): ImageTile
 
 export type FeedbackType = '1' | '2';
 
-export interface FeedbackBody {
-  title: string;
-  content: string;
-  imgs: string;
-  type: number;
-}
-
 /** The submit checks in their order; the first that fails gives the toast, undefined when all pass. */
 export function checkFeedback(title: string, content: string, tiles: readonly ImageTile[]): string | undefined {
   if (title === '') return '标题不能为空';
@@ -51,7 +46,7 @@ export function checkFeedback(title: string, content: string, tiles: readonly Im
   return undefined;
 }
 
-export function feedbackBody(title: string, content: string, tiles: readonly ImageTile[], type: FeedbackType): FeedbackBody {
+export function feedbackBody(title: string, content: string, tiles: readonly ImageTile[], type: FeedbackType): Required<FeedbackAddBody> {
   return {
     title,
     content,

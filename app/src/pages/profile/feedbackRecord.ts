@@ -1,4 +1,4 @@
-import { Utils } from '../../common/Utils';
+import { feedbackImages, feedbackRecordOf } from '@kelvoro/contract';
 
 /** What one feedback entry shows, read from the service's record. */
 export interface FeedbackView {
@@ -15,24 +15,17 @@ export interface FeedbackView {
   reply: string;
 }
 
-/** "imgs" is addresses joined by ","; empty parts (a leading or doubled ",") are no pictures. */
-export function feedbackImages(imgs: unknown): string[] {
-  return Utils.text(imgs)
-    .split(',')
-    .filter((part) => part !== '');
-}
-
 export function feedbackView(value: unknown): FeedbackView {
-  const r = Utils.record(value);
+  const r = feedbackRecordOf(value);
   return {
-    id: Utils.text(r.id),
-    title: Utils.text(r.title),
-    content: Utils.text(r.content),
+    id: r.id,
+    title: r.title,
+    content: r.content,
     // The type is the number 1 for a complaint; anything else, a text "1" included, is a suggestion.
     typeText: r.type === 1 ? '投诉' : '建议',
     statusText: r.status === '1' ? '已处理' : '未处理',
-    createTime: Utils.text(r.createTime),
+    createTime: r.createTime,
     images: feedbackImages(r.imgs),
-    reply: Utils.text(r.reply),
+    reply: r.reply,
   };
 }

@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 import { dialectOf, idColumn } from '../columns.js';
 
 // Migrations get an untyped handle: they describe the schema as it was at their time.
@@ -61,6 +61,22 @@ const examAttempts: Migration = {
   },
 };
 
+/**
+ * The questions in use of each unit, in an index of their own: a paper is drawn from it (and its
+ * units counted) without reading a row of the table.
+ */
+const drawIndex: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.createIndex('bank_items_live_by_category').on('bank_items').columns(['category_id', 'id'])
+      .where(sql.ref('retired_at'), 'is', null).execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('bank_items_live_by_category').execute();
+  },
+};
+
 export const examMigrations: Record<string, Migration> = {
   '214_exam_attempts': examAttempts,
+  // After the console's, which gives bank_items its retired_at.
+  '230_exam_draw_index': drawIndex,
 };

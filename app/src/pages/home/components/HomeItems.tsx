@@ -15,11 +15,15 @@ export interface HomeItem {
 
 /** The building blocks of the home page and the category rows. */
 export const HomeItems = {
-  /** The banner carousel (BannerCarousel); its place is kept while its code arrives. */
-  banner(images: readonly string[]): ReactNode {
-    if (images.length === 0) return null;
+  /**
+   * The banner carousel (BannerCarousel). Its box is kept from the first frame until the list
+   * comes, and while the carousel's code arrives, so that the tiles below never move under a
+   * finger; a list that comes back empty (or fails) leaves no carousel.
+   */
+  banner(images: readonly string[], pending = false): ReactNode {
+    if (images.length === 0) return pending ? <div className="kv-home-banner-slot" /> : null;
     return (
-      <Suspense fallback={<div className="kv-home-banner" />}>
+      <Suspense fallback={<div className="kv-home-banner-slot" />}>
         <BannerCarousel images={images} />
       </Suspense>
     );
