@@ -124,5 +124,10 @@ function importBoundaries() {
       files: ['{app,console,server,contract,e2e}/**/*.{ts,tsx}'],
       rules: { 'import-x/no-relative-packages': 'error' },
     },
+    // For now the console still borrows the app's sanitizer and option parsing and the service's
+    // option markup by path, and the bank's import checks the console's item rules: warnings until
+    // those move into the contract, then this block goes.
+    { files: ['console/**/*.{ts,tsx}'], rules: { 'import-x/no-relative-packages': 'warn' } },
+    { files: ['server/src/bank/imports/checks.ts'], rules: { 'import-x/no-restricted-paths': ['warn', zones(serverZones)[1]] } },
   ];
 }
