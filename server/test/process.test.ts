@@ -75,9 +75,11 @@ function withPassword(address: string, password: string): string {
 }
 
 /** Ids of the processes `pid` started (the workers of a primary). */
+/** The worker processes of a primary: its node children (tsx may also run an esbuild helper). */
 function childrenOf(pid: number): number[] {
   try {
-    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').map(Number).filter(Boolean);
+    return execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n')
+      .map((line) => line.trim().split(/\s+/)).filter(([, command]) => command === 'node').map(([child]) => Number(child));
   } catch {
     return [];
   }
@@ -128,12 +130,12 @@ describe('the service process', () => {
   ])('stops within its deadline when the reader of its output stalls (%i workers) and then %s', async (workers, reader) => {
     const service = await start({ WORKERS: String(workers), LOG_LEVEL: 'info', SHUTDOWN_TIMEOUT_SECONDS: '1' });
     const tree = [service.child.pid!, ...(workers > 1 ? childrenOf(service.child.pid!) : [])];
-    expect(tree).toHaveLength(workers > 1 ? workers + 1 : 1);
-    // The reader stops reading: the pipe fills up (about 100 KB) with request lines, the rest waits in the log.
-    service.child.stdout!.pause();
-    await requests(service.port, 5000);
-
     try {
+      expect(tree).toHaveLength(workers > 1 ? workers + 1 : 1);
+      // The reader stops reading: the pipe fills up (about 100 KB) with request lines, the rest waits in the log.
+      service.child.stdout!.pause();
+      await requests(service.port, 5000);
+
       const sentAt = Date.now();
       service.child.kill('SIGTERM');
       await new Promise((resolve) => setTimeout(resolve, 300));
