@@ -8,8 +8,9 @@ import { requireLearner } from './auth/learnerGuard.js';
 import { startRevocationRelay } from './auth/revocationRelay.js';
 import { accountRoutes } from './accounts/routes.js';
 import { findByPhone } from './accounts/users.js';
-import { answerWriter } from './bank/answerWrites.js';
-import { bankCachesFor, cacheBoundsOf } from './bank/itemCache.js';
+import { AnswerBook } from './bank/answers.js';
+import { createAnswerWriter } from './bank/answerWrites.js';
+import { BankCaches, cacheBoundsOf } from './bank/itemCache.js';
 import { bankRoutes } from './bank/routes.js';
 import { bannerRoutes } from './banners/routes.js';
 import type { AppContext } from './context.js';
@@ -29,7 +30,7 @@ import { serveWebBuild } from './http/webBuild.js';
 import { reportRoutes } from './reports/routes.js';
 import { reviewRoutes } from './review/routes.js';
 import { serviceClock } from './review/testClock.js';
-import { setWrongBookExitStreak } from './review/reviewSettings.js';
+import { reviewBookkeeping } from './review/afterAnswers.js';
 import { REQUEST_ID_HEADER } from './requests/replyStore.js';
 import { installRequestReplay } from './requests/replay.js';
 import { ensureDataFolders, publicDir, type Settings } from './settings.js';
@@ -40,6 +41,8 @@ import { uploadFileRoutes, uploadRoutes } from './uploads/routes.js';
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
+    /** What this service keeps of the bank. */
+    bankCaches: BankCaches;
   }
 }
 
@@ -88,11 +91,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   if (!settings.trustProxy) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   if (ownsDatabase) app.addHook('onClose', () => database.close());
-  bankCachesFor(database.reads, cacheBoundsOf(settings.cacheMb));
-  answerWriter(database.db, settings.answerBatchMs);
   database.onConnectionError?.((error) => app.log.warn({ err: error }, 'database connection lost'));
 
-  setWrongBookExitStreak(settings.review.wrongBookExitStreak);
+  // Answers are stored by the bank; what they change in the review schedule and the wrong book is
+  // the review area's, handed to the bank's answer route and to the exam's hand-in here.
+  const answers = new AnswerBook(
+    createAnswerWriter(database.db, settings.answerBatchMs),
+    reviewBookkeeping(settings.review.wrongBookExitStreak),
+  );
   const clock = serviceClock(deps.now ?? Date.now);
   const now = settings.review.testClock ? clock.now : (deps.now ?? Date.now);
   // Logins ended here reach the other workers and instances at once, theirs reach this one.
@@ -115,6 +121,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     publicUrl: (pathname) => publicBase(settings, app) + pathname,
   };
   app.decorate('ctx', ctx);
+  const bankCaches = new BankCaches(cacheBoundsOf(settings.cacheMb));
+  app.decorate('bankCaches', bankCaches);
 
   installErrorHandler(app);
   installEnvelopeCode(app);
@@ -145,9 +153,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(uploadRoutes, { ctx });
       await api.register(feedbackRoutes, { ctx });
       await api.register(reportRoutes, { ctx });
-      await api.register(bankRoutes, { ctx });
-      await api.register(reviewRoutes, { ctx, clock });
-      await api.register(examRoutes, { ctx });
+      await api.register(bankRoutes, { ctx, answers, caches: bankCaches });
+      await api.register(reviewRoutes, { ctx, clock, caches: bankCaches });
+      await api.register(examRoutes, { ctx, answers });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
     { prefix: '/api' },

@@ -7,12 +7,15 @@ import { sql } from 'kysely';
 import type { EnvelopeRecord } from '@kelvoro/contract';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { AnswerBook } from '../src/bank/answers.js';
+import { createAnswerWriter } from '../src/bank/answerWrites.js';
 import type { AppContext } from '../src/context.js';
 import type { Dialect } from '../src/db/columns.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { openDatabase, type OpenDatabase } from '../src/db/open.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { TestOutbox, type SmsTransport } from '../src/sms/transports.js';
+import { reviewBookkeeping } from '../src/review/afterAnswers.js';
 
 export type Envelope<T = unknown> = EnvelopeRecord<T>;
 
@@ -60,6 +63,11 @@ export interface EnvOptions {
 const databases: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
 let phoneCounter = 0;
+/** Answer bookkeeping made as app.ts makes it, for tests that record answers without a request. */
+export function answerBook(ctx: AppContext): AnswerBook {
+  return new AnswerBook(createAnswerWriter(ctx.db, ctx.settings.answerBatchMs), reviewBookkeeping(ctx.settings.review.wrongBookExitStreak));
+}
+
 /** A phone number no other learner of this process uses. */
 export function uniquePhone(): string {
   phoneCounter += 1;

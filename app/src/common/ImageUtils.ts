@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Api } from '../net/Api';
-import { MMLoading } from '../components/loading';
+import { MMLoading } from './loadingOverlay';
 import { uploadPathOf } from '@kelvoro/contract';
 
 /** A picked picture: `path` names the file, `source` is where its bytes are read from (what `Api.upload` takes). */

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { userFieldsOf, type UserFields } from '@kelvoro/contract';
 import { Api } from '../net/Api';
 import { SPManager } from '../common/SPManager';
-import { MMLoading } from '../components/loading';
+import { MMLoading } from '../common/loadingOverlay';
 
 export type { UserFields };
 

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Button, Layout, Menu, Space, Spin, Typography } from 'antd';
 import { logout, type Operator } from '../net/session';
+import { go, sectionOfHash, type Go } from './address';
 
 // Each section is loaded when first opened: the login needs none of them, and the editor and the chart are large.
 const AuditPage = lazy(() => import('./AuditPage').then((m) => ({ default: m.AuditPage })));
@@ -19,9 +20,6 @@ interface Section {
   render: (go: Go) => ReactNode;
 }
 
-/** Moves to another section, with a parameter (e.g. the question to open). */
-export type Go = (key: string, param?: string | number) => void;
-
 const SECTIONS: Section[] = [
   { key: 'reports', label: '试题纠错', render: (go) => <ReportsPage onOpenItem={(id) => go('bank', id)} /> },
   { key: 'feedback', label: '投诉与建议', render: () => <FeedbackPage /> },
@@ -32,11 +30,6 @@ const SECTIONS: Section[] = [
   { key: 'operators', label: '操作员', adminOnly: true, render: () => <OperatorsPage /> },
   { key: 'settings', label: '系统设置', adminOnly: true, render: () => <SettingsPage /> },
 ];
-
-const sectionOfHash = () => window.location.hash.replace(/^#\/?/, '').split('/')[0];
-/** The parameter in the address ("#/bank/42" → "42"). */
-export const hashParam = () => window.location.hash.replace(/^#\/?/, '').split('/')[1] ?? '';
-const go: Go = (key, param) => { window.location.hash = param === undefined ? `/${key}` : `/${key}/${param}`; };
 
 /** The console's frame: the sections on the left (kept in the address, so a reload stays put), the operator on top. */
 export function Shell({ operator, onLogout }: { operator: Operator; onLogout: () => void }) {

@@ -1,14 +1,6 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
 import { requestKey } from '../requests/replyStore.js';
 import type { AnswerResult } from '@kelvoro/contract';
-import { recordAnswer } from './answers.js';
-
-/**
- * An answer's id is remembered far longer than a request's reply: a phone may keep an answer
- * in its outbox for days, and its retry must still count once.
- */
-export const ANSWER_ID_TTL_MS = 90 * 24 * 3600_000;
+import type { AnswerBook } from './answers.js';
 
 type Answer = { itemId: string; userOption: string };
 
@@ -18,13 +10,13 @@ type Answer = { itemId: string; userOption: string };
  * and counts once. Without an id, a same choice within a minute counts as the same answer.
  */
 export async function recordAnswerOnce(
-  db: Kysely<Database>,
+  book: AnswerBook,
   userId: number,
   answerId: string | undefined,
   answer: Answer,
   now: number,
 ): Promise<AnswerResult> {
   const key = answerId === undefined ? undefined : requestKey(answerId);
-  if (!key) return recordAnswer(db, userId, answer, now);
-  return recordAnswer(db, userId, answer, now, 0, key.hash);
+  if (!key) return book.record(userId, answer, now);
+  return book.record(userId, answer, now, 0, key.hash);
 }

@@ -1,6 +1,5 @@
 import { beforeAll, expect, it } from 'vitest';
-import { forEachDatabase } from '../../test/harness.js';
-import { recordAnswer } from './answers.js';
+import { answerBook, forEachDatabase } from '../../test/harness.js';
 import { importBank } from './importer.js';
 
 forEachDatabase('answers in group commits', (env) => {
@@ -17,8 +16,9 @@ forEachDatabase('answers in group commits', (env) => {
   it('writes answers that arrive together one after another, and one the database refuses fails alone', async () => {
     const [me, other] = [await env().learner(), await env().learner()];
     const db = env().ctx.db;
+    const book = answerBook(env().ctx);
     const now = env().clock.now;
-    const answer = (userId: number, item: number, userOption: string) => recordAnswer(db, userId, { itemId: String(item), userOption }, now);
+    const answer = (userId: number, item: number, userOption: string) => book.record(userId, { itemId: String(item), userOption }, now);
     // Submitted at once: mostly one batch, with the same learner and item three times.
     const results = await Promise.allSettled([
       answer(me.id, items[0], 'A'),

@@ -228,33 +228,23 @@ async function writeBatch(db: Kysely<Database>, writes: AnswerWrite[]): Promise<
   return db.isTransaction ? run(db) : writeTransaction(db, run);
 }
 
-const writers = new WeakMap<Kysely<Database>, GroupCommit<AnswerWrite, AnswerWritten | AppError>>();
+export interface AnswerWriter {
+  /** Stores one answer and resolves once it is committed, or refuses it when it is no choice for its question. */
+  submit(write: AnswerWrite): Promise<AnswerWritten>;
+}
 
-/** The answers of one database handle, written in group commits; `windowMs` is taken by the first call. */
-export function answerWriter(db: Kysely<Database>, windowMs = 0): { submit(write: AnswerWrite): Promise<AnswerWritten> } {
-  let writer = writers.get(db);
-  if (!writer) {
-    writer = new GroupCommit((writes) => writeBatch(db, writes), { windowMs, maxBatch: MAX_BATCH });
-    writers.set(db, writer);
-  }
-  const commits = writer;
+/**
+ * The answers of one database handle, written in group commits that wait `windowMs` for more
+ * (app.ts makes the one of a running service). On a transaction, each answer is written there at
+ * once: that transaction's commit is the caller's.
+ */
+export function createAnswerWriter(db: Kysely<Database>, windowMs = 0): AnswerWriter {
+  const commits = db.isTransaction ? undefined : new GroupCommit((writes: AnswerWrite[]) => writeBatch(db, writes), { windowMs, maxBatch: MAX_BATCH });
   return {
     async submit(write) {
-      const written = await commits.submit(write);
+      const [written] = commits ? [await commits.submit(write)] : await writeBatch(db, [write]);
       if (written instanceof AppError) throw written;
       return written;
     },
   };
-}
-
-/**
- * Stores one answer and resolves once it is committed, or refuses it when it is no choice for its
- * question. Inside a caller's transaction it is written there at once: that transaction's commit is
- * the caller's.
- */
-export async function writeAnswer(db: Kysely<Database>, write: AnswerWrite): Promise<AnswerWritten> {
-  if (!db.isTransaction) return answerWriter(db).submit(write);
-  const [written] = await writeBatch(db, [write]);
-  if (written instanceof AppError) throw written;
-  return written;
 }

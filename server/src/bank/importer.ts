@@ -11,7 +11,7 @@ import {
   type BankItemEntry,
 } from './format.js';
 import type { Database } from '../db/schema.js';
-import { examRulesFromText, examRulesText } from '../exam/rules.js';
+import { examRulesFromText, examRulesText } from './examRules.js';
 
 type BankDb = Kysely<Database>;
 

@@ -1,9 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ItemRecord } from '@kelvoro/contract';
 import { forEachDatabase, type Learner } from '../../test/harness.js';
+import { buildApp } from '../app.js';
 import { openDatabase } from '../db/open.js';
 import { importBank } from './importer.js';
-import { GenerationCache, bankCachesFor } from './itemCache.js';
+import { GenerationCache } from './itemCache.js';
 
 
 type Extra = { key: string; category: string; question: string; options: string[]; answer: string };
@@ -98,7 +99,7 @@ forEachDatabase('practice sets from cached content', (env) => {
   it('shows an import’s changes at once, also when another process imported them', async () => {
     const before = (await items({ cid: 'u1', qnum: 0, qtype: 0 })).result;
     expect(before.map((i) => i.question)).toEqual(['<p>q1 一版</p>', '<p>q2 一版</p>', '<p>q3 一版</p>']);
-    expect(bankCachesFor(env().ctx.reads).items.count).toBeGreaterThanOrEqual(3);
+    expect(env().app.bankCaches.items.count).toBeGreaterThanOrEqual(3);
 
     // The same file again changes nothing, so what is kept stays valid.
     const kept = await generation();
@@ -115,6 +116,23 @@ forEachDatabase('practice sets from cached content', (env) => {
     const after = (await items({ cid: 'u1', qnum: 0, qtype: 0 })).result;
     expect(after.map((i) => i.question)).toEqual(['<p>q1 二版</p>', '<p>q2 二版</p>', '<p>q3 二版</p>', '<p>q5</p>', '<p>q6</p>']);
     expect(after[0]).toEqual({ id: before[0].id, question: '<p>q1 二版</p>', options: '["甲","乙","二版"]', correct_option: 'A', analyzing: 'q1 解析 二版' });
+  });
+
+  it('keeps the caches of each service apart, each within its own bounds, on one database handle', async () => {
+    // A second service on this one's database that keeps no questions at all.
+    const settings = { ...env().settings, cacheMb: { ...env().settings.cacheMb, items: 0 } };
+    const other = await buildApp(settings, { database: { ...(await openDatabase(settings)), reads: env().ctx.reads }, logger: false });
+    try {
+      const list = async (app: typeof other) => (await app.inject({
+        method: 'GET', url: '/api/noauth/tk/itemList?cid=u2&qnum=0&qtype=0', headers: { platform: 'kv-Android', channel: 'xiao mi' },
+      })).json<{ result: ItemRecord[] }>().result.map((i) => i.question);
+      const kept = env().app.bankCaches.items.count;
+      expect(await list(other)).toEqual(['<p>q4</p>']);
+      expect(other.bankCaches.items.count).toBe(0);
+      expect(env().app.bankCaches.items.count).toBe(kept);
+    } finally {
+      await other.close();
+    }
   });
 
   describe('answers', () => {

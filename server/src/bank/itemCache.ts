@@ -81,7 +81,7 @@ export const DEFAULT_CACHE_BOUNDS: BankCacheBounds = {
   subtrees: { maxBytes: 4 * MB, maxEntries: 100_000 },
 };
 
-/** What one service keeps of one database's bank, all as of one generation. */
+/** What one service keeps of its database's bank, all as of one generation; app.ts makes it. */
 export class BankCaches {
   /** A question's record as JSON without its closing brace, by item id. */
   readonly items: GenerationCache<number, string>;
@@ -116,25 +116,18 @@ export function cacheBoundsOf(megabytes: { items: number; lists: number; subtree
   };
 }
 
-const caches = new WeakMap<Kysely<Database>, BankCaches>();
-
-/** The caches of one database handle (one per running service); the first call sets their bounds. */
-export function bankCachesFor(db: Kysely<Database>, bounds?: BankCacheBounds): BankCaches {
-  let c = caches.get(db);
-  if (!c) {
-    c = new BankCaches(bounds);
-    caches.set(db, c);
-  }
-  return c;
-}
-
 const generationQuery = preparedQuery((db: Kysely<Database>) =>
   db.selectFrom('bank_generation').select('generation'));
 
-/** Reads the bank generation now and makes the caches of `db` hold that one's values. */
-export async function refreshGeneration(db: Kysely<Database>): Promise<number> {
+/** The bank generation now. */
+export async function bankGeneration(db: Kysely<Database>): Promise<number> {
   const [row] = await generationQuery(db);
-  const generation = Number(row?.generation ?? 0);
-  bankCachesFor(db).use(generation);
+  return Number(row?.generation ?? 0);
+}
+
+/** Reads the bank generation now and makes `caches` hold that one's values. */
+export async function refreshGeneration(db: Kysely<Database>, caches: BankCaches): Promise<number> {
+  const generation = await bankGeneration(db);
+  caches.use(generation);
   return generation;
 }

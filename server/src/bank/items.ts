@@ -2,7 +2,7 @@ import { sql, type Compilable, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import { okJson } from '../http/envelope.js';
-import { bankCachesFor, refreshGeneration, type BankCaches } from './itemCache.js';
+import { refreshGeneration, type BankCaches } from './itemCache.js';
 
 /** 0 all, 1 answered, 2 not yet answered, 3 in the wrong book. */
 export type ItemFilter = 0 | 1 | 2 | 3;
@@ -112,21 +112,20 @@ async function run(db: Kysely<Database>, shape: Shape, userId: number, scope: st
  * bank's order, answered and wrong latest answer first. Without a learner nothing is answered: 1 and
  * 3 give nothing, 2 gives everything; such a set is the same for everyone and kept whole.
  */
-export async function itemListReply(db: Kysely<Database>, query: ItemQuery, userId?: number): Promise<Buffer> {
+export async function itemListReply(db: Kysely<Database>, caches: BankCaches, query: ItemQuery, userId?: number): Promise<Buffer> {
   const limit = query.qnum > 0 ? Math.min(query.qnum, MAX_ITEMS) : MAX_ITEMS;
-  if (query.random) return Buffer.from(okJson(await randomList(db, query, limit, userId)));
-  if (userId === undefined) return anonymousReply(db, query, limit);
-  return Buffer.from(okJson(await learnerList(db, query, limit, userId)));
+  if (query.random) return Buffer.from(okJson(await randomList(db, caches, query, limit, userId)));
+  if (userId === undefined) return anonymousReply(db, caches, query, limit);
+  return Buffer.from(okJson(await learnerList(db, caches, query, limit, userId)));
 }
 
-async function learnerList(db: Kysely<Database>, query: ItemQuery, limit: number, userId: number): Promise<string> {
-  const caches = bankCachesFor(db);
+async function learnerList(db: Kysely<Database>, caches: BankCaches, query: ItemQuery, limit: number, userId: number): Promise<string> {
   // The generation comes with the list itself; should it differ from the one the caches hold (the
   // subtree may be out of date then), the caches move on and the list is read once more.
-  let known = caches.generation ?? await refreshGeneration(db);
+  let known = caches.generation ?? await refreshGeneration(db, caches);
   for (let attempt = 1; ; attempt++) {
     const rows = await listRows(db, caches, known, query, limit, userId);
-    const seen = rows.length > 0 ? Number(rows[0].generation) : await refreshGeneration(db);
+    const seen = rows.length > 0 ? Number(rows[0].generation) : await refreshGeneration(db, caches);
     if (seen !== caches.generation) caches.use(seen);
     // Only imports in quick succession get here a third time; the list is then as of the last one seen.
     if (seen === known || attempt === 3) return rows.length === 0 ? '[]' : serialize(db, caches, seen, rows);
@@ -140,11 +139,10 @@ const EMPTY_REPLY = Buffer.from(okJson('[]'));
  * Without a learner nothing is answered, and all and unanswered are the same list for everyone: the
  * whole answer is kept as bytes and sent as it is, with nothing built per request.
  */
-async function anonymousReply(db: Kysely<Database>, query: ItemQuery, limit: number): Promise<Buffer> {
+async function anonymousReply(db: Kysely<Database>, caches: BankCaches, query: ItemQuery, limit: number): Promise<Buffer> {
   if (query.qtype === 1 || query.qtype === 3) return EMPTY_REPLY;
   // Read first: whatever is cached was read under this generation or a later one.
-  const generation = await refreshGeneration(db);
-  const caches = bankCachesFor(db);
+  const generation = await refreshGeneration(db, caches);
   const key = `${limit}/${query.cid ?? ''}`;
   const cached = caches.lists.get(key);
   if (cached !== undefined) return cached;
@@ -155,10 +153,9 @@ async function anonymousReply(db: Kysely<Database>, query: ItemQuery, limit: num
 }
 
 /** `limit` items of the pool, drawn at random without repeats: only the pool's ids are read, then the drawn records. */
-async function randomList(db: Kysely<Database>, query: ItemQuery, limit: number, userId?: number): Promise<string> {
+async function randomList(db: Kysely<Database>, caches: BankCaches, query: ItemQuery, limit: number, userId?: number): Promise<string> {
   if (userId === undefined && (query.qtype === 1 || query.qtype === 3)) return '[]';
-  const generation = await refreshGeneration(db);
-  const caches = bankCachesFor(db);
+  const generation = await refreshGeneration(db, caches);
   const pool = await listRows(db, caches, generation, query, RANDOM_POOL, userId);
   const drawn = drawWithoutRepeats(pool, limit);
   return drawn.length === 0 ? '[]' : serialize(db, caches, generation, drawn);
@@ -210,14 +207,14 @@ async function serialize(db: Kysely<Database>, caches: BankCaches, generation: n
 }
 
 /** The records of these items in this order, as JSON, without answers (content from the cache). */
-export async function itemRecordsJson(db: Kysely<Database>, ids: number[]): Promise<string> {
+export async function itemRecordsJson(db: Kysely<Database>, caches: BankCaches, ids: number[]): Promise<string> {
   if (ids.length === 0) return '[]';
-  const generation = await refreshGeneration(db);
-  return serialize(db, bankCachesFor(db), generation, ids.map((id) => ({ id, generation })));
+  const generation = await refreshGeneration(db, caches);
+  return serialize(db, caches, generation, ids.map((id) => ({ id, generation })));
 }
 
 /** A category and every category below it (read once per bank generation); empty for an unknown one. */
-export async function categoryScope(db: Kysely<Database>, cid: string): Promise<string[]> {
-  const generation = await refreshGeneration(db);
-  return subtree(db, bankCachesFor(db), generation, cid);
+export async function categoryScope(db: Kysely<Database>, caches: BankCaches, cid: string): Promise<string[]> {
+  const generation = await refreshGeneration(db, caches);
+  return subtree(db, caches, generation, cid);
 }

@@ -4,13 +4,19 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { recordAnswerOnce } from './answerIds.js';
+import type { AnswerBook } from './answers.js';
+import type { BankCaches } from './itemCache.js';
 import { requestIdOf } from '../requests/replay.js';
 import { listCategories } from './categories.js';
 import { itemListReply, type ItemFilter } from './items.js';
 
 /** Categories, practice sets and answers of the question bank. */
-export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
-  const { ctx } = opts;
+/**
+ * `answers`: the service's answer bookkeeping, which app.ts makes with the review area's part in
+ * it; `caches`: what the service keeps of the bank.
+ */
+export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext; answers: AnswerBook; caches: BankCaches }): Promise<void> {
+  const { ctx, answers, caches } = opts;
 
   app.get<{ Querystring: CategoryQuery; Reply: Static<typeof CategoryListReply> }>(
     '/noauth/tk/categoryList',
@@ -30,7 +36,7 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
       const { cid, qnum, qtype, order } = request.query;
       const query = { cid: cid || undefined, qnum: Number(qnum || 0), qtype: Number(qtype || 0) as ItemFilter, random: order === 'random' };
       // Assembled from the cached JSON of each question; bytes are sent as they are.
-      return reply.type('application/json; charset=utf-8').send(await itemListReply(ctx.reads, query, userId));
+      return reply.type('application/json; charset=utf-8').send(await itemListReply(ctx.reads, caches, query, userId));
     },
   );
 
@@ -40,7 +46,7 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     async (request) => {
       const userId = await ctx.auth.requireUserId(request);
       const { itemId, userOption } = request.body;
-      return ok(await recordAnswerOnce(ctx.db, userId, requestIdOf(request), { itemId, userOption }, ctx.now()));
+      return ok(await recordAnswerOnce(answers, userId, requestIdOf(request), { itemId, userOption }, ctx.now()));
     },
   );
 }

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { recordJudgedAnswers } from '../bank/answers.js';
+import type { AnswerBook } from '../bank/answers.js';
 import {
   isMultipleAnswer, normalizeOption, rightMark,
   type AttemptResult, type AttemptSummary, type ExamEnd, type ExamInfo, type ExamTrend, type OpenAttempt, type PaperItem, type ResultItem,
@@ -9,7 +9,7 @@ import { formatDateTime } from '../common/time.js';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../http/envelope.js';
 import { drawPaper, unitsOf } from './draw.js';
-import { examRulesFromText, passMarkFor, type ExamRules } from './rules.js';
+import { examRulesFromText, passMarkFor, type ExamRules } from '../bank/examRules.js';
 
 /** Answers sent this long after the deadline still count: they were made in time and held up on the way. */
 export const GRACE_MS = 30_000;
@@ -171,12 +171,12 @@ async function openView(db: Db, row: AttemptRow, now: number): Promise<OpenAttem
  * empty text takes it back. Sending the same choice again changes nothing.
  */
 export async function saveAnswer(
-  db: Kysely<Database>, userId: number, attemptId: string, itemId: string, userOption: string, now: number,
+  db: Kysely<Database>, answers: AnswerBook, userId: number, attemptId: string, itemId: string, userOption: string, now: number,
 ): Promise<{ itemId: string; userOption: string }> {
   const attempt = await ownAttempt(db, userId, attemptId);
   if (attempt.ended) throw new AppError(409, HANDED_IN);
   if (expired(attempt, now)) {
-    await handInRow(db, userId, attempt.id, now, 'timeout');
+    await handInRow(db, answers, userId, attempt.id, now, 'timeout');
     throw new AppError(409, TIME_UP);
   }
   const item = parseId(itemId);
@@ -211,7 +211,7 @@ export async function saveAnswer(
  * the learner's answered set and wrong book as a practice answer does. Handing in an ended attempt
  * changes nothing; concurrent hand-ins judge once.
  */
-async function handInRow(db: Kysely<Database>, userId: number, attemptId: number, now: number, end: ExamEnd,
+async function handInRow(db: Kysely<Database>, answers: AnswerBook, userId: number, attemptId: number, now: number, end: ExamEnd,
   known?: { points: number; pass_mark: number }): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const { numUpdatedRows } = await trx
@@ -252,24 +252,24 @@ async function handInRow(db: Kysely<Database>, userId: number, attemptId: number
       })
       .where('id', '=', attemptId)
       .execute();
-    await recordJudgedAnswers(trx, userId, answered, now);
+    await answers.recordJudged(trx, userId, answered, now);
   });
 }
 
 /** Hands in an attempt (by the learner, or as abandoned when they leave it) and returns its result. */
-export async function handIn(db: Kysely<Database>, userId: number, attemptId: string, now: number, abandon = false): Promise<AttemptResult> {
+export async function handIn(db: Kysely<Database>, answers: AnswerBook, userId: number, attemptId: string, now: number, abandon = false): Promise<AttemptResult> {
   const attempt = await ownAttempt(db, userId, attemptId);
   // Handed in at or after the deadline, it is the clock's hand-in, whoever sent it.
   const end: ExamEnd = now >= num(attempt.deadline_at) ? 'timeout' : abandon ? 'abandoned' : 'submitted';
-  if (!attempt.ended) await handInRow(db, userId, attempt.id, now, end, attempt);
+  if (!attempt.ended) await handInRow(db, answers, userId, attempt.id, now, end, attempt);
   return result(db, await ownAttempt(db, userId, attemptId));
 }
 
 /** One attempt: its result once ended, else its paper with the learner's choices. Past its deadline it is handed in first. */
-export async function readAttempt(db: Kysely<Database>, userId: number, attemptId: string, now: number): Promise<OpenAttempt | AttemptResult> {
+export async function readAttempt(db: Kysely<Database>, answers: AnswerBook, userId: number, attemptId: string, now: number): Promise<OpenAttempt | AttemptResult> {
   let attempt = await ownAttempt(db, userId, attemptId);
   if (!attempt.ended && expired(attempt, now)) {
-    await handInRow(db, userId, attempt.id, now, 'timeout');
+    await handInRow(db, answers, userId, attempt.id, now, 'timeout');
     attempt = await ownAttempt(db, userId, attemptId);
   }
   return attempt.ended ? result(db, attempt) : openView(db, attempt, now);
@@ -302,10 +302,10 @@ async function result(db: Db, row: AttemptRow): Promise<AttemptResult> {
 }
 
 /** Hands in the learner's attempts that ran out while nobody read them. */
-async function closeExpired(db: Kysely<Database>, userId: number, now: number): Promise<void> {
+async function closeExpired(db: Kysely<Database>, answers: AnswerBook, userId: number, now: number): Promise<void> {
   const open = await db.selectFrom('exam_attempts').select('id').where('user_id', '=', userId).where('ended', '=', '')
     .where('deadline_at', '<', now - GRACE_MS).execute();
-  for (const { id } of open) await handInRow(db, userId, id, now, 'timeout');
+  for (const { id } of open) await handInRow(db, answers, userId, id, now, 'timeout');
 }
 
 /**
@@ -314,8 +314,8 @@ async function closeExpired(db: Kysely<Database>, userId: number, now: number): 
  * null when there is none. Attempts past their grace are handed in first; one past its deadline but
  * within the grace is not offered (its clock has run out) and is handed in once the grace ends.
  */
-export async function openAttemptOf(db: Kysely<Database>, userId: number, cid: string, now: number): Promise<OpenAttempt | null> {
-  await closeExpired(db, userId, now);
+export async function openAttemptOf(db: Kysely<Database>, answers: AnswerBook, userId: number, cid: string, now: number): Promise<OpenAttempt | null> {
+  await closeExpired(db, answers, userId, now);
   const row = await attemptsQuery(db)
     .where('a.user_id', '=', userId)
     .where('a.category_id', '=', cid)
@@ -331,8 +331,8 @@ export async function openAttemptOf(db: Kysely<Database>, userId: number, cid: s
 export const MAX_PAGE_SIZE = 50;
 
 /** The learner's ended attempts, newest first. */
-export async function listAttempts(db: Kysely<Database>, userId: number, pageNo: number, pageSize: number, now: number): Promise<AttemptSummary[]> {
-  await closeExpired(db, userId, now);
+export async function listAttempts(db: Kysely<Database>, answers: AnswerBook, userId: number, pageNo: number, pageSize: number, now: number): Promise<AttemptSummary[]> {
+  await closeExpired(db, answers, userId, now);
   const rows = await attemptsQuery(db)
     .where('a.user_id', '=', userId)
     .where('a.ended', '!=', '')
@@ -347,8 +347,8 @@ export async function listAttempts(db: Kysely<Database>, userId: number, pageNo:
 export const TREND_LENGTH = 20;
 
 /** The last scores of each exam the learner has sat, for a chart. */
-export async function examTrends(db: Kysely<Database>, userId: number, now: number): Promise<ExamTrend[]> {
-  await closeExpired(db, userId, now);
+export async function examTrends(db: Kysely<Database>, answers: AnswerBook, userId: number, now: number): Promise<ExamTrend[]> {
+  await closeExpired(db, answers, userId, now);
   const exams = await db.selectFrom('exam_attempts as a').innerJoin('bank_categories as c', 'c.id', 'a.category_id')
     .select(['a.category_id', 'c.name', 'c.seq']).distinct()
     .where('a.user_id', '=', userId).where('a.ended', '!=', '')

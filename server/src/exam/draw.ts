@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { GenerationCache, refreshGeneration } from '../bank/itemCache.js';
+import { GenerationCache, bankGeneration } from '../bank/itemCache.js';
 import { dialectOf } from '../db/columns.js';
 import type { Database } from '../db/schema.js';
 import type { ExamDraw } from '../bank/format.js';
@@ -108,7 +108,7 @@ export const unitLoadsOf = (db: Kysely<Database>) => unitStoreOf(db).loads;
 export async function unitsOf(db: Kysely<Database>, categoryId: string): Promise<Unit[]> {
   const store = unitStoreOf(db);
   // Read before the units: whatever is read afterwards is of this generation or a later one.
-  const generation = await refreshGeneration(db);
+  const generation = await bankGeneration(db);
   store.cache.use(generation);
   const cached = store.cache.get(categoryId);
   if (cached) return cached;

@@ -1,9 +1,15 @@
 import type { AppContext } from '../context.js';
 import { LONGEST_WINDOW_MS } from './rateEvents.js';
-import { ANSWER_ID_TTL_MS } from '../bank/answerIds.js';
 import { REPLY_TTL_MS } from '../requests/replyStore.js';
 
 const EVERY_MS = 3600_000;
+
+/**
+ * An answer's id is remembered far longer than a request's reply: a phone may keep an answer
+ * in its outbox for days, and its retry must still count once.
+ */
+export const ANSWER_ID_TTL_MS = 90 * 24 * 3600_000;
+
 const lastRun = new WeakMap<AppContext, number>();
 
 /**

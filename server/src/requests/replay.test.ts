@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { sql } from 'kysely';
-import { forEachDatabase, type TestEnv } from '../../test/harness.js';
+import { answerBook, forEachDatabase, type TestEnv } from '../../test/harness.js';
 import { recordAnswerOnce } from '../bank/answerIds.js';
 import { importBank } from '../bank/importer.js';
 import { LEASE_RENEW_MS, RESERVATION_LEASE_MS, REPLY_TTL_MS, TOKEN_REPLY_TTL_MS, fingerprint, requestKey } from './replyStore.js';
@@ -213,7 +213,8 @@ forEachDatabase('request ids', (env) => {
 
     // The same id twice in one commit (no reply step holding the second back) counts once too.
     const twice = randomUUID();
-    const results = await Promise.all([0, 1, 2].map(() => recordAnswerOnce(env().ctx.db, learner.id, twice, { itemId: String(item.id), userOption: 'B' }, env().clock.now)));
+    const book = answerBook(env().ctx);
+    const results = await Promise.all([0, 1, 2].map(() => recordAnswerOnce(book, learner.id, twice, { itemId: String(item.id), userOption: 'B' }, env().clock.now)));
     expect(results.map((r) => [r.userOption, r.tries])).toEqual([['B', 2], ['B', 2], ['B', 2]]);
   });
 });

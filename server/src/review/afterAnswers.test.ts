@@ -1,7 +1,6 @@
 import { beforeAll, expect, it } from 'vitest';
-import { forEachDatabase, type Learner } from '../../test/harness.js';
-import { answerWriter, type AnswerWrite } from '../bank/answerWrites.js';
-import { reviewAfterWrites } from '../bank/answers.js';
+import { answerBook, forEachDatabase, type Learner } from '../../test/harness.js';
+import { createAnswerWriter, type AnswerWrite } from '../bank/answerWrites.js';
 import { importBank } from '../bank/importer.js';
 import { AppError } from '../http/envelope.js';
 
@@ -28,7 +27,10 @@ const BATCH: Step[] = [
 
 forEachDatabase('review bookkeeping of answer batches', (env) => {
   const ids = new Map<string, number>();
+  // One bookkeeping for every answer, as in the service: a batch's answers then share one call.
+  let after: AnswerWrite['after'];
   beforeAll(async () => {
+    after = answerBook(env().ctx).afterWrites;
     await importBank(env().ctx.db, {
       format: 'kelvoro-bank', version: 1,
       categories: [{ id: 'f', name: '甲' }, { id: 'u1', parent: 'f', name: '一' }, { id: 'u2', parent: 'f', name: '二' }, { id: 'g', name: '乙' }],
@@ -39,7 +41,7 @@ forEachDatabase('review bookkeeping of answer batches', (env) => {
 
   const write = (learners: Learner[], t: number, [who, key, option, dt, repeatWindowMs]: Step): AnswerWrite => ({
     userId: learners[who]?.id ?? 2_000_000_000, itemId: ids.get(key) ?? 2_000_000_000, choice: option,
-    now: t + dt, repeatWindowMs, after: reviewAfterWrites,
+    now: t + dt, repeatWindowMs, after,
   });
 
   /** Every row the answers of these learners wrote, with the learners by their place in the list. */
@@ -61,7 +63,7 @@ forEachDatabase('review bookkeeping of answer batches', (env) => {
   }
 
   it('leaves every table as the same answers written one at a time do, and a refused answer fails alone', async () => {
-    const writer = answerWriter(env().ctx.db);
+    const writer = createAnswerWriter(env().ctx.db, env().ctx.settings.answerBatchMs);
     const t = env().clock.now;
     const alone = [await env().learner(), await env().learner()];
     const together = [await env().learner(), await env().learner()];

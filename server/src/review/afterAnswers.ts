@@ -2,17 +2,8 @@ import { sql, type Kysely } from 'kysely';
 import { batchRows, everyRow, runBatchStatement } from '../db/batchRows.js';
 import { dialectOf } from '../db/columns.js';
 import type { Database } from '../db/schema.js';
+import type { AfterAnswers, CountedAnswer } from '../bank/answers.js';
 import { nextSchedule, type CardRow } from './schedule.js';
-import { wrongBookExitStreak } from './reviewSettings.js';
-
-export interface CountedAnswer {
-  userId: number;
-  itemId: number;
-  isRight: boolean;
-  now: number;
-  /** The learner's tries at this question so far, this one included. */
-  tries: number;
-}
 
 /** Where one learner's question stands while a batch is worked through. */
 interface Standing {
@@ -38,10 +29,9 @@ const CARD_COLUMNS = ['due', 'stability', 'difficulty', 'elapsed_days', 'schedul
  * write per table. Runs in the answers' own transaction, so that two batches cannot both start
  * from the same schedule.
  */
-export async function reviewAfterAnswers(db: Kysely<Database>, answers: readonly CountedAnswer[]): Promise<void> {
+export async function reviewAfterAnswers(db: Kysely<Database>, answers: readonly CountedAnswer[], exitStreak: number): Promise<void> {
   if (answers.length === 0) return;
   const dialect = dialectOf(db);
-  const exitStreak = wrongBookExitStreak();
 
   const pairs = new Map<string, { user_id: number; item_id: number }>();
   for (const a of answers) pairs.set(key(a.userId, a.itemId), { user_id: a.userId, item_id: a.itemId });
@@ -154,3 +144,6 @@ export async function reviewAfterAnswers(db: Kysely<Database>, answers: readonly
         eb.selectFrom(rows({ user_id: 'int4', item_id: 'int4' }, out)).select(['k.user_id', 'k.item_id']).$asTuple('user_id', 'item_id'))));
   }
 }
+
+/** The review area's part in the answer bookkeeping; `exitStreak`: right answers in a row that take a question out of the wrong book. */
+export const reviewBookkeeping = (exitStreak: number): AfterAnswers => (db, answers) => reviewAfterAnswers(db, answers, exitStreak);

@@ -2,6 +2,8 @@ import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ItemRecord } from '@kelvoro/contract';
 import { forEachDatabase, registerWithCode, uniquePhone } from '../../test/harness.js';
+import { buildApp } from '../app.js';
+import { openDatabase } from '../db/open.js';
 import { REPEAT_WINDOW_MS } from '../bank/answers.js';
 import { importBank } from '../bank/importer.js';
 
@@ -105,6 +107,34 @@ forEachDatabase('review', (env) => {
       }
       // The answers themselves stay: the answered book still has it, with its latest answer.
       expect((await get('/noauth/tk/itemList', me.token, { qnum: 0, qtype: 1 })).result.map((i) => i.userOption)).toEqual(['A']);
+    });
+
+    it('takes a question out after as many right answers in a row as its own service is set to', async () => {
+      // A second service on the same database, built after this one, that wants three in a row:
+      // each keeps its own setting.
+      const settings = { ...env().settings, review: { ...env().settings.review, wrongBookExitStreak: 3 } };
+      const database = await openDatabase(settings);
+      const other = await buildApp(settings, { database, now: () => env().clock.now, logger: false });
+      try {
+        const me = await env().learner();
+        const answerVia = async (app: typeof other, key: string, userOption: string) => {
+          env().clock.advance(REPEAT_WINDOW_MS + 1);
+          const reply = await app.inject({
+            method: 'POST', url: '/api/tk/questionAnswer/answer',
+            headers: { 'x-access-token': me.token, platform: 'kv-Android', channel: 'xiao mi', 'content-type': 'application/json' },
+            payload: JSON.stringify({ itemId: ids.get(key), cid: null, userOption, correctOption: '', isRight: 0 }),
+          });
+          expect(reply.json<{ code: number }>().code).toBe(200);
+        };
+        for (const option of ['B', 'A', 'A']) await answerVia(env().app, 'a4', option);
+        for (const option of ['B', 'A', 'A']) await answerVia(other, 'a5', option);
+        expect(await wrongBook(me.token)).toEqual(['a5']);
+        await answerVia(other, 'a5', 'A');
+        expect(await wrongBook(me.token)).toEqual([]);
+      } finally {
+        await other.close();
+        await database.close();
+      }
     });
 
     it('counts a repeat of the same request once', async () => {

@@ -4,6 +4,7 @@ import {
 } from '@kelvoro/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type { BankCaches } from '../bank/itemCache.js';
 import { itemRecordsJson } from '../bank/items.js';
 import { parseId } from '../common/ids.js';
 import type { AppContext } from '../context.js';
@@ -26,8 +27,9 @@ function itemIdOf(text: string): number {
 }
 
 /** Favourites, the wrong book's removals, today's review and the learner's figures. */
-export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext; clock?: ServiceClock }): Promise<void> {
-  const { ctx } = opts;
+/** `caches`: what the service keeps of the bank (the questions' records and the categories below each). */
+export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext; caches: BankCaches; clock?: ServiceClock }): Promise<void> {
+  const { ctx, caches } = opts;
 
   app.post<{ Body: ReviewItemBody; Reply: Static<typeof DoneReply> }>('/tk/favorite/add', { schema: { body: ReviewItemBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
@@ -49,14 +51,14 @@ export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext
     const user = await ctx.auth.requireUser(request);
     const pageNo = Math.max(1, Number(request.query.pageNo || 1));
     const size = Math.min(MAX_PAGE, Math.max(1, Number(request.query.pageSize || DEFAULT_PAGE)));
-    const scope = await scopeOf(ctx.db, request.query.cid || undefined);
+    const scope = await scopeOf(ctx.db, caches, request.query.cid || undefined);
     const ids = await favouritePage(ctx.db, user.id, scope, { offset: (pageNo - 1) * size, size });
-    return reply.type(JSON_TYPE).send(okJson(await itemRecordsJson(ctx.db, ids)));
+    return reply.type(JSON_TYPE).send(okJson(await itemRecordsJson(ctx.db, caches, ids)));
   });
 
   app.get<{ Querystring: ScopeQuery; Reply: Static<typeof FavouriteCountReply> }>('/tk/favorite/count', { schema: { querystring: ScopeQuery, response: { 200: FavouriteCountReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
-    const counts = await reviewCounts(ctx.db, user.id, await scopeOf(ctx.db, request.query.cid || undefined), ctx.now());
+    const counts = await reviewCounts(ctx.db, user.id, await scopeOf(ctx.db, caches, request.query.cid || undefined), ctx.now());
     return ok({ count: counts.favorites });
   });
 
@@ -76,21 +78,21 @@ export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext
 
   app.post<{ Body: ScopeBody; Reply: Static<typeof DoneReply> }>('/tk/wrongBook/clear', { schema: { body: ScopeBody, response: { 200: DoneReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
-    await clearWrongBook(ctx.db, user.id, await scopeOf(ctx.db, request.body.cid || undefined));
+    await clearWrongBook(ctx.db, user.id, await scopeOf(ctx.db, caches, request.body.cid || undefined));
     return ok();
   });
 
   /** Today's review: the questions due now, most overdue first, as a fresh set. */
   app.get<{ Querystring: ScopeQuery }>('/tk/review/due', { schema: { querystring: ScopeQuery, response: { 200: ReviewItemsReply } } }, async (request, reply) => {
     const user = await ctx.auth.requireUser(request);
-    const ids = await dueItems(ctx.db, user.id, await scopeOf(ctx.db, request.query.cid || undefined), ctx.now());
-    return reply.type(JSON_TYPE).send(okJson(await itemRecordsJson(ctx.db, ids)));
+    const ids = await dueItems(ctx.db, user.id, await scopeOf(ctx.db, caches, request.query.cid || undefined), ctx.now());
+    return reply.type(JSON_TYPE).send(okJson(await itemRecordsJson(ctx.db, caches, ids)));
   });
 
   /** The counts beside the entries: favourites, wrong book, due now. */
   app.get<{ Querystring: ScopeQuery; Reply: Static<typeof ReviewCountsReply> }>('/tk/review/summary', { schema: { querystring: ScopeQuery, response: { 200: ReviewCountsReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
-    return ok(await reviewCounts(ctx.db, user.id, await scopeOf(ctx.db, request.query.cid || undefined), ctx.now()));
+    return ok(await reviewCounts(ctx.db, user.id, await scopeOf(ctx.db, caches, request.query.cid || undefined), ctx.now()));
   });
 
   app.get<{ Querystring: StatsQuery; Reply: Static<typeof StatisticsReply> }>('/tk/review/stats', { schema: { querystring: StatsQuery, response: { 200: StatisticsReply } } }, async (request) => {
@@ -98,7 +100,7 @@ export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext
     const offset = Number(request.query.utcOffset || 0);
     if (Math.abs(offset) > 14 * 60) throw new AppError(400, '时区不正确');
     const cid = request.query.cid || undefined;
-    return ok(await statistics(ctx.db, user.id, cid, await scopeOf(ctx.db, cid), ctx.now(), offset));
+    return ok(await statistics(ctx.db, user.id, cid, await scopeOf(ctx.db, caches, cid), ctx.now(), offset));
   });
 
   const { clock } = opts;

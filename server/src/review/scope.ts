@@ -1,5 +1,6 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { BankCaches } from '../bank/itemCache.js';
 import { categoryScope } from '../bank/items.js';
 
 /**
@@ -12,10 +13,10 @@ export interface Scope {
   family?: string;
 }
 
-export async function scopeOf(db: Kysely<Database>, cid: string | undefined): Promise<Scope> {
+export async function scopeOf(db: Kysely<Database>, caches: BankCaches, cid: string | undefined): Promise<Scope> {
   if (!cid) return {};
   const [categories, row] = await Promise.all([
-    categoryScope(db, cid),
+    categoryScope(db, caches, cid),
     db.selectFrom('bank_categories').select('pid').where('id', '=', cid).executeTakeFirst(),
   ]);
   return row && row.pid === null ? { categories, family: cid } : { categories };

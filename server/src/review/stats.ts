@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { refreshGeneration } from '../bank/itemCache.js';
+import { bankGeneration } from '../bank/itemCache.js';
 import { inScope, type Scope } from './scope.js';
 import type { DayFigures, ReviewCounts, Statistics } from '@kelvoro/contract';
 
@@ -87,7 +87,7 @@ type Unit = { id: string; name: string; total: number };
 const unitCache = new WeakMap<Kysely<Database>, { generation: number; byCid: Map<string, Unit[]> }>();
 
 async function cachedUnits(db: Kysely<Database>, cid: string | undefined, scope: Scope): Promise<Unit[]> {
-  const generation = await refreshGeneration(db);
+  const generation = await bankGeneration(db);
   let entry = unitCache.get(db);
   if (!entry || entry.generation !== generation) {
     entry = { generation, byCid: new Map() };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { App, Button, Card, Checkbox, Col, Input, Popconfirm, Row, Select, Space, Table, Tag, Tree, TreeSelect, Typography } from 'antd';
 import { usePaged } from '../../components/usePaged';
-import { hashParam } from '../Shell';
+import { hashParam } from '../address';
 import { bankApi, treeData, type CategoryNode, type ItemRow } from './bankApi';
 import { bulkChoices, NO_SELECTION, tickOnPage, type Selection } from './bulkSelection';
 import { CategoryDialog } from './CategoryDialog';

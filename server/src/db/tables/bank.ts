@@ -17,7 +17,7 @@ export interface BankCategoryTable {
   num: number;
   /** Set when an operator retired it: hidden from learners' lists. */
   retired_at: Generated<number | null>;
-  /** The mock exam it offers, as JSON (see exam/rules.ts); "" when none. */
+  /** The mock exam it offers, as JSON (see bank/examRules.ts); "" when none. */
   exam_rules: Generated<string>;
 }
 

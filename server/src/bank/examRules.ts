@@ -1,4 +1,4 @@
-import type { ExamDraw, ExamRulesEntry } from '../bank/format.js';
+import type { ExamDraw, ExamRulesEntry } from './format.js';
 
 /** A category's mock exam as the bank stores it (bank_categories.exam_rules). */
 export interface ExamRules {
