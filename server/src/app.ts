@@ -20,6 +20,7 @@ import { healthRoutes } from './health/routes.js';
 import { openDatabase, reachDatabase, type OpenDatabase } from './db/open.js';
 import { AccessLog, installEnvelopeCode } from './http/accessLog.js';
 import { examRoutes } from './exam/routes.js';
+import { planRoutes } from './plan/routes.js';
 import { fieldName, installErrorHandler, notFoundEnvelope, refuseMalformedPreflight, refuseUndecodablePath } from './http/errors.js';
 import { capConnectionsPerAddress } from './http/connectionLimits.js';
 import { refuseDeepBody, refuseUnsafeInput } from './http/unsafeInput.js';
@@ -146,6 +147,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(bankRoutes, { ctx });
       await api.register(reviewRoutes, { ctx, clock });
       await api.register(examRoutes, { ctx });
+      await api.register(planRoutes, { ctx });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
     { prefix: '/api' },
