@@ -27,6 +27,9 @@ const FIXTURE = {
   ],
 };
 
+// Days are the service's calendar days; a zone far from UTC shows a day counted in UTC.
+process.env.TZ = 'Asia/Shanghai';
+
 const DAY = 86_400_000;
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -227,5 +230,18 @@ forEachDatabase('plan', (env) => {
       const reply = await env().call(method, path, { query: method === 'GET' ? { cid: 'fam' } : undefined, body: { cid: 'fam', date: day(3) } });
       expect([reply.code, reply.result]).toEqual([401, null]);
     }
+  });
+
+  // Last: it leaves the clock just after midnight.
+  it('turns the day at the service\'s midnight', async () => {
+    const who = await learner();
+    const d = new Date(env().clock.now);
+    env().clock.now = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 50).getTime();
+    await setDate(who, day(2));
+    await answerNew(who, 2);
+    expect(await plan(who)).toMatchObject({ daysLeft: 2, task: { newTarget: 15, newDone: 2 } });
+    env().clock.advance(20 * 60_000);
+    // 28 unseen over the one day left; yesterday's two are due reviews now.
+    expect(await plan(who)).toMatchObject({ daysLeft: 1, task: { newTarget: 28, newDone: 0, reviewTarget: 2, reviewDone: 0 } });
   });
 });
