@@ -1,10 +1,12 @@
 import type { PlanRecord } from '@kelvoro/contract';
+import Fastify from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { forEachDatabase, type Learner } from '../../test/harness.js';
 import { REPEAT_WINDOW_MS } from '../bank/answers.js';
 import { categoryScope } from '../bank/items.js';
 import { importBank } from '../bank/importer.js';
 import { dailyPlan } from './dailyPlan.js';
+import { planRoutes } from './routes.js';
 
 const item = (key: string, category: string) =>
   ({ key, category, question: `<p>${key}</p>`, options: ['一', '二', '三', '四'], answer: 'A', analysis: '<p>解析</p>' });
@@ -146,6 +148,15 @@ forEachDatabase('plan', (env) => {
       expect(third).toMatchObject({ daysLeft: 8, streak: 0, task: { newTarget: 4, newDone: 0 } });
     });
 
+    it('gives every one of several first looks of a day the same task', async () => {
+      const who = await learner();
+      await setDate(who, day(10));
+      await answerNew(who, 4);
+      nextDay();
+      const replies = await Promise.all(Array.from({ length: 6 }, () => plan(who)));
+      expect(new Set(replies.map((r) => JSON.stringify(r.task)))).toEqual(new Set([JSON.stringify({ newTarget: 3, reviewTarget: 4, newDone: 0, reviewDone: 0, done: false })]));
+    });
+
     it('takes the pass chance into account near the exam', async () => {
       const who = await learner();
       const family = { id: 'fam', categories: await categoryScope(env().ctx.db, 'fam') };
@@ -167,6 +178,19 @@ forEachDatabase('plan', (env) => {
       }
       const unknown = await dailyPlan(env().ctx.db, who.id, family, env().clock.now, async () => undefined);
       expect(unknown).toMatchObject({ passChance: null, reviewFirst: false });
+
+      // Through the routes: a chance that cannot be told leaves the plan standing.
+      await setDate(who, day(3));
+      for (const [passChance, expected] of [
+        [async () => 0.5, { passChance: 0.5, reviewFirst: true }],
+        [async () => { throw new Error('readiness not ready'); }, { passChance: null, reviewFirst: false }],
+      ] as const) {
+        const app = Fastify({ logger: false });
+        await app.register(planRoutes, { ctx: env().ctx, passChance, prefix: '/api' });
+        const response = await app.inject({ method: 'GET', url: '/api/plan?cid=fam', headers: { 'x-access-token': who.token } });
+        await app.close();
+        expect(response.json()).toMatchObject({ code: 200, result: { daysLeft: 3, ...expected } });
+      }
     });
   });
 

@@ -1,6 +1,6 @@
 import { ExamDateBody, PlanQuery, PlanReply } from '@kelvoro/contract';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { categoryScope } from '../bank/items.js';
 import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
@@ -35,14 +35,23 @@ function checkedDate(text: string, today: string): string {
   return text;
 }
 
+/** The pass chance as the plan takes it: one that cannot be told today leaves the plan on coverage and reviews. */
+function tolerant(passChance: PassChance | undefined, log: FastifyBaseLogger): PassChance | undefined {
+  if (!passChance) return undefined;
+  return (userId, cid) => passChance(userId, cid).catch((error: unknown) => {
+    log.warn({ err: error }, 'pass chance unavailable for the plan');
+    return undefined;
+  });
+}
+
 /** The learner's exam date and daily task per family, owner only. */
 export async function planRoutes(app: FastifyInstance, opts: PlanOptions): Promise<void> {
-  const { ctx, passChance } = opts;
+  const { ctx } = opts;
 
   app.get<{ Querystring: PlanQuery } & Reply>('/plan', { schema: { querystring: PlanQuery, response: { 200: PlanReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const family = await familyOf(ctx, request.query.cid);
-    return ok(await dailyPlan(ctx.db, user.id, family, ctx.now(), passChance));
+    return ok(await dailyPlan(ctx.db, user.id, family, ctx.now(), tolerant(opts.passChance, request.log)));
   });
 
   app.post<{ Body: ExamDateBody } & Reply>('/plan/examDate', { schema: { body: ExamDateBody, response: { 200: PlanReply } } }, async (request) => {
@@ -51,6 +60,6 @@ export async function planRoutes(app: FastifyInstance, opts: PlanOptions): Promi
     const now = ctx.now();
     const date = request.body.date === null || request.body.date === '' ? null : checkedDate(request.body.date, dayOf(now));
     await setExamDate(ctx.db, user.id, family.id, date, now);
-    return ok(await dailyPlan(ctx.db, user.id, family, now, passChance));
+    return ok(await dailyPlan(ctx.db, user.id, family, now, tolerant(opts.passChance, request.log)));
   });
 }
