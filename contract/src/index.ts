@@ -33,3 +33,4 @@ export * from './consoleReviews.js';
 export * from './consoleStats.js';
 export * from './consoleAdmin.js';
 export * from './consoleImport.js';
+export * from './plan.js';

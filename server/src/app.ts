@@ -22,6 +22,7 @@ import { healthRoutes } from './health/routes.js';
 import { openDatabase, reachDatabase, type OpenDatabase } from './db/open.js';
 import { AccessLog, installEnvelopeCode } from './http/accessLog.js';
 import { examRoutes } from './exam/routes.js';
+import { planRoutes } from './plan/routes.js';
 import { fieldName, installErrorHandler, notFoundEnvelope, refuseMalformedPreflight, refuseUndecodablePath } from './http/errors.js';
 import { capConnectionsPerAddress } from './http/connectionLimits.js';
 import { refuseDeepBody, refuseUnsafeInput } from './http/unsafeInput.js';
@@ -156,6 +157,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(bankRoutes, { ctx, answers, caches: bankCaches });
       await api.register(reviewRoutes, { ctx, clock, caches: bankCaches });
       await api.register(examRoutes, { ctx, answers });
+      await api.register(planRoutes, { ctx });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
     { prefix: '/api' },
