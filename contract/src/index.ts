@@ -16,3 +16,4 @@ export * from './uploads.js';
 export * from './uploadRecords.js';
 export * from './reports.js';
 export * from './health.js';
+export * from './readiness.js';

@@ -25,6 +25,7 @@ import { capConnectionsPerAddress } from './http/connectionLimits.js';
 import { refuseDeepBody, refuseUnsafeInput } from './http/unsafeInput.js';
 import { publicBase } from './http/publicUrl.js';
 import { serveWebBuild } from './http/webBuild.js';
+import { readinessRoutes } from './readiness/routes.js';
 import { reportRoutes } from './reports/routes.js';
 import { reviewRoutes } from './review/routes.js';
 import { serviceClock } from './review/testClock.js';
@@ -146,6 +147,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(bankRoutes, { ctx });
       await api.register(reviewRoutes, { ctx, clock });
       await api.register(examRoutes, { ctx });
+      await api.register(readinessRoutes, { ctx });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
     { prefix: '/api' },

@@ -4,6 +4,7 @@ import type { ReviewTables } from './tables/review.js';
 import type { ConsoleTables } from './tables/console.js';
 import type { RequestTables } from './tables/requests.js';
 import type { ExamTables } from './tables/exam.js';
+import type { ReadinessTables } from './tables/readiness.js';
 
 /** Times are milliseconds since the epoch (bigint in PostgreSQL, read back as numbers). */
 export interface UsersTable {
@@ -117,4 +118,4 @@ export interface CoreTables {
   error_reports: ErrorReportsTable;
 }
 
-export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables, ExamTables, ReviewTables {}
+export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables, ExamTables, ReviewTables, ReadinessTables {}
