@@ -7,6 +7,8 @@ import { scheduler, type CardRow } from '../review/schedule.js';
 export const DEFAULT_FACILITY = { single: 0.6, multiple: 0.4 };
 /** Answers a prior counts as: a question's own facility outweighs the default only after more answers than this. */
 export const PRIOR_ANSWERS = 10;
+/** First answers the unit's facility counts as in the learner's own accuracy there. */
+export const SHIFT_PRIOR_ANSWERS = 10;
 
 const EPS = 0.01;
 const clamp = (p: number) => Math.min(1 - EPS, Math.max(EPS, p));
@@ -22,12 +24,6 @@ export interface QuestionFacts {
   rightTries: number;
 }
 
-/** The learner's tries in a unit and the right ones among them. */
-export interface UnitRecord {
-  tries: number;
-  rightTries: number;
-}
-
 /** Share of right answers over all learners' tries, shrunk toward the default while it has few. */
 export function facilityOf(q: Pick<QuestionFacts, 'multiple' | 'tries' | 'rightTries'>): number {
   const prior = q.multiple ? DEFAULT_FACILITY.multiple : DEFAULT_FACILITY.single;
@@ -35,14 +31,17 @@ export function facilityOf(q: Pick<QuestionFacts, 'multiple' | 'tries' | 'rightT
 }
 
 /**
- * The learner's shift in a unit on the log-odds scale: how much better (or worse) they do there
- * than the unit's questions' facility says, their own accuracy shrunk toward that facility while
- * they have few tries. No tries: no shift.
+ * The learner's shift on the log-odds scale: how much better (or worse) their first answers went
+ * than those questions' facility says, their first-answer accuracy shrunk toward the facility
+ * shifted by `base` while they have few. First answers only: a review answer is helped by memory,
+ * which a question never seen does not have. Without first answers: `base`.
  */
-export function unitShift(record: UnitRecord | undefined, unitFacility: number): number {
-  if (!record || record.tries === 0) return 0;
-  const accuracy = (record.rightTries + PRIOR_ANSWERS * unitFacility) / (record.tries + PRIOR_ANSWERS);
-  return logit(accuracy) - logit(unitFacility);
+export function shiftOf(firstAnswers: number, firstRight: number, expectedRight: number, base = 0): number {
+  if (firstAnswers === 0) return base;
+  const facility = expectedRight / firstAnswers;
+  const prior = sigmoid(logit(facility) + base);
+  const accuracy = (firstRight + SHIFT_PRIOR_ANSWERS * prior) / (firstAnswers + SHIFT_PRIOR_ANSWERS);
+  return logit(accuracy) - logit(facility);
 }
 
 /** The chance of a right answer today to a question the learner never answered. */
@@ -68,24 +67,34 @@ export interface Chance {
   seen: boolean;
 }
 
-/** Every question's chance of a right answer today for one learner. */
-export function chancesOf(questions: readonly QuestionFacts[], units: ReadonlyMap<string, UnitRecord>,
+/**
+ * Every question's chance of a right answer today for one learner, from each question's facts,
+ * the learner's first answer to each question they answered (right or not) and their schedules.
+ */
+export function chancesOf(questions: readonly QuestionFacts[], firstAnswers: ReadonlyMap<number, boolean>,
   cards: ReadonlyMap<number, CardRow>, now: number): Chance[] {
   const facility = new Map<number, number>();
-  const byUnit = new Map<string, { sum: number; n: number }>();
+  const byUnit = new Map<string, { n: number; right: number; expected: number }>();
   for (const q of questions) {
     const f = facilityOf(q);
     facility.set(q.id, f);
-    const u = byUnit.get(q.unit) ?? { sum: 0, n: 0 };
-    u.sum += f;
+    const first = firstAnswers.get(q.id);
+    if (first === undefined) continue;
+    const u = byUnit.get(q.unit) ?? { n: 0, right: 0, expected: 0 };
     u.n += 1;
+    u.right += first ? 1 : 0;
+    u.expected += f;
     byUnit.set(q.unit, u);
   }
+  // The learner's shift over the whole exam, then per unit from there: a learner weak everywhere is
+  // taken as weak in a unit they have barely started.
+  const all = [...byUnit.values()].reduce((t, u) => ({ n: t.n + u.n, right: t.right + u.right, expected: t.expected + u.expected }), { n: 0, right: 0, expected: 0 });
+  const overall = shiftOf(all.n, all.right, all.expected);
   const shifts = new Map<string, number>();
-  for (const [unit, { sum, n }] of byUnit) shifts.set(unit, unitShift(units.get(unit), sum / n));
+  for (const [unit, { n, right, expected }] of byUnit) shifts.set(unit, shiftOf(n, right, expected, overall));
   return questions.map((q) => {
     const card = cards.get(q.id);
     if (card) return { id: q.id, unit: q.unit, p: recallChance(card, now), seen: true };
-    return { id: q.id, unit: q.unit, p: priorChance(facility.get(q.id)!, shifts.get(q.unit)!), seen: false };
+    return { id: q.id, unit: q.unit, p: priorChance(facility.get(q.id)!, shifts.get(q.unit) ?? overall), seen: false };
   });
 }

@@ -92,7 +92,7 @@ forEachDatabase('readiness', (env) => {
     expect((await readiness(l, 'trioU')).result.prediction!.passChance).toBeCloseTo(0.81, 10);
   });
 
-  it('gives a never-seen question its facility, shrunk toward the default and shifted by the learner\'s accuracy in its unit', async () => {
+  it('gives a never-seen question its facility among other learners, shrunk toward the default and shifted by the learner\'s first answers', async () => {
     const others = await Promise.all([0, 1, 2].map(() => env().learner()));
     // s20: two right, one wrong among other learners. mq: two partial choices, both wrong (all or nothing).
     await answer(others[0], 's20', 'A');
@@ -107,13 +107,17 @@ forEachDatabase('readiness', (env) => {
     const r = (await readiness(l, 'pri')).result;
     expect(r.explanation!.unseen).toBe(2);
 
-    // By hand. Facilities (right + 10 × default) / (tries + 10), default .6 single and .4 multiple: the
-    // learner's own answers are the only ones of s0–s19 (19 right: 7/11, one wrong: 6/11).
+    // By hand. A facility is (others' right + 10 × default) / (others' tries + 10), default .6 single
+    // and .4 multiple: s0–s19 have no other answers (.6), s20 8/13, mq 4/12. The learner's first
+    // answers (19 of 20 right where .6 each was expected) give a shift over the exam, shrunk by ten
+    // answers at the facility: logit(25/30) − logit(.6). The unit's own shift starts from there:
+    // (19 + 10 × 25/30) / 30 against .6. mq's unit has no first answers: the exam's shift.
     const logit = (p: number) => Math.log(p / (1 - p));
-    const unitFacility = (19 * (7 / 11) + 6 / 11 + 8 / 13) / 21;
-    const accuracy = (19 + 10 * unitFacility) / (20 + 10);
-    const s20 = 1 / (1 + Math.exp(-(logit(8 / 13) + logit(accuracy) - logit(unitFacility))));
-    const mq = (0 + 10 * 0.4) / (2 + 10);
+    const sigmoid = (x: number) => 1 / (1 + Math.exp(-x));
+    const overall = logit(25 / 30) - logit(0.6);
+    const unit = logit((19 + 10 * (25 / 30)) / 30) - logit(0.6);
+    const s20 = sigmoid(logit(8 / 13) + unit);
+    const mq = sigmoid(logit(4 / 12) + overall);
     // Every question needed to pass and the answered ones at a recall of 1: the pass chance is the two unseen ones' product.
     expect(r.prediction!.passChance).toBeCloseTo(s20 * mq, 10);
   });
@@ -132,14 +136,19 @@ forEachDatabase('readiness', (env) => {
     expect(unseen).toBe(20);
     expect(costliest.map((u) => u.cid)).toEqual(['e4', 'e3', 'e2']);
     expect(costliest[0]).toMatchObject({ name: '单元4' });
-    // Unit 3 at the default .6: four points lost; unit 4 at (0 + 10 × .6) / (3 + 10) = 6/13 each: 70/13 = 5.4 points.
-    expect(costliest.slice(0, 2).map((u) => u.lost)).toEqual([5.4, 4]);
-    expect(r.prediction!.passChance).toBeLessThan(0.1);
-    // Right answers on unit 4 first (the most to gain), then unit 3; nothing on the units already known.
+    // By hand: the learner's 20 first answers all right where .6 each was expected shift every unseen
+    // question by logit(26/30) − logit(.6). Unit 3 (.6 by default) then at 26/30: 10 × 4/30 = 1.3 points
+    // lost; unit 4 (others' facility 6/13) at logistic(logit(6/13) + shift).
+    const logit = (p: number) => Math.log(p / (1 - p));
+    const e4 = 1 / (1 + Math.exp(-(logit(6 / 13) + logit(26 / 30) - logit(0.6))));
+    expect(costliest.slice(0, 2).map((u) => u.lost)).toEqual([Math.round(100 * (1 - e4)) / 10, 1.3]);
+    expect(r.prediction!.passChance).toBeLessThan(0.9);
+    // A few right answers on unit 4, where the most is to gain, and none on the units already known.
     expect(toTarget.reachable).toBe(true);
-    expect(toTarget.units.map((u) => u.cid)).toEqual(['e4', 'e3']);
-    expect(toTarget.units[0].answers).toBe(10);
-    expect(toTarget.answers).toBe(10 + toTarget.units[1].answers);
+    expect(toTarget.units.map((u) => u.cid)).toEqual(['e4']);
+    expect(toTarget.answers).toBe(toTarget.units[0].answers);
+    expect(toTarget.answers).toBeGreaterThan(0);
+    expect(toTarget.answers).toBeLessThanOrEqual(10);
     expect(await passChanceOf(env().ctx, l.id, 'expl')).toBe(r.prediction!.passChance);
   });
 

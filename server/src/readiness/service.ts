@@ -8,7 +8,7 @@ import { unitsOf, type Unit } from '../exam/draw.js';
 import { examRulesFromText, type ExamRules } from '../exam/rules.js';
 import { AppError } from '../http/envelope.js';
 import type { CardRow } from '../review/schedule.js';
-import { chancesOf, type Chance, type QuestionFacts, type UnitRecord } from './chances.js';
+import { chancesOf, type Chance, type QuestionFacts } from './chances.js';
 import { percent, readinessFigures, type ReadinessFigures } from './figures.js';
 
 const DAY_MS = 86_400_000;
@@ -42,32 +42,43 @@ async function triesIn(db: Kysely<Database>, userId: number, exam: Exam): Promis
   return num(row?.tries);
 }
 
-/** What the chances are computed from: the exam's questions with all learners' figures, the learner's units and schedules. */
+/** What the chances are computed from: the exam's questions with all learners' figures, the learner's first answers and schedules. */
 export async function chancesFor(ctx: AppContext, userId: number, exam: Exam): Promise<{ chances: Chance[]; cards: Map<number, CardRow> }> {
   const ids = unitIds(exam);
-  const [items, facility, units, cards] = await Promise.all([
+  const [items, facility, own, log, cards] = await Promise.all([
     ctx.reads.selectFrom('bank_items').select(['id', 'category_id', 'correct_option'])
       .where('category_id', 'in', ids).where('retired_at', 'is', null).orderBy('id').execute(),
     ctx.reads.selectFrom('bank_answers as a').innerJoin('bank_items as i', 'i.id', 'a.item_id')
       .select(['a.item_id', (eb) => eb.fn.sum<number>('a.tries').as('tries'), (eb) => eb.fn.sum<number>('a.wrong_tries').as('wrong')])
       .where('i.category_id', 'in', ids).where('i.retired_at', 'is', null).groupBy('a.item_id').execute(),
-    ctx.db.selectFrom('review_unit_figures').select(['category_id', 'tries', 'wrong_tries'])
-      .where('user_id', '=', userId).where('category_id', 'in', ids).execute(),
+    ctx.db.selectFrom('bank_answers as a').innerJoin('bank_items as i', 'i.id', 'a.item_id').select(['a.item_id', 'a.tries', 'a.wrong_tries'])
+      .where('a.user_id', '=', userId).where('i.category_id', 'in', ids).execute(),
+    ctx.db.selectFrom('review_answer_log as g').innerJoin('bank_items as i', 'i.id', 'g.item_id').select(['g.item_id', 'g.is_right'])
+      .where('g.user_id', '=', userId).where('i.category_id', 'in', ids).orderBy('g.answered_at').execute(),
     ctx.db.selectFrom('review_cards as rc').innerJoin('bank_items as i', 'i.id', 'rc.item_id')
       .select(['rc.item_id', 'rc.due', 'rc.stability', 'rc.difficulty', 'rc.elapsed_days', 'rc.scheduled_days', 'rc.learning_steps', 'rc.reps', 'rc.lapses', 'rc.state', 'rc.last_review'])
       .where('rc.user_id', '=', userId).where('i.category_id', 'in', ids).where('i.retired_at', 'is', null).execute(),
   ]);
-  const answers = new Map(facility.map((r) => [num(r.item_id), { tries: num(r.tries), right: num(r.tries) - num(r.wrong) }]));
+  // A question's facility is how the other learners fare on it: the learner's own answers would
+  // pull it toward their own accuracy and hide how much better or worse than others they do.
+  const mine = new Map(own.map((r) => [num(r.item_id), { tries: num(r.tries), wrong: num(r.wrong_tries) }]));
+  const answers = new Map(facility.map((r) => {
+    const id = num(r.item_id);
+    const m = mine.get(id) ?? { tries: 0, wrong: 0 };
+    const tries = num(r.tries) - m.tries;
+    return [id, { tries, right: tries - (num(r.wrong) - m.wrong) }];
+  }));
   const questions: QuestionFacts[] = items.map((r) => ({
     id: r.id, unit: r.category_id, multiple: isMultiple(r.correct_option),
     tries: answers.get(r.id)?.tries ?? 0, rightTries: answers.get(r.id)?.right ?? 0,
   }));
-  const records = new Map<string, UnitRecord>(units.map((u) => [u.category_id, { tries: num(u.tries), rightTries: num(u.tries) - num(u.wrong_tries) }]));
+  const firstAnswers = new Map<number, boolean>();
+  for (const r of log) if (!firstAnswers.has(num(r.item_id))) firstAnswers.set(num(r.item_id), num(r.is_right) === 1);
   const cardMap = new Map<number, CardRow>(cards.map((c) => [num(c.item_id), {
     due: num(c.due), stability: num(c.stability), difficulty: num(c.difficulty), elapsed_days: num(c.elapsed_days), scheduled_days: num(c.scheduled_days),
     learning_steps: num(c.learning_steps), reps: num(c.reps), lapses: num(c.lapses), state: num(c.state), last_review: c.last_review === null ? null : num(c.last_review),
   }]));
-  return { chances: chancesOf(questions, records, cardMap, ctx.now()), cards: cardMap };
+  return { chances: chancesOf(questions, firstAnswers, cardMap, ctx.now()), cards: cardMap };
 }
 
 async function unitNames(ctx: AppContext, exam: Exam): Promise<Map<string, string>> {
