@@ -16,7 +16,7 @@
  *    data/kelvoro.sqlite): for every ended attempt, the expected score the service last recorded for
  *    that learner and exam before the attempt started, against the score obtained.
  *
- *   npx tsx bench/readiness/run.ts      (BENCH_LEARNERS, default 4000; BENCH_PAPERS per learner, default 5; BENCH_SEED)
+ *   npx tsx bench/readiness/run.ts      (BENCH_LEARNERS, default 16000; BENCH_PAPERS per learner, default 5; BENCH_SEED)
  */
 import { existsSync } from 'node:fs';
 import { quotas, type Unit } from '../../server/src/exam/draw.js';
@@ -27,7 +27,7 @@ import { readinessFigures } from '../../server/src/readiness/figures.js';
 import { nextSchedule, type CardRow } from '../../server/src/review/schedule.js';
 import { loadSettings } from '../../server/src/settings.js';
 
-const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 4000);
+const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 16000);
 const PAPERS = Number(process.env.BENCH_PAPERS ?? 5);
 const AIM_POINTS = 5;
 const DAY = 86_400_000;
