@@ -33,6 +33,30 @@ export async function examOf(ctx: AppContext, cid: string): Promise<Exam> {
   return { cid, name: row.name, rules, units: await unitsOf(ctx.reads, cid) };
 }
 
+/**
+ * All learners' tries per question of an exam, kept a while per process and bank generation: summing
+ * every learner's answers is the costly part of a computation, and a question's facility moves slowly.
+ */
+export const FACILITY_TTL_MS = 10 * 60_000;
+type Facility = Map<number, { tries: number; wrong: number }>;
+const facilityStores = new WeakMap<Kysely<Database>, Map<string, { at: number; generation: number; value: Promise<Facility> }>>();
+
+function facilityOfExam(ctx: AppContext, exam: Exam, generation: number): Promise<Facility> {
+  let store = facilityStores.get(ctx.reads);
+  if (!store) facilityStores.set(ctx.reads, (store = new Map<string, { at: number; generation: number; value: Promise<Facility> }>()));
+  const now = ctx.now();
+  const kept = store.get(exam.cid);
+  if (kept && kept.generation === generation && now - kept.at < FACILITY_TTL_MS && now >= kept.at) return kept.value;
+  const value = ctx.reads.selectFrom('bank_answers as a').innerJoin('bank_items as i', 'i.id', 'a.item_id')
+    .select(['a.item_id', (eb) => eb.fn.sum<number>('a.tries').as('tries'), (eb) => eb.fn.sum<number>('a.wrong_tries').as('wrong')])
+    .where('i.category_id', 'in', unitIds(exam)).where('i.retired_at', 'is', null).groupBy('a.item_id').execute()
+    .then((rows) => new Map(rows.map((r) => [num(r.item_id), { tries: num(r.tries), wrong: num(r.wrong) }])));
+  // A failed read is not kept.
+  value.catch(() => store.delete(exam.cid));
+  store.set(exam.cid, { at: now, generation, value });
+  return value;
+}
+
 const unitIds = (exam: Exam) => (exam.units.length > 0 ? exam.units.map((u) => u.categoryId) : ['']);
 
 /** The learner's tries in the exam's units: the figures are computed again once it moves. */
@@ -48,9 +72,7 @@ export async function chancesFor(ctx: AppContext, userId: number, exam: Exam): P
   const [items, facility, own, log, cards] = await Promise.all([
     ctx.reads.selectFrom('bank_items').select(['id', 'category_id', 'correct_option'])
       .where('category_id', 'in', ids).where('retired_at', 'is', null).orderBy('id').execute(),
-    ctx.reads.selectFrom('bank_answers as a').innerJoin('bank_items as i', 'i.id', 'a.item_id')
-      .select(['a.item_id', (eb) => eb.fn.sum<number>('a.tries').as('tries'), (eb) => eb.fn.sum<number>('a.wrong_tries').as('wrong')])
-      .where('i.category_id', 'in', ids).where('i.retired_at', 'is', null).groupBy('a.item_id').execute(),
+    refreshGeneration(ctx.reads).then((generation) => facilityOfExam(ctx, exam, generation)),
     ctx.db.selectFrom('bank_answers as a').innerJoin('bank_items as i', 'i.id', 'a.item_id').select(['a.item_id', 'a.tries', 'a.wrong_tries'])
       .where('a.user_id', '=', userId).where('i.category_id', 'in', ids).execute(),
     ctx.db.selectFrom('review_answer_log as g').innerJoin('bank_items as i', 'i.id', 'g.item_id').select(['g.item_id', 'g.is_right'])
@@ -62,11 +84,11 @@ export async function chancesFor(ctx: AppContext, userId: number, exam: Exam): P
   // A question's facility is how the other learners fare on it: the learner's own answers would
   // pull it toward their own accuracy and hide how much better or worse than others they do.
   const mine = new Map(own.map((r) => [num(r.item_id), { tries: num(r.tries), wrong: num(r.wrong_tries) }]));
-  const answers = new Map(facility.map((r) => {
-    const id = num(r.item_id);
+  // Kept figures may be older than the learner's own answers: never count below zero.
+  const answers = new Map([...facility].map(([id, f]) => {
     const m = mine.get(id) ?? { tries: 0, wrong: 0 };
-    const tries = num(r.tries) - m.tries;
-    return [id, { tries, right: tries - (num(r.wrong) - m.wrong) }];
+    const tries = Math.max(0, f.tries - m.tries);
+    return [id, { tries, right: Math.max(0, Math.min(tries, tries - (f.wrong - m.wrong))) }];
   }));
   const questions: QuestionFacts[] = items.map((r) => ({
     id: r.id, unit: r.category_id, multiple: isMultiple(r.correct_option),
