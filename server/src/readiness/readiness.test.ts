@@ -194,7 +194,7 @@ forEachDatabase('readiness', (env) => {
     expect((await env().call<ReadinessPoint[]>('GET', '/readiness/history', { token: l.token, query: { cid: 'pri' } })).result).toHaveLength(2);
   });
 
-  it('needs a login, shows each learner only their own figures and refuses what is not an exam', async () => {
+  it('needs a login, shows each learner only their own figures and refuses what is not an exam or a time zone', async () => {
     const a = await env().learner();
     for (let i = 0; i < 2; i++) await answer(a, `d${i + 1}`, 'A');
     for (const path of ['/readiness', '/readiness/smartSet', '/readiness/history']) {
@@ -203,6 +203,12 @@ forEachDatabase('readiness', (env) => {
         expect(await env().call('GET', path, { token: a.token, query: { cid } })).toMatchObject({ code: 404, result: null, message: '该科目暂无模拟考试' });
       }
     }
+    for (const utcOffset of ['-', '9999']) {
+      for (const path of ['/readiness', '/readiness/history']) {
+        expect(await env().call('GET', path, { token: a.token, query: { cid: 'duo', utcOffset } })).toMatchObject({ code: 400, message: '时区不正确' });
+      }
+    }
+    expect((await env().call('GET', '/readiness', { token: a.token, query: { cid: 'x'.repeat(41) } })).code).toBe(400);
     const b = await env().learner();
     expect((await readiness(b, 'duo')).result).toMatchObject({ answered: 0, missing: 2, prediction: null });
     expect((await readiness(a, 'duo')).result).toMatchObject({ answered: 2, missing: 0 });

@@ -12,7 +12,7 @@ type Query = { Querystring: Static<typeof ReadinessQuery> };
 function offsetOf(text: string | undefined): number {
   if (!text) return DEFAULT_UTC_OFFSET;
   const offset = Number(text);
-  if (Math.abs(offset) > 14 * 60) throw new AppError(400, '时区不正确');
+  if (!Number.isFinite(offset) || Math.abs(offset) > 14 * 60) throw new AppError(400, '时区不正确');
   return offset;
 }
 
