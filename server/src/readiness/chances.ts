@@ -7,7 +7,7 @@ import { scheduler, type CardRow } from '../review/schedule.js';
 export const DEFAULT_FACILITY = { single: 0.6, multiple: 0.4 };
 /** Answers a prior counts as: a question's own facility outweighs the default only after more answers than this. */
 export const PRIOR_ANSWERS = 10;
-/** First answers the unit's facility counts as in the learner's own accuracy there. */
+/** First answers the expected accuracy counts as in the learner's own (over the exam, and per unit). */
 export const SHIFT_PRIOR_ANSWERS = 10;
 
 const EPS = 0.01;
@@ -19,12 +19,12 @@ export interface QuestionFacts {
   id: number;
   unit: string;
   multiple: boolean;
-  /** All learners' tries at it and the right ones among them. */
+  /** The other learners' tries at it and the right ones among them. */
   tries: number;
   rightTries: number;
 }
 
-/** Share of right answers over all learners' tries, shrunk toward the default while it has few. */
+/** Share of right answers over the other learners' tries, shrunk toward the default while it has few. */
 export function facilityOf(q: Pick<QuestionFacts, 'multiple' | 'tries' | 'rightTries'>): number {
   const prior = q.multiple ? DEFAULT_FACILITY.multiple : DEFAULT_FACILITY.single;
   return (q.rightTries + PRIOR_ANSWERS * prior) / (q.tries + PRIOR_ANSWERS);
