@@ -34,3 +34,4 @@ export * from './consoleStats.js';
 export * from './consoleAdmin.js';
 export * from './consoleImport.js';
 export * from './plan.js';
+export * from './readiness.js';

@@ -28,6 +28,8 @@ import { capConnectionsPerAddress } from './http/connectionLimits.js';
 import { refuseDeepBody, refuseUnsafeInput } from './http/unsafeInput.js';
 import { publicBase } from './http/publicUrl.js';
 import { serveWebBuild } from './http/webBuild.js';
+import { readinessRoutes } from './readiness/routes.js';
+import { passChanceOf } from './readiness/service.js';
 import { reportRoutes } from './reports/routes.js';
 import { reviewRoutes } from './review/routes.js';
 import { serviceClock } from './review/testClock.js';
@@ -157,7 +159,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(bankRoutes, { ctx, answers, caches: bankCaches });
       await api.register(reviewRoutes, { ctx, clock, caches: bankCaches });
       await api.register(examRoutes, { ctx, answers });
-      await api.register(planRoutes, { ctx });
+      await api.register(readinessRoutes, { ctx, caches: bankCaches });
+      // The plan asks the readiness area how likely a pass is, to put reviews first when it is low.
+      await api.register(planRoutes, { ctx, caches: bankCaches, passChance: (userId, cid) => passChanceOf(ctx, userId, cid) });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
     { prefix: '/api' },

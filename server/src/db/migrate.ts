@@ -9,6 +9,7 @@ import { uploadBlobs } from './migrations/211_upload_blobs.js';
 import { smsSendEvents } from './migrations/210_sms_send_events.js';
 import { requestMigrations } from './migrations/requests.js';
 import { planMigrations } from './migrations/plan.js';
+import { readinessMigrations } from './migrations/readiness.js';
 import type { Database } from './schema.js';
 
 /**
@@ -25,7 +26,7 @@ const coreMigrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = {
   async getMigrations() {
-    const areas = [coreMigrations, bankMigrations, requestMigrations, consoleMigrations, examMigrations, planMigrations];
+    const areas = [coreMigrations, bankMigrations, requestMigrations, consoleMigrations, examMigrations, planMigrations, readinessMigrations];
     const all = Object.assign({}, ...areas) as Record<string, Migration>;
     if (Object.keys(all).length !== areas.reduce((n, area) => n + Object.keys(area).length, 0)) {
       throw new Error('two migrations share a name');

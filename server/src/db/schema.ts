@@ -5,6 +5,7 @@ import type { ConsoleTables } from './tables/console.js';
 import type { RequestTables } from './tables/requests.js';
 import type { ExamTables } from './tables/exam.js';
 import type { PlanTables } from './tables/plan.js';
+import type { ReadinessTables } from './tables/readiness.js';
 
 /** Times are milliseconds since the epoch (bigint in PostgreSQL, read back as numbers). */
 export interface UsersTable {
@@ -118,4 +119,4 @@ export interface CoreTables {
   error_reports: ErrorReportsTable;
 }
 
-export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables, ExamTables, ReviewTables, PlanTables {}
+export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables, ExamTables, ReviewTables, PlanTables, ReadinessTables {}

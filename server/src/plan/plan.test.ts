@@ -159,7 +159,7 @@ forEachDatabase('plan', (env) => {
 
     it('takes the pass chance into account near the exam', async () => {
       const who = await learner();
-      const family = { id: 'fam', categories: await categoryScope(env().ctx.db, 'fam') };
+      const family = { id: 'fam', categories: await categoryScope(env().ctx.db, env().app.bankCaches, 'fam') };
       const cases = [
         { offset: 3, chance: 0.62, reviewFirst: true },
         { offset: 3, chance: 0.93, reviewFirst: false },
@@ -186,7 +186,7 @@ forEachDatabase('plan', (env) => {
         [async () => { throw new Error('readiness not ready'); }, { passChance: null, reviewFirst: false }],
       ] as const) {
         const app = Fastify({ logger: false });
-        await app.register(planRoutes, { ctx: env().ctx, passChance, prefix: '/api' });
+        await app.register(planRoutes, { ctx: env().ctx, caches: env().app.bankCaches, passChance, prefix: '/api' });
         const response = await app.inject({ method: 'GET', url: '/api/plan?cid=fam', headers: { 'x-access-token': who.token } });
         await app.close();
         expect(response.json()).toMatchObject({ code: 200, result: { daysLeft: 3, ...expected } });

@@ -1,6 +1,7 @@
 import { ExamDateBody, PlanQuery, PlanReply } from '@kelvoro/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { BankCaches } from '../bank/itemCache.js';
 import { categoryScope } from '../bank/items.js';
 import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
@@ -15,15 +16,17 @@ type Reply = { Reply: Static<typeof PlanReply> };
 
 export interface PlanOptions {
   ctx: AppContext;
+  /** The bank's caches of this service (the family's units come from there). */
+  caches: BankCaches;
   /** The predicted pass chance (0 to 1) of a learner in a family, when it can be told. */
   passChance?: PassChance;
 }
 
 /** An exam family: a top category of the bank. */
-async function familyOf(ctx: AppContext, cid: string): Promise<Family> {
+async function familyOf(ctx: AppContext, caches: BankCaches, cid: string): Promise<Family> {
   const row = cid ? await ctx.db.selectFrom('bank_categories').select(['id', 'pid']).where('id', '=', cid).executeTakeFirst() : undefined;
   if (!row || row.pid !== null) throw new AppError(404, '考试科目不存在');
-  return { id: row.id, categories: await categoryScope(ctx.db, row.id) };
+  return { id: row.id, categories: await categoryScope(ctx.db, caches, row.id) };
 }
 
 /** The exam date a learner may set: a real day, today or later, not beyond five years. */
@@ -50,13 +53,13 @@ export async function planRoutes(app: FastifyInstance, opts: PlanOptions): Promi
 
   app.get<{ Querystring: PlanQuery } & Reply>('/plan', { schema: { querystring: PlanQuery, response: { 200: PlanReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
-    const family = await familyOf(ctx, request.query.cid);
+    const family = await familyOf(ctx, opts.caches, request.query.cid);
     return ok(await dailyPlan(ctx.db, user.id, family, ctx.now(), tolerant(opts.passChance, request.log)));
   });
 
   app.post<{ Body: ExamDateBody } & Reply>('/plan/examDate', { schema: { body: ExamDateBody, response: { 200: PlanReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
-    const family = await familyOf(ctx, request.body.cid);
+    const family = await familyOf(ctx, opts.caches, request.body.cid);
     const now = ctx.now();
     const date = request.body.date === null || request.body.date === '' ? null : checkedDate(request.body.date, dayOf(now));
     await setExamDate(ctx.db, user.id, family.id, date, now);
