@@ -64,7 +64,8 @@ it('shares the instance\'s PostgreSQL connections among its workers and refuses 
   expect(() => loadSettings({ ...pg, WORKERS: '15' })).toThrow(
     /^DATABASE_POOL_MAX=20 cannot hold WORKERS=15: each worker needs at least 2 PostgreSQL connections and the instance 1 more to hear of ended logins; raise DATABASE_POOL_MAX to 31 or lower WORKERS to 9$/,
   );
-  expect(() => loadSettings({ ...pg, DATABASE_POOL_MAX: '2' })).toThrow(/^DATABASE_POOL_MAX=2 cannot hold WORKERS=1: .*raise DATABASE_POOL_MAX to 3$/);
+  expect(loadSettings({ ...pg, DATABASE_POOL_MAX: '2' }).databasePoolMax).toBe(1);
+  expect(() => loadSettings({ ...pg, DATABASE_POOL_MAX: '1' })).toThrow(/^DATABASE_POOL_MAX=1 cannot hold WORKERS=1: .*raise DATABASE_POOL_MAX to 2$/);
   // SQLite opens no PostgreSQL connection.
   expect(loadSettings({ WORKERS: '15' }).workers).toBe(15);
 });

@@ -327,11 +327,12 @@ function workerCount(env: Env, connections: number | undefined, testOutbox: bool
   const fit = Math.max(1, Math.floor(pooled / CONNECTIONS_PER_WORKER));
   // Tests read state kept in one process (the SMS test outbox), so they run one.
   const workers = int(env, 'WORKERS', env.NODE_ENV === 'test' || testOutbox ? 1 : Math.min(availableParallelism(), fit), 1);
-  if (connections !== undefined && Math.floor(pooled / workers) < CONNECTIONS_PER_WORKER) {
-    const least = workers * CONNECTIONS_PER_WORKER + LISTENING_CONNECTIONS;
+  // A single process may make do with one pooled connection; several each need their least.
+  const least = (workers > 1 ? workers * CONNECTIONS_PER_WORKER : 1) + LISTENING_CONNECTIONS;
+  if (connections !== undefined && connections < least) {
     throw new SettingsError(
-      `DATABASE_POOL_MAX=${connections} cannot hold WORKERS=${workers}: each worker needs at least ${CONNECTIONS_PER_WORKER} ` +
-        `PostgreSQL connections and the instance ${LISTENING_CONNECTIONS} more to hear of ended logins; raise DATABASE_POOL_MAX to ${least}` +
+      `DATABASE_POOL_MAX=${connections} cannot hold WORKERS=${workers}: each worker needs at least ${workers > 1 ? CONNECTIONS_PER_WORKER : 1} ` +
+        `PostgreSQL connection${workers > 1 ? 's' : ''} and the instance ${LISTENING_CONNECTIONS} more to hear of ended logins; raise DATABASE_POOL_MAX to ${least}` +
         (workers > 1 ? ` or lower WORKERS to ${fit}` : ''),
     );
   }
