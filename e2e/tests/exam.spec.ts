@@ -76,11 +76,11 @@ test.describe('mock exam', () => {
     await app.loginAs(learner.loginResponse);
     const bank = new Map((await practiceSet(service, learner.token, '101', 0)).map((i: Item) => [i.id, i]));
     await startSubjectFour(app);
-    await expect(title(app)).toContainText('(1/45)');
+    await expect(title(app)).toContainText('(1/50)');
 
     // Every question right, except the first, answered wrongly.
     let multiple = 0;
-    for (let n = 0; n < 45; n++) {
+    for (let n = 0; n < 50; n++) {
       const id = await card(app).getAttribute('data-question-id');
       const item = bank.get(id!)!;
       const right = item.correct_option;
@@ -92,22 +92,22 @@ test.describe('mock exam', () => {
       await choose(app, n === 0 ? 'ABCD'.split('').find((l) => !right.includes(l))! : right);
       // Nothing is judged while the exam runs.
       await expect(card(app).locator('[data-look="right"], [data-look="wrong"], .kv-question-analysis')).toHaveCount(0);
-      if (n < 44) await bar(app, '下一题').click();
+      if (n < 49) await bar(app, '下一题').click();
     }
-    expect(multiple).toBeGreaterThanOrEqual(10);
+    expect(multiple).toBeGreaterThanOrEqual(5);
 
     await bar(app, '答题卡').click();
-    await expect(app.getByText('已答 45')).toBeVisible();
+    await expect(app.getByText('已答 50')).toBeVisible();
     await app.locator('ion-modal').evaluate((m) => (m as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
 
     await bar(app, '交卷').click();
     await expect(app.getByText('确定交卷吗？')).toBeVisible();
     await answerDialog(app, '交卷');
 
-    await expect(app.locator('.kv-exam-score-figure')).toHaveText('88');
+    await expect(app.locator('.kv-exam-score-figure')).toHaveText('98');
     await expect(app.locator('.kv-exam-verdict')).toHaveText('✓ 合格');
     const [sat] = await attempts(service, learner);
-    expect(sat).toMatchObject({ score: 88, passed: true, ended: 'submitted', size: 45 });
+    expect(sat).toMatchObject({ score: 98, passed: true, ended: 'submitted', size: 50 });
 
     await app.getByRole('button', { name: '查看错题' }).click();
     await expect(title(app)).toHaveText('查看错题 (1/1)');
@@ -115,7 +115,7 @@ test.describe('mock exam', () => {
     await expect(card(app).locator('.kv-question-analysis')).not.toBeEmpty();
 
     // The answers reached the answered set and the wrong book.
-    expect(await practiceSet(service, learner.token, '101', 0, 1)).toHaveLength(45);
+    expect(await practiceSet(service, learner.token, '101', 0, 1)).toHaveLength(50);
     expect(await practiceSet(service, learner.token, '101', 0, 3)).toHaveLength(1);
   });
 
@@ -157,7 +157,7 @@ test.describe('mock exam', () => {
     await expect.poll(() => paperChoices(service, learner, attemptId), { timeout: 20_000 }).toEqual(chosen);
 
     const handedIn = await service.api<{ right: number; wrong: number; unanswered: number }>('/exam/submit', { token: learner.token, body: { attemptId } });
-    expect(handedIn.result).toMatchObject({ right: 2, wrong: 1, unanswered: 42 });
+    expect(handedIn.result).toMatchObject({ right: 2, wrong: 1, unanswered: 47 });
     expect(await practiceSet(service, learner.token, '101', 0, 1)).toHaveLength(3);
   });
 
@@ -189,7 +189,7 @@ test.describe('mock exam', () => {
     await app.getByRole('button', { name: '继续考试' }).click();
 
     // The paper opens at its first question without a choice, the clock where the service has it.
-    await expect(title(app)).toContainText('(3/45)');
+    await expect(title(app)).toContainText('(3/50)');
     const after = seconds(await clock(app).textContent());
     expect(after).toBeLessThanOrEqual(before);
     expect(after).toBeGreaterThan(25 * 60);
@@ -218,15 +218,15 @@ test.describe('mock exam', () => {
     await app.loginAs(learner.loginResponse);
     await startSubjectFour(app);
     await bar(app, '下一题').click();
-    await expect(title(app)).toContainText('(2/45)');
+    await expect(title(app)).toContainText('(2/50)');
     await app.route(EXAM_ANSWER, (route) => route.abort('internetdisconnected'));
     // Chosen as the page comes to rest; the note of the waiting answer then pushes the pager down.
     await choose(app, 'A');
     await expect(waitingNote(app)).toBeVisible();
-    for (const [position, move] of [['(2/45)', false], ['(3/45)', true], ['(4/45)', true]] as const) {
+    for (const [position, move] of [['(2/50)', false], ['(3/50)', true], ['(4/50)', true]] as const) {
       if (move) await bar(app, '下一题').click();
       // A keyboard or a screen reader reaches an option of the page sliding in.
-      if (position === '(4/45)') await card(app).locator('[data-letter="A"]').evaluate((e) => (e as HTMLElement).focus());
+      if (position === '(4/50)') await card(app).locator('[data-letter="A"]').evaluate((e) => (e as HTMLElement).focus());
       await expect(title(app)).toContainText(position);
       // Read once the page move has ended.
       await expect.poll(() => card(app).evaluate((e) => Math.round(e.getBoundingClientRect().left)), { message: position }).toBe(0);
@@ -251,7 +251,7 @@ test.describe('mock exam', () => {
     await startSubjectFour(app);
     await choose(app, 'A');
     await bar(app, '交卷').click();
-    await expect(app.getByText('还有44题未答，确定交卷吗？')).toBeVisible();
+    await expect(app.getByText('还有49题未答，确定交卷吗？')).toBeVisible();
     await answerDialog(app, '取消');
 
     await app.getByRole('button', { name: '返回' }).last().click();

@@ -4,7 +4,7 @@ import { expect, it } from 'vitest';
 import type { CategoryRecord, ItemRecord } from '@kelvoro/contract';
 import { forEachDatabase } from '../../test/harness.js';
 import { publicDir } from '../settings.js';
-import { isMultipleAnswer, TRUE_FALSE_OPTIONS } from './format.js';
+import { isMultipleAnswer, kindOf, TRUE_FALSE_OPTIONS } from './format.js';
 import { sampleBankDocument } from './sample/index.js';
 import { loadSampleBankIfEmpty } from './sampleBank.js';
 
@@ -86,5 +86,37 @@ forEachDatabase('sample bank', (env) => {
     expect((await env().call('GET', '/noauth/exam/rules', { query: { cid: '404' } })).code).toBe(404);
     const multiple = (await items('101')).filter((q) => q.correct_option.length > 1);
     expect(multiple.length).toBeGreaterThanOrEqual(10);
+  });
+
+  it('gives the driving families a full paper\'s worth of questions of every kind, each stem once, pictures with a text', () => {
+    const items = sampleBankDocument().items;
+    for (const [cid, least, kinds] of [['100', 150, ['single', 'truefalse']], ['101', 80, ['single', 'multiple', 'truefalse']]] as const) {
+      const family = items.filter((i) => i.category === cid);
+      expect(family.length, cid).toBeGreaterThanOrEqual(least);
+      const counts = new Map<string, number>();
+      for (const i of family) {
+        const kind = kindOf(i.options, i.answer);
+        counts.set(kind, (counts.get(kind) ?? 0) + 1);
+      }
+      expect([...counts.keys()].sort(), cid).toEqual([...kinds].sort());
+      for (const kind of kinds) expect(counts.get(kind), `${cid} ${kind}`).toBeGreaterThanOrEqual(10);
+      expect(new Set(family.map((i) => i.question)).size, cid).toBe(family.length);
+      const pictures = family.flatMap((i) => [...i.question.matchAll(/<img [^>]*>/g)].map((m) => m[0]));
+      expect(pictures.length, cid).toBeGreaterThanOrEqual(3);
+      for (const tag of pictures) {
+        expect(tag, cid).toMatch(/ alt="[^"]{4,}"/);
+        expect(existsSync(path.join(publicDir, /src="([^"]+)"/.exec(tag)![1])), tag).toBe(true);
+      }
+    }
+  });
+
+  it('starts the default mock exams of 科目一 and 科目四 as full papers', async () => {
+    const learner = await env().learner();
+    for (const [cid, size] of [['100', 100], ['101', 50]] as const) {
+      const paper = await env().call<{ size: number; items: { id: string; options: string; multiple: boolean }[] }>('POST', '/exam/start', { token: learner.token, body: { cid } });
+      expect(paper.code, cid).toBe(200);
+      expect(paper.result.size, cid).toBe(size);
+      expect(new Set(paper.result.items.map((i) => i.id)).size, cid).toBe(size);
+    }
   });
 });
