@@ -61,6 +61,11 @@ const NEEDS_LOGIN: Record<string, Sample> = {
   'GET /api/exam/open': { query: { cid: '1' } },
   'GET /api/exam/list': {},
   'GET /api/exam/trend': {},
+  'GET /api/plan': { query: { cid: '1' } },
+  'POST /api/plan/examDate': { body: { cid: '1', date: null } },
+  'GET /api/readiness': { query: { cid: '1' } },
+  'GET /api/readiness/history': { query: { cid: '1' } },
+  'GET /api/readiness/smartSet': { query: { cid: '1' } },
 };
 
 /** The operators' console: only its login is open; every other route needs a console session. */
