@@ -292,7 +292,7 @@ forEachDatabase('review', (env) => {
         { id: 'unitA', name: '单元A', total: 5, answered: 2, accuracy: 0.75 },
         { id: 'unitB', name: '单元B', total: 3, answered: 1, accuracy: 0 },
       ]);
-      expect((await get('/tk/review/stats', me.token, { cid: 'fam', utcOffset: 5000 })).code).toBe(400);
+      for (const utcOffset of [5000, '-']) expect((await get('/tk/review/stats', me.token, { cid: 'fam', utcOffset })).code).toBe(400);
       expect((await get('/tk/review/stats', undefined, { cid: 'fam' })).code).toBe(401);
     });
   });

@@ -98,7 +98,7 @@ export async function reviewRoutes(app: FastifyInstance, opts: { ctx: AppContext
   app.get<{ Querystring: StatsQuery; Reply: Static<typeof StatisticsReply> }>('/tk/review/stats', { schema: { querystring: StatsQuery, response: { 200: StatisticsReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     const offset = Number(request.query.utcOffset || 0);
-    if (Math.abs(offset) > 14 * 60) throw new AppError(400, '时区不正确');
+    if (!Number.isFinite(offset) || Math.abs(offset) > 14 * 60) throw new AppError(400, '时区不正确');
     const cid = request.query.cid || undefined;
     return ok(await statistics(ctx.db, user.id, cid, await scopeOf(ctx.db, caches, cid), ctx.now(), offset));
   });
