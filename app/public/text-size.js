@@ -3,9 +3,9 @@
 // that it runs while the page is parsed.
 (function () {
   try {
-    var scale = Number(localStorage.getItem('kv-text-scale'));
-    if (scale > 1 && scale <= 2) document.documentElement.style.fontSize = scale * 100 + '%';
-  } catch (e) {
+    var percent = Number(localStorage.getItem('kv-text-scale'));
+    if (percent > 100 && percent <= 200) document.documentElement.style.fontSize = percent + '%';
+  } catch {
     // No storage: the app applies the size once its store has loaded.
   }
 })();
