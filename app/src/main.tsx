@@ -17,6 +17,7 @@ import { registerServiceWorker } from './offline/serviceWorker';
 import { prefersReducedMotion } from './common/Motion';
 import { installAnnouncer } from './common/Announcer';
 import { followSystemTextSize } from './common/TextZoom';
+import { applyStoredTextSize } from './common/TextSize';
 import { holdStartShellFor, removeStartShellWhenDrawn } from './main/startShell';
 import { addressReopened } from './navigation/reopenAddress';
 
@@ -35,6 +36,8 @@ async function main(): Promise<void> {
   // The only wait before the first frame: every later read of the store answers at once.
   void followSystemTextSize();
   await SPManager.init();
+  // Already applied from the web view's copy in the page's head; the store has the last word.
+  applyStoredTextSize();
   void UserProvide; // the one holder exists from here on, empty
   watchRefusedSessions();
   registerScreens();

@@ -29,7 +29,7 @@ function registerAddressedScreens(): void {
     lazyScreen(() => import('../pages/home/SelectPage').then((m) => m.SelectPage)),
   );
   defineAddress(
-    { name: 'practice', keys: { cid: 'text', title: 'text', qnum: 'number', qtype: 'number', order: 'text' }, position: 'initialIndex' },
+    { name: 'practice', keys: { cid: 'text', title: 'text', qnum: 'number', qtype: 'number', order: 'text', mode: 'text' }, position: 'initialIndex' },
     lazyScreen(() => import('../pages/home/QuestionPage').then((m) => m.QuestionPage)),
   );
   defineAddress(

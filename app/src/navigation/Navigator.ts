@@ -152,6 +152,14 @@ export const Navigator = {
     if (entry.segment !== undefined) history?.replaced(address());
   },
 
+  /** The page `pageId` now shows what `element` would open (a mode flipped): the address follows. */
+  noteProps(pageId: number, element: ReactElement): void {
+    const entry = stack.find((e) => e.id === pageId);
+    if (!entry || entry.segment === undefined) return;
+    entry.segment = segmentOf(element);
+    history?.replaced(address());
+  },
+
   /** Whether the page `pageId` is still on the stack (the learner may have gone back from it). */
   isOpen(pageId: number): boolean {
     return stack.some((e) => e.id === pageId);

@@ -6,7 +6,7 @@ import { Virtual } from 'swiper/modules';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/virtual';
-import { arrowBackCircleOutline, arrowForwardCircleOutline, chatbubblesOutline, createOutline, gridOutline } from 'ionicons/icons';
+import { arrowBackCircleOutline, arrowForwardCircleOutline, bookOutline, chatbubblesOutline, createOutline, gridOutline } from 'ionicons/icons';
 import { Api } from '../../net/Api';
 import { Settings } from '../../common/Settings';
 import { SPManager } from '../../common/SPManager';
@@ -52,7 +52,11 @@ export interface QuestionPageProps {
   emptyText?: string;
   /** The question shown first. */
   initialIndex?: number;
+  /** "study" shows every card with its answer and analysis, answering and recording nothing. */
+  mode?: PracticeMode;
 }
+
+export type PracticeMode = 'study';
 
 /** A page move's time; none when the system asks for less motion. */
 const PAGE_MS = prefersReducedMotion() ? 0 : 200;
@@ -64,6 +68,7 @@ const PAGE_MS = prefersReducedMotion() ? 0 : 200;
 interface PagerProps {
   list: QuestionRecord[];
   cid?: string;
+  study: boolean;
   onNext: () => void;
   onSwiper: (s: SwiperClass) => void;
   initialIndex: number;
@@ -73,7 +78,7 @@ interface PagerProps {
  * The cards' paging view. Its props stay the same while the learner practises, so the title, the
  * bar and the report text redraw without touching the cards.
  */
-const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper, initialIndex }: PagerProps) {
+const QuestionPager = memo(function QuestionPager({ list, cid, study, onNext, onSwiper, initialIndex }: PagerProps) {
   return (
     <Swiper
       className="kv-question-pager"
@@ -86,7 +91,7 @@ const QuestionPager = memo(function QuestionPager({ list, cid, onNext, onSwiper,
     >
       {list.map((record, i) => (
         <SwiperSlide key={i} virtualIndex={i}>
-          <QuestionItem cid={cid} question={record} onNext={onNext} />
+          <QuestionItem cid={cid} question={record} onNext={onNext} study={study} />
         </SwiperSlide>
       ))}
     </Swiper>
@@ -110,14 +115,16 @@ interface BarControl {
   label: string;
   icon: string;
   action: () => void;
+  /** A switch: whether it is on. */
+  pressed?: boolean;
 }
 
-/** The five controls under the cards. */
+/** The controls under the cards. */
 const QuestionBar = memo(function QuestionBar({ controls }: { controls: BarControl[] }) {
   return (
     <nav className="kv-question-bar">
       {controls.map((c) => (
-        <button key={c.label} type="button" className="kv-question-bar-item" onClick={c.action}>
+        <button key={c.label} type="button" className="kv-question-bar-item" onClick={c.action} aria-pressed={c.pressed}>
           <IonIcon icon={c.icon} aria-hidden="true" />
           <span>{c.label}</span>
         </button>
@@ -140,7 +147,9 @@ function SyncMark() {
   return <span className="kv-sync-mark" role="status">待同步 {waiting}</span>;
 }
 
-export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, emptyText, initialIndex = 0 }: QuestionPageProps) {
+export function QuestionPage(props: QuestionPageProps) {
+  const { cid, title, qnum, qtype, order, load, fresh, emptyText, initialIndex = 0 } = props;
+  const [study, setStudy] = useState(props.mode === 'study');
   const [list, setList] = useState<QuestionRecord[]>([]);
   const [unavailable, setUnavailable] = useState(false);
   // The empty view means the set came back empty (or failed), never that it is still on its way.
@@ -212,6 +221,16 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
   // drawn again each time the title changes.
   const previousPage = useCallback(() => swiper.current?.slidePrev(PAGE_MS), []);
 
+  // The set in view flips between answering and reading; the address keeps the mode for a reload.
+  const propsRef = useRef(props);
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
+  const toggleStudy = useCallback(() => {
+    setStudy(!study);
+    Navigator.noteProps(pageId, <QuestionPage {...propsRef.current} mode={study ? undefined : 'study'} />);
+  }, [study, pageId]);
+
   const showAnswer = useCallback(() => {
     const record = listRef.current[currentIndex()];
     if (record) eventBus.fire(new QuestionAnswerEvent(Utils.text(record.id)));
@@ -261,6 +280,7 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
       { label: '上一题', icon: arrowBackCircleOutline, action: previousPage },
       { label: '答题卡', icon: gridOutline, action: () => void openAnswerSheet() },
       { label: '答案', icon: chatbubblesOutline, action: showAnswer },
+      { label: '背题', icon: bookOutline, action: toggleStudy, pressed: study },
       {
         label: '试题纠错',
         icon: createOutline,
@@ -271,7 +291,7 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
       },
       { label: '下一题', icon: arrowForwardCircleOutline, action: nextPage },
     ],
-    [previousPage, openAnswerSheet, showAnswer, nextPage],
+    [previousPage, openAnswerSheet, showAnswer, toggleStudy, study, nextPage],
   );
 
   return (
@@ -290,7 +310,7 @@ export function QuestionPage({ cid, title, qnum, qtype, order, load, fresh, empt
           settled && <EmptyView text={unavailable ? OFFLINE_SET_TEXT : (emptyText ?? '暂无数据')} />
         ) : (
           <div className="kv-question-frame">
-            <QuestionPager list={list} cid={cid} onNext={nextPage} onSwiper={attachSwiper} initialIndex={startIndex} />
+            <QuestionPager list={list} cid={cid} study={study} onNext={nextPage} onSwiper={attachSwiper} initialIndex={startIndex} />
             <div className="kv-question-divider" />
             <QuestionBar controls={controls} />
           </div>

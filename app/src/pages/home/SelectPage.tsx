@@ -5,7 +5,7 @@ import { PageHeader } from '../../components/common/PageHeader';
 import { Navigator } from '../../navigation/Navigator';
 import { nameScreen } from '../../navigation/screenAddress';
 import { SelectItem } from './components/SelectItem';
-import { QuestionPage } from './QuestionPage';
+import { QuestionPage, type PracticeMode } from './QuestionPage';
 import { ExamEntryPage } from '../exam/ExamEntryPage';
 import { examCategoryOf } from '../exam/examFamilies';
 import { FamilyEntries } from '../review/FamilyEntries';
@@ -35,18 +35,24 @@ export const ORDER_CHOICES = [
   { value: 'random', label: '随机' },
 ] as const;
 
+export const MODE_CHOICES = [
+  { value: undefined, label: '答题' },
+  { value: 'study', label: '背题' },
+] as const;
+
 /** The practice set-up: which questions of a category and how many, then "开始刷题". */
 export function SelectPage({ id, title }: SelectPageProps) {
   const [qtype, setQtype] = useState(0);
   const [qnum, setQnum] = useState(30);
   const [order, setOrder] = useState<'seq' | 'random'>('seq');
+  const [mode, setMode] = useState<PracticeMode | undefined>();
   const family = familyOf(id);
 
   const examCid = examCategoryOf(id);
 
   const start = () => {
     const cid = id ?? '';
-    void Navigator.push(() => <QuestionPage cid={cid} title={title} qnum={qnum} qtype={qtype} order={order === 'random' ? 'random' : undefined} />);
+    void Navigator.push(() => <QuestionPage cid={cid} title={title} qnum={qnum} qtype={qtype} order={order === 'random' ? 'random' : undefined} mode={mode} />);
   };
 
   return (
@@ -77,6 +83,14 @@ export function SelectPage({ id, title }: SelectPageProps) {
           <div className="kv-select-row" role="group" aria-label="出题顺序">
             {ORDER_CHOICES.map((c) => (
               <SelectItem key={c.value} label={c.label} selected={order === c.value} onTap={() => setOrder(c.value)} />
+            ))}
+          </div>
+          <div className="kv-select-gap-30" />
+          <div className="kv-select-heading">模式</div>
+          <div className="kv-select-divider" />
+          <div className="kv-select-row" role="group" aria-label="模式">
+            {MODE_CHOICES.map((c) => (
+              <SelectItem key={c.label} label={c.label} selected={mode === c.value} onTap={() => setMode(c.value)} />
             ))}
           </div>
         </div>

@@ -11,6 +11,7 @@ import { ButtonState, ProgressButton } from '../../components/progress_button/Pr
 import { ImageUtils } from '../../common/ImageUtils';
 import { SPManager } from '../../common/SPManager';
 import { Utils } from '../../common/Utils';
+import { currentTextSize, setTextSize, TEXT_SIZES } from '../../common/TextSize';
 import { Navigator } from '../../navigation/Navigator';
 import { useRouteAware } from '../../navigation/useRouteAware';
 import { UserProvide } from '../../model/UserProvide';
@@ -117,12 +118,21 @@ export function Setting() {
     CustomeView.showCustomeBottomSheet(['相册', '拍照'], (index) => void selectImage(index));
   };
 
+  const [textSize, setTextSizeShown] = useState(currentTextSize);
+  const showTextSizeSheet = () =>
+    CustomeView.showCustomeBottomSheet(TEXT_SIZES.map((s) => s.label), (index) => {
+      const size = TEXT_SIZES[index];
+      if (!size) return;
+      setTextSizeShown(size);
+      void setTextSize(size.value);
+    });
+
   const rows = settingRows(copy);
 
   return (
     <IonPage>
       <PageHeader title="设置" />
-      <IonContent className="kv-setting-page" scrollY={false}>
+      <IonContent className="kv-setting-page">
         <div className="kv-setting-gap10" />
         <ProfileItem
           title="头像"
@@ -151,6 +161,8 @@ export function Setting() {
         <ProfileItem title="修改密码" hideArrow={false} onTap={() => void Navigator.push(() => <UpdatePassword />)} />
         <ProfileItem title="注销用户" hideArrow={false} onTap={() => void Navigator.push(() => <CancelUser />)} />
         <ProfileItem title="隐私设置" hideArrow={false} onTap={() => void Navigator.push(() => <PrivacySettings />)} />
+        <div className="kv-setting-gap10" />
+        <ProfileItem title="字体大小" detail={textSize.label} hideArrow={false} onTap={showTextSizeSheet} />
         <div className="kv-setting-gap20" />
         {rows.loggedIn && (
           <div className="kv-setting-logout"><ProgressButton.Icon label="退出登录" onPressed={onPressed} state={ButtonState.idle} /></div>

@@ -224,4 +224,28 @@ describe('QuestionItem', () => {
     Navigator.attach(undefined);
     await Navigator.popToRoot();
   });
+
+  it.each([
+    { kind: 'a single answer', extra: {}, look: ['right', 'neutral', 'neutral'] },
+    { kind: 'a multiple answer', extra: { options: JSON.stringify(['甲', '乙', '丙']), correct_option: 'AC' }, look: ['right', 'neutral', 'right'] },
+  ])('read (背题), $kind shows marked with its analysis; taps and "答案" record nothing', async ({ extra, look }) => {
+    const record = question(extra);
+    const onNext = vi.fn();
+    act(() => root.render(<QuestionItem cid="100" question={record} onNext={onNext} study />));
+    expect(looks()).toEqual(look);
+    expect(analysis()).toBe('红灯停。');
+    expect(container.querySelector('.kv-question-confirm, .kv-question-verdict')).toBeNull();
+    tap('B');
+    act(() => eventBus.fire(new QuestionAnswerEvent('9')));
+    expect(looks()).toEqual(look);
+    await turn();
+    expect(record.userOption).toBeUndefined();
+    expect(onNext).not.toHaveBeenCalled();
+    expect(answers).toEqual([]);
+
+    // Answering again, the card is as unanswered as it was.
+    act(() => root.render(<QuestionItem cid="100" question={record} onNext={onNext} />));
+    expect(looks()).toEqual(look.map(() => 'neutral'));
+    expect(analysis()).toBeUndefined();
+  });
 });

@@ -20,6 +20,11 @@ export interface QuestionItemProps {
   question?: QuestionRecord;
   /** Asked for after a right answer. */
   onNext?: () => void;
+  /**
+   * Read, not answered: the correct answer shows marked and the analysis open, nothing can be
+   * chosen and nothing is recorded (the shared record is left as it was).
+   */
+  study?: boolean;
 }
 
 const EMPTY: QuestionRecord = {};
@@ -29,7 +34,7 @@ const EMPTY: QuestionRecord = {};
  * analysis, then sent to the service; a right answer asks for the next question. A multiple-answer
  * question collects letters first and is judged when "确定" confirms them.
  */
-export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }: QuestionItemProps) {
+export const QuestionItem = memo(function QuestionItem({ cid, question, onNext, study = false }: QuestionItemProps) {
   const record = question ?? EMPTY;
   const [chosen, setChosen] = useState<string | undefined>(() => chosenOption(record));
   const correct = correctOption(record);
@@ -37,19 +42,21 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
   const multiple = isMultiple(record);
   // Letters of a multiple-answer question picked but not yet confirmed.
   const [picked, setPicked] = useState('');
+  // What the card shows as chosen: the correct answer when read, as "答案" reveals it.
+  const shown = study ? correct : chosen;
 
   useEffect(
     () =>
       eventBus.on(QuestionAnswerEvent, (e) => {
-        if (e.id !== Utils.text(record.id)) return;
+        if (study || e.id !== Utils.text(record.id)) return;
         setChosen(revealAnswer(record));
         if (correct) announce(`正确答案是${correct}`);
       }),
-    [record, correct],
+    [record, correct, study],
   );
 
   // The analysis shows in the tap that answers: clean it beforehand, while the learner reads.
-  useEffect(() => (chosen === undefined ? prepareHtml(Utils.text(record.analyzing)) : undefined), [record, chosen]);
+  useEffect(() => (shown === undefined ? prepareHtml(Utils.text(record.analyzing)) : undefined), [record, shown]);
 
   const submitAnswer = (letter: string) => {
     // The answer stays shown; the outbox keeps it on the device until the service has it. It is
@@ -73,7 +80,7 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
   };
 
   const choose = (letter: string) => {
-    if (chosen !== undefined || record === EMPTY) return;
+    if (study || chosen !== undefined || record === EMPTY) return;
     if (!multiple) return answer(letter);
     setPicked((p) => sortedLetters(p.includes(letter) ? [...p].filter((l) => l !== letter) : [...p, letter]));
   };
@@ -85,10 +92,10 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
       <div className="kv-question-gap-20" />
       {options.map((text, i) => {
         const letter = LETTERS[i];
-        const look = optionLook(letter, chosen, correct);
-        const isPicked = chosen === undefined && picked.includes(letter);
+        const look = optionLook(letter, shown, correct);
+        const isPicked = shown === undefined && picked.includes(letter);
         // A correct letter left out of a multiple answer.
-        const missed = multiple && chosen !== undefined && look === 'right' && !chosen.includes(letter);
+        const missed = multiple && shown !== undefined && look === 'right' && !shown.includes(letter);
         return (
           <div
             key={letter}
@@ -97,29 +104,29 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext }
             data-look={look}
             {...pressableOnLift(() => choose(letter))}
             // A multiple-answer question's options are ticked on and off before "确定".
-            {...(multiple ? { role: 'checkbox', 'aria-checked': (chosen ?? picked).includes(letter) } : {})}
+            {...(multiple ? { role: 'checkbox', 'aria-checked': (shown ?? picked).includes(letter) } : {})}
           >
             <span className="kv-question-letter">{letter}</span>
             <span className="kv-question-option-text">{text}</span>
             {look !== 'neutral' && (
               <>
                 <OptionMark look={look} />
-                <span className="kv-visually-hidden">{lookText(look, chosen?.includes(letter) ?? false)}</span>
+                <span className="kv-visually-hidden">{lookText(look, !study && (chosen?.includes(letter) ?? false))}</span>
               </>
             )}
           </div>
         );
       })}
-      {multiple && chosen === undefined && (
+      {multiple && shown === undefined && (
         <button type="button" className="kv-question-confirm" disabled={picked === ''} onClick={() => answer(picked)}>确定</button>
       )}
-      {multiple && chosen !== undefined && (
+      {multiple && !study && chosen !== undefined && (
         <div className={`kv-question-verdict${isRightChoice(chosen, correct) ? '' : ' kv-wrong'}`}>
           {isRightChoice(chosen, correct) ? '回答正确' : `回答错误：正确答案 ${correct}，你的答案 ${chosen}`}
         </div>
       )}
       <div className="kv-question-gap-30" />
-      {chosen !== undefined && <HtmlView className="kv-question-analysis" html={Utils.text(record.analyzing)} />}
+      {shown !== undefined && <HtmlView className="kv-question-analysis" html={Utils.text(record.analyzing)} />}
     </div>
   );
 });
