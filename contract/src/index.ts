@@ -33,3 +33,5 @@ export * from './consoleReviews.js';
 export * from './consoleStats.js';
 export * from './consoleAdmin.js';
 export * from './consoleImport.js';
+export * from './search.js';
+export * from './searchRecords.js';

@@ -29,6 +29,7 @@ import { publicBase } from './http/publicUrl.js';
 import { serveWebBuild } from './http/webBuild.js';
 import { reportRoutes } from './reports/routes.js';
 import { reviewRoutes } from './review/routes.js';
+import { searchRoutes } from './search/routes.js';
 import { serviceClock } from './review/testClock.js';
 import { reviewBookkeeping } from './review/afterAnswers.js';
 import { REQUEST_ID_HEADER } from './requests/replyStore.js';
@@ -156,6 +157,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(bankRoutes, { ctx, answers, caches: bankCaches });
       await api.register(reviewRoutes, { ctx, clock, caches: bankCaches });
       await api.register(examRoutes, { ctx, answers });
+      await api.register(searchRoutes, { ctx });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
     { prefix: '/api' },

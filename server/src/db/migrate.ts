@@ -8,6 +8,7 @@ import { reviewMigrations } from './migrations/review.js';
 import { uploadBlobs } from './migrations/211_upload_blobs.js';
 import { smsSendEvents } from './migrations/210_sms_send_events.js';
 import { requestMigrations } from './migrations/requests.js';
+import { searchMigrations } from './migrations/search.js';
 import type { Database } from './schema.js';
 
 /**
@@ -24,7 +25,7 @@ const coreMigrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = {
   async getMigrations() {
-    const areas = [coreMigrations, bankMigrations, requestMigrations, consoleMigrations, examMigrations];
+    const areas = [coreMigrations, bankMigrations, requestMigrations, consoleMigrations, examMigrations, searchMigrations];
     const all = Object.assign({}, ...areas) as Record<string, Migration>;
     if (Object.keys(all).length !== areas.reduce((n, area) => n + Object.keys(area).length, 0)) {
       throw new Error('two migrations share a name');
