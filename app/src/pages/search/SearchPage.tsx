@@ -51,10 +51,7 @@ export function SearchPage() {
   useEffect(() => {
     const query = text.trim();
     const turn = ++asked.current;
-    if (!query) {
-      setFound(undefined);
-      return;
-    }
+    if (!query) return;
     const timer = setTimeout(() => {
       void Api.tkSearch(query).then((outcome) => {
         if (turn !== asked.current) return; // a later query is on its way
@@ -67,6 +64,9 @@ export function SearchPage() {
     }, SETTLE_MS);
     return () => clearTimeout(timer);
   }, [text]);
+
+  // An emptied field shows nothing; otherwise the last answer stays until the next one comes.
+  const shown = text.trim() ? found : undefined;
 
   const open = (hits: SearchHitEntry[], index: number) => {
     const records = hits.map((h) => h.item);
@@ -91,11 +91,11 @@ export function SearchPage() {
             onChange={(e) => setText(e.target.value)}
           />
         </div>
-        {found && found.hits.length === 0 && <EmptyView text="没有找到相关题目" />}
-        {found && found.hits.length > 0 && (
+        {shown && shown.hits.length === 0 && <EmptyView text="没有找到相关题目" />}
+        {shown && shown.hits.length > 0 && (
           <div className="kv-search-list">
-            {found.hits.map((hit, index) => (
-              <HitRow key={`${found.query}/${String(hit.item.id)}`} hit={hit} onTap={() => open(found.hits, index)} />
+            {shown.hits.map((hit, index) => (
+              <HitRow key={`${shown.query}/${String(hit.item.id)}`} hit={hit} onTap={() => open(shown.hits, index)} />
             ))}
           </div>
         )}

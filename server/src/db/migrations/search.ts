@@ -34,7 +34,7 @@ const searchIndex: Migration = {
     await sql`create extension if not exists pg_trgm with schema public`.execute(db);
     const { rows } = await sql<{ schema: string }>`select n.nspname as schema from pg_extension e
       join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(db);
-    const opclass = sql`${sql.id(rows[0]!.schema)}.gin_trgm_ops`;
+    const opclass = sql`${sql.id(rows[0].schema)}.gin_trgm_ops`;
     await sql`create index bank_items_search on bank_items using gin ((question || chr(10) || options) ${opclass})
       where retired_at is null`.execute(db);
   },
