@@ -19,8 +19,8 @@ const CASES = [
   ['app/src/model/records.ts', "import { MMLoading } from '../components/loading';", 'import-x/no-restricted-paths'],
   ['app/src/net/requestId.ts', "import { MainPage } from '../pages/main/MainPage';", 'import-x/no-restricted-paths'],
   ['server/src/common/ids.ts', "import { Request } from '../../../app/src/net/Request';", 'import-x/no-relative-packages'],
-  // bank/answerWrites.ts imports judging.ts: judging importing it back closes a circle.
-  ['server/src/bank/judging.ts', "import { createAnswerWriter } from './answerWrites.js';", 'import-x/no-cycle'],
+  // bank/answers.ts imports answerWrites.ts: answerWrites importing it back closes a circle.
+  ['server/src/bank/answerWrites.ts', "import { AnswerBook } from './answers.js';", 'import-x/no-cycle'],
   // The console's frame reads the address module: the address importing the frame back is one too.
   ['console/src/pages/address.ts', "import { Shell } from './Shell';", 'import-x/no-cycle'],
   // Allowed: the bank uses the shared services (the SMS transport among them), pages use

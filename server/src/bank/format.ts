@@ -5,7 +5,7 @@
  */
 
 import {
-  CATEGORY_ID, isTrueFalseChoices, ITEM_KEY, LETTERS, MAX_OPTIONS, MIN_OPTIONS, questionKind, QUESTION_KINDS, TRUE_FALSE_CHOICES, type QuestionKind,
+  CATEGORY_ID, isTrueFalseChoices, isValidAnswer, ITEM_KEY, LETTERS, MAX_OPTIONS, MIN_OPTIONS, questionKind, QUESTION_KINDS, TRUE_FALSE_CHOICES, type QuestionKind,
 } from '@kelvoro/contract';
 
 export const BANK_FORMAT = 'kelvoro-bank';
@@ -78,15 +78,7 @@ export const EXAM_LIMITS = { questions: 500, minutes: 600, points: 100 };
 
 /** Whether a text is a multiple answer among the first `optionCount` letters: two or more, alphabetical, none twice. */
 export function isMultipleAnswer(answer: string, optionCount: number): boolean {
-  const letters = LETTERS.slice(0, optionCount).join('');
-  if (answer.length < 2) return false;
-  let last = -1;
-  for (const ch of answer) {
-    const at = letters.indexOf(ch);
-    if (at <= last) return false;
-    last = at;
-  }
-  return true;
+  return answer.length >= 2 && isValidAnswer(answer, optionCount);
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
