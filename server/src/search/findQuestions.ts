@@ -78,8 +78,8 @@ function hitOf(row: Row, text: string): SearchHit | undefined {
 export async function findQuestions(db: Kysely<Database>, dialect: Dialect, raw: string, limit: number): Promise<SearchHit[]> {
   const text = searchText(raw);
   if (!text) return [];
-  // A few more than asked, for the ones the plain text turns down.
-  const { rows } = await candidates(dialect, text, limit * 2).execute(db);
+  // A few more than asked, for the ones the plain text turns down (a match inside markup).
+  const { rows } = await candidates(dialect, text, limit + 5).execute(db);
   const hits: SearchHit[] = [];
   for (const row of rows) {
     const hit = hitOf(row, text);
