@@ -36,26 +36,39 @@ function ftsPhrase(text: string): string {
 
 const columns = sql`i.id, i.question, i.options, i.correct_option, i.analyzing`;
 
-function candidates(dialect: Dialect, text: string, limit: number): RawBuilder<Row> {
-  const trigrams = [...text].length >= 3;
+/** The matches among the newest `window` questions still in use, newest first. */
+function newestMatches(dialect: Dialect, text: string, limit: number, window: number): RawBuilder<Row> {
+  const joined = dialect === 'sqlite' ? sql`(i.question || char(10) || i.options) like` : sql`(i.question || chr(10) || i.options) ilike`;
+  return sql<Row>`select ${columns} from (select * from bank_items where retired_at is null order by id desc limit ${window}) i
+    where ${joined} ${containsPattern(text)} escape '\\' order by i.id desc limit ${limit}`;
+}
+
+/** The matches among all questions still in use, newest first, through the trigram index. */
+function indexedMatches(dialect: Dialect, text: string, limit: number): RawBuilder<Row> {
   if (dialect === 'sqlite') {
-    if (trigrams) {
-      return sql<Row>`select ${columns} from bank_search s join bank_items i on i.id = s.rowid
-        where bank_search match ${ftsPhrase(text)} order by s.rowid desc limit ${limit}`;
-    }
-    return sql<Row>`select ${columns} from (select * from bank_items where retired_at is null order by id desc
-        limit ${SHORT_QUERY_WINDOW}) i
-      where (i.question || char(10) || i.options) like ${containsPattern(text)} escape '\\' order by i.id desc limit ${limit}`;
+    return sql<Row>`select ${columns} from bank_search s join bank_items i on i.id = s.rowid
+      where bank_search match ${ftsPhrase(text)} order by s.rowid desc limit ${limit}`;
   }
-  if (trigrams) {
-    // The expression and the condition are the index's (see the search migration).
-    return sql<Row>`select ${columns} from bank_items i
-      where i.retired_at is null and (i.question || chr(10) || i.options) ilike ${containsPattern(text)} escape '\\'
-      order by i.id desc limit ${limit}`;
+  // The expression and the condition are the index's (see the search migration).
+  return sql<Row>`select ${columns} from bank_items i
+    where i.retired_at is null and (i.question || chr(10) || i.options) ilike ${containsPattern(text)} escape '\\'
+    order by i.id desc limit ${limit}`;
+}
+
+/**
+ * PostgreSQL reads every match of the index before it keeps the newest: a phrase that most
+ * questions hold would cost a pass over the bank. The newest questions are looked at first; when
+ * they hold enough matches, those are the newest of all.
+ */
+const NEWEST_FIRST_WINDOW = 1000;
+
+async function candidates(db: Kysely<Database>, dialect: Dialect, text: string, limit: number): Promise<Row[]> {
+  if ([...text].length < 3) return (await newestMatches(dialect, text, limit, SHORT_QUERY_WINDOW).execute(db)).rows;
+  if (dialect === 'postgres') {
+    const { rows } = await newestMatches(dialect, text, limit, NEWEST_FIRST_WINDOW).execute(db);
+    if (rows.length === limit) return rows;
   }
-  return sql<Row>`select ${columns} from (select * from bank_items where retired_at is null order by id desc
-      limit ${SHORT_QUERY_WINDOW}) i
-    where (i.question || chr(10) || i.options) ilike ${containsPattern(text)} escape '\\' order by i.id desc limit ${limit}`;
+  return (await indexedMatches(dialect, text, limit).execute(db)).rows;
 }
 
 function hitOf(row: Row, text: string): SearchHit | undefined {
@@ -79,7 +92,7 @@ export async function findQuestions(db: Kysely<Database>, dialect: Dialect, raw:
   const text = searchText(raw);
   if (!text) return [];
   // A few more than asked, for the ones the plain text turns down (a match inside markup).
-  const { rows } = await candidates(dialect, text, limit + 5).execute(db);
+  const rows = await candidates(db, dialect, text, limit + 5);
   const hits: SearchHit[] = [];
   for (const row of rows) {
     const hit = hitOf(row, text);
