@@ -1,5 +1,6 @@
 import { SEARCH_MAX_QUERY, type SearchHit } from '@kelvoro/contract';
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { preparedQuery } from '../db/preparedQuery.js';
 import type { Dialect } from '../db/columns.js';
 import type { Database } from '../db/schema.js';
 import { matchRanges } from './marks.js';
@@ -37,18 +38,18 @@ function ftsPhrase(text: string): string {
 const columns = sql`i.id, i.question, i.options, i.correct_option, i.analyzing`;
 
 /** The matches among the newest `window` questions still in use, newest first. */
-function newestMatches(dialect: Dialect, text: string, limit: number, window: number): RawBuilder<Row> {
-  const joined = dialect === 'sqlite' ? sql`(i.question || char(10) || i.options) like` : sql`(i.question || chr(10) || i.options) ilike`;
-  return sql<Row>`select ${columns} from (select * from bank_items where retired_at is null order by id desc limit ${window}) i
-    where ${joined} ${containsPattern(text)} escape '\\' order by i.id desc limit ${limit}`;
+function newestMatchesOf(joined: RawBuilder<unknown>, pattern: string, limit: number, window: number): RawBuilder<Row> {
+  return sql<Row>`select ${columns} from (select * from bank_items where retired_at is null order by id desc limit ${sql.lit(window)}) i
+    where ${joined} ${pattern} escape '\\' order by i.id desc limit ${limit}`;
 }
 
-/** The matches among all questions still in use, newest first, through the trigram index. */
-function indexedMatches(dialect: Dialect, text: string, limit: number): RawBuilder<Row> {
-  if (dialect === 'sqlite') {
-    return sql<Row>`select ${columns} from bank_search s join bank_items i on i.id = s.rowid
-      where bank_search match ${ftsPhrase(text)} order by s.rowid desc limit ${limit}`;
-  }
+function newestMatches(dialect: Dialect, text: string, limit: number, window: number): RawBuilder<Row> {
+  const joined = dialect === 'sqlite' ? sql`(i.question || char(10) || i.options) like` : sql`(i.question || chr(10) || i.options) ilike`;
+  return newestMatchesOf(joined, containsPattern(text), limit, window);
+}
+
+/** PostgreSQL: the matches among all questions still in use, newest first, through the trigram index. */
+function indexedMatches(text: string, limit: number): RawBuilder<Row> {
   // The expression and the condition are the index's (see the search migration).
   return sql<Row>`select ${columns} from bank_items i
     where i.retired_at is null and (i.question || chr(10) || i.options) ilike ${containsPattern(text)} escape '\\'
@@ -62,13 +63,22 @@ function indexedMatches(dialect: Dialect, text: string, limit: number): RawBuild
  */
 const NEWEST_FIRST_WINDOW = 1000;
 
+// On SQLite, building the statement costs about what running it does: each is built once. (On
+// PostgreSQL a named statement could be planned for any pattern; each search is planned for its own.)
+const sqliteShort = preparedQuery((db: Kysely<Database>, pattern: string, limit: number) =>
+  ({ compile: () => newestMatchesOf(sql`(i.question || char(10) || i.options) like`, pattern, limit, SHORT_QUERY_WINDOW).compile(db) }));
+// SQLite: the matches through the FTS5 table, which holds only questions still in use.
+const sqliteIndexed = preparedQuery((db: Kysely<Database>, phrase: string, limit: number) =>
+  ({ compile: () => sql<Row>`select ${columns} from bank_search s join bank_items i on i.id = s.rowid
+      where bank_search match ${phrase} order by s.rowid desc limit ${limit}`.compile(db) }));
+
 async function candidates(db: Kysely<Database>, dialect: Dialect, text: string, limit: number): Promise<Row[]> {
-  if ([...text].length < 3) return (await newestMatches(dialect, text, limit, SHORT_QUERY_WINDOW).execute(db)).rows;
-  if (dialect === 'postgres') {
-    const { rows } = await newestMatches(dialect, text, limit, NEWEST_FIRST_WINDOW).execute(db);
-    if (rows.length === limit) return rows;
-  }
-  return (await indexedMatches(dialect, text, limit).execute(db)).rows;
+  const short = [...text].length < 3;
+  if (dialect === 'sqlite') return short ? sqliteShort(db, containsPattern(text), limit) : sqliteIndexed(db, ftsPhrase(text), limit);
+  if (short) return (await newestMatches(dialect, text, limit, SHORT_QUERY_WINDOW).execute(db)).rows;
+  const { rows } = await newestMatches(dialect, text, limit, NEWEST_FIRST_WINDOW).execute(db);
+  if (rows.length === limit) return rows;
+  return (await indexedMatches(text, limit).execute(db)).rows;
 }
 
 function hitOf(row: Row, text: string): SearchHit | undefined {
