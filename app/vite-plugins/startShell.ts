@@ -19,5 +19,5 @@ export function startShellMarkup(): string {
   const tabs = TAB_LABELS.map((label, i) =>
     `<button type="button" class="${i === 0 ? 'kv-tab kv-tab-selected' : 'kv-tab'}"><svg viewBox="0 0 24 24" width="24" height="24"><path d="${icons[i]}" fill="currentColor"/></svg><span>${escape(label)}</span></button>`,
   );
-  return `<div id="kv-start-shell" class="kv-start-shell" aria-hidden="true" inert><div class="kv-start-shell-page"><div class="kv-home-top-inset"></div><div class="kv-home-banner-slot"></div><div class="kv-home-gap"></div>${sections.join('')}</div><div class="kv-tab-bar"><div class="kv-tab-list">${tabs.join('')}</div></div></div>`;
+  return `<div id="kv-start-shell" class="kv-start-shell" aria-hidden="true" inert><div class="kv-start-shell-page"><div class="kv-home-top-inset"></div><button type="button" class="kv-home-search"><span class="kv-home-search-label">搜题</span><span class="kv-home-search-hint">输入题目中的几个字</span></button><div class="kv-home-banner-slot"></div><div class="kv-home-gap"></div>${sections.join('')}</div><div class="kv-tab-bar"><div class="kv-tab-list">${tabs.join('')}</div></div></div>`;
 }

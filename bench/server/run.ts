@@ -13,7 +13,7 @@
  *   BENCH_1M_CACHE=0                                the 1,000,000-question run with the default cache bounds (else sized to hold the bank)
  *   BENCH_PROFILE=0                                 no CPU profile of the operations that miss an aim
  *   BENCH_SOAK_ONLY=1, BENCH_DATABASES=sqlite       only the soak; only these databases (sqlite, postgres)
- *   BENCH_OPS=answer,login                          only these operations (bare, barePayload, noLogin, login, unanswered, wrongBook, answer)
+ *   BENCH_OPS=answer,login                          only these operations (bare, barePayload, noLogin, login, unanswered, wrongBook, answer, search)
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -54,7 +54,7 @@ const sizeOf = (items: number): SeedSize => ({
 const NORMAL = sizeOf(Math.round(100_000 * SCALE));
 const LARGE = sizeOf(Math.round(1_000_000 * SCALE));
 
-type OpName = 'bare' | 'barePayload' | 'noLogin' | 'login' | 'unanswered' | 'wrongBook' | 'answer';
+type OpName = 'bare' | 'barePayload' | 'noLogin' | 'login' | 'unanswered' | 'wrongBook' | 'answer' | 'search';
 const LABELS: Record<OpName, string> = {
   bare: 'bare Fastify route (small envelope)',
   barePayload: 'bare Fastify route (same bytes as a set)',
@@ -63,6 +63,7 @@ const LABELS: Record<OpName, string> = {
   unanswered: 'itemList, login (unanswered of a unit)',
   wrongBook: 'itemList, login (wrong-question book)',
   answer: 'answer',
+  search: 'search, no login (a question number, a common phrase, two characters)',
 };
 const READS: OpName[] = ['noLogin', 'login', 'unanswered', 'wrongBook'];
 const chosen = (op: OpName) => !OPS || OPS.includes(op);
@@ -81,7 +82,7 @@ interface Row extends Figures {
  * operations it is compared with, so that a share is not that of one lucky or unlucky reference
  * run (on this shared virtual machine the bare route gave 16,000–41,000/s in runs seconds apart).
  */
-const NORMAL_ORDER: OpName[] = ['bare', 'barePayload', 'noLogin', 'bare', 'login', 'barePayload', 'unanswered', 'wrongBook', 'bare', 'barePayload', 'answer'];
+const NORMAL_ORDER: OpName[] = ['bare', 'barePayload', 'noLogin', 'bare', 'login', 'barePayload', 'unanswered', 'wrongBook', 'bare', 'barePayload', 'answer', 'search'];
 const BARE_RUNS = NORMAL_ORDER.filter((op) => op === 'bare').length;
 
 /** The runs of one bare route as one row: the median run's figures, with the spread of throughput. */
@@ -113,6 +114,13 @@ function samplers(info: ServeInfo): Record<Exclude<OpName, 'bare' | 'barePayload
     login: list(0, true, true),
     unanswered: list(2, true, true),
     wrongBook: list(3, true, false),
+    // Mostly a few characters that single out a question; some that every seeded question holds
+    // (the newest matches are enough), some under three characters (the bounded scan).
+    search: () => {
+      const roll = Math.random();
+      const q = roll < 0.7 ? `第 ${Math.floor(Math.random() * info.items)} 题` : roll < 0.85 ? '测量服务' : '速度';
+      return { method: 'GET', path: `/api/noauth/tk/search?q=${encodeURIComponent(q)}`, headers: {} };
+    },
     answer: () => ({
       method: 'POST',
       path: '/api/tk/questionAnswer/answer',
@@ -301,6 +309,12 @@ function aimsOf(rows: Row[], database: string): Aim[] {
   p99('login', 20);
   p99('wrongBook', 20);
   p99('answer', 20);
+  const search = find(rows, database, 'search');
+  const noLogin = find(rows, database, 'noLogin');
+  if (search && noLogin) {
+    aims.push({ database, op: 'search', text: `${LABELS.search} p99 ≤ 2× the itemList's without a login`,
+      figure: `${search.p99.toFixed(1)} ms of ${(2 * noLogin.p99).toFixed(1)} ms (${fmt(search.rps)}/s)`, holds: search.p99 <= 2 * noLogin.p99 });
+  }
   for (const op of rows.filter((r) => r.database === database && r.failed > 0)) {
     aims.push({ database, text: `${LABELS[op.op]} (${op.workers} worker(s), ${fmt(op.bank)} questions): no failed requests`, figure: `${op.failed} failed`, holds: false, op: op.op });
   }

@@ -35,3 +35,5 @@ export * from './consoleAdmin.js';
 export * from './consoleImport.js';
 export * from './plan.js';
 export * from './readiness.js';
+export * from './search.js';
+export * from './searchRecords.js';

@@ -32,6 +32,7 @@ import { readinessRoutes } from './readiness/routes.js';
 import { passChanceOf } from './readiness/service.js';
 import { reportRoutes } from './reports/routes.js';
 import { reviewRoutes } from './review/routes.js';
+import { searchRoutes } from './search/routes.js';
 import { serviceClock } from './review/testClock.js';
 import { reviewBookkeeping } from './review/afterAnswers.js';
 import { REQUEST_ID_HEADER } from './requests/replyStore.js';
@@ -162,6 +163,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(readinessRoutes, { ctx, caches: bankCaches });
       // The plan asks the readiness area how likely a pass is, to put reviews first when it is low.
       await api.register(planRoutes, { ctx, caches: bankCaches, passChance: (userId, cid) => passChanceOf(ctx, userId, cid) });
+      await api.register(searchRoutes, { ctx });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
     { prefix: '/api' },

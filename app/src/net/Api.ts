@@ -23,6 +23,8 @@ export const Api = {
   tkItemList: (params: { cid?: string | null; qnum: number; qtype: number; order?: 'random' }) =>
     Request.get<unknown>('/noauth/tk/itemList', { cid: params.cid, qnum: params.qnum, qtype: params.qtype, ...(params.order ? { order: params.order } : {}) }),
 
+  tkSearch: (q: string) => Request.get<unknown>('/noauth/tk/search', { q }),
+
   /** `requestId`: the answer's own id from the outbox, the same on every try. */
   submitAnswer: (body: SentAnswerBody, requestId?: string) =>
     Request.post<unknown>('/tk/questionAnswer/answer', body, requestId),

@@ -10,6 +10,7 @@ import { smsSendEvents } from './migrations/210_sms_send_events.js';
 import { requestMigrations } from './migrations/requests.js';
 import { planMigrations } from './migrations/plan.js';
 import { readinessMigrations } from './migrations/readiness.js';
+import { searchMigrations } from './migrations/search.js';
 import type { Database } from './schema.js';
 
 /**
@@ -26,7 +27,7 @@ const coreMigrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = {
   async getMigrations() {
-    const areas = [coreMigrations, bankMigrations, requestMigrations, consoleMigrations, examMigrations, planMigrations, readinessMigrations];
+    const areas = [coreMigrations, bankMigrations, requestMigrations, consoleMigrations, examMigrations, planMigrations, readinessMigrations, searchMigrations];
     const all = Object.assign({}, ...areas) as Record<string, Migration>;
     if (Object.keys(all).length !== areas.reduce((n, area) => n + Object.keys(area).length, 0)) {
       throw new Error('two migrations share a name');

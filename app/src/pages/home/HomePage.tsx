@@ -11,6 +11,7 @@ const SubjectPage = lazyScreen(() => import('./SubjectPage').then((m) => m.Subje
 const SubjectUnitPage = lazyScreen(() => import('./SubjectUnitPage').then((m) => m.SubjectUnitPage), 'units');
 const GrammarPage = lazyScreen(() => import('./GrammarPage').then((m) => m.GrammarPage), 'grammar');
 const SelectPage = lazyScreen(() => import('./SelectPage').then((m) => m.SelectPage), 'select');
+const SearchPage = lazyScreen(() => import('../search/SearchPage').then((m) => m.SearchPage));
 import './HomePage.css';
 
 const [ADULT, DRIVING] = HOME_SECTIONS;
@@ -43,6 +44,11 @@ export function HomePage() {
   return (
     <IonContent className="kv-home-page">
       <div className="kv-home-top-inset" />
+      {/* Only looks like a field: the search screen and its input load on a tap. */}
+      <button type="button" className="kv-home-search" aria-label="搜题" onClick={() => void Navigator.push(() => <SearchPage />)}>
+        <span className="kv-home-search-label">搜题</span>
+        <span className="kv-home-search-hint">输入题目中的几个字</span>
+      </button>
       {HomeItems.banner(banners, !loaded.settled)}
       <div className="kv-home-gap" />
       {HomeItems.sectionTitle(ADULT.title)}
