@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
 import { clientFor, newOperator } from './consoleClient.js';
@@ -104,6 +106,8 @@ const NEEDS_SESSION: Record<string, Sample> = {
 
 /** Outside the API: probes, uploaded pictures and the CORS preflight, open to all by design. */
 const OUTSIDE_API = ['GET /healthz', 'GET /readyz', 'GET /uploads/:name', 'OPTIONS *'];
+/** The operators' web build, served only once it is built (npm start builds it): its page and files. */
+const CONSOLE_BUILD = ['GET /console', 'GET /console*'];
 
 /** Every route the service has, as "METHOD path" (HEAD goes with its GET), read from its router. */
 function routesOf(app: FastifyInstance): string[] {
@@ -132,7 +136,8 @@ forEachDatabase(
   (env) => {
     it('knows every route the service has: each is public, needs a login, or is the console’s', () => {
       // A new route fails here until it is listed: under NEEDS_LOGIN, or by decision under PUBLIC.
-      const known = [...Object.keys(PUBLIC), ...Object.keys(NEEDS_LOGIN), ...CONSOLE_PUBLIC, ...Object.keys(NEEDS_SESSION), ...OUTSIDE_API];
+      const built = existsSync(path.join(env().ctx.settings.consoleDist, 'index.html')) ? CONSOLE_BUILD : [];
+      const known = [...Object.keys(PUBLIC), ...Object.keys(NEEDS_LOGIN), ...CONSOLE_PUBLIC, ...Object.keys(NEEDS_SESSION), ...OUTSIDE_API, ...built];
       expect(routesOf(env().app)).toEqual(known.sort());
     });
 
