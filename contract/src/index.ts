@@ -35,3 +35,4 @@ export * from './consoleAdmin.js';
 export * from './consoleImport.js';
 export * from './plan.js';
 export * from './readiness.js';
+export * from './readinessRecords.js';

@@ -9,6 +9,7 @@ import { QuestionPage, type PracticeMode } from './QuestionPage';
 import { ExamEntryPage } from '../exam/ExamEntryPage';
 import { examCategoryOf } from '../exam/examFamilies';
 import { FamilyEntries } from '../review/FamilyEntries';
+import { ReadinessCard } from '../exam/ReadinessCard';
 import { familyOf } from '../review/families';
 import './SelectPage.css';
 
@@ -60,6 +61,7 @@ export function SelectPage({ id, title }: SelectPageProps) {
       <PageHeader title={title} />
       <IonContent>
         {family && <FamilyEntries cid={family} />}
+        {examCid !== undefined && <ReadinessCard cid={examCid} />}
         <div className="kv-select-body">
           <div className="kv-select-gap-40" />
           <div className="kv-select-heading">选择</div>
