@@ -118,11 +118,12 @@ export function ReadinessCard({ cid }: { cid: string }) {
   return (
     <section className="kv-ready-card" aria-label="备考">
       <ReadinessLine readiness={readiness} />
+      <button type="button" className="kv-ready-row kv-ready-smart" onClick={smart}><span>智能练习</span><span className="kv-ready-row-value">提分最快的 30 题</span></button>
       {p && (
         <>
-          {p.daysLeft !== null && <div className="kv-ready-countdown">距考试还有 {p.daysLeft} 天</div>}
           <button type="button" className="kv-ready-row" onClick={() => setDating(true)}>
-            <span>考试日期</span><span className="kv-ready-row-value">{p.examDate ?? '未设置'}</span>
+            <span>考试日期 <span className="kv-ready-row-value">{p.examDate ?? '未设置'}</span></span>
+            {p.daysLeft !== null && <span className="kv-ready-countdown">距考试还有 {p.daysLeft} 天</span>}
           </button>
           <div className="kv-ready-task">
             <div>今日任务：新题 {p.task.newTarget} · 复习 {p.task.reviewTarget}</div>
@@ -134,7 +135,6 @@ export function ReadinessCard({ cid }: { cid: string }) {
           {dating && <DateSheet cid={cid} date={p.examDate} isOpen={dating} onClose={() => setDating(false)} onSaved={() => { plan.reload(); loadedReadiness.reload(); }} />}
         </>
       )}
-      <button type="button" className="kv-ready-row" onClick={smart}><span>智能练习</span><span className="kv-ready-row-value">提分最快的 30 题</span></button>
     </section>
   );
 }

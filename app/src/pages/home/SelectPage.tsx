@@ -61,7 +61,6 @@ export function SelectPage({ id, title }: SelectPageProps) {
       <PageHeader title={title} />
       <IonContent>
         {family && <FamilyEntries cid={family} />}
-        {examCid !== undefined && <ReadinessCard cid={examCid} />}
         <div className="kv-select-body">
           <div className="kv-select-gap-40" />
           <div className="kv-select-heading">选择</div>
@@ -96,6 +95,9 @@ export function SelectPage({ id, title }: SelectPageProps) {
             ))}
           </div>
         </div>
+        {/* After the set-up, so that the set-up stays in reach above the footer. */}
+        {examCid !== undefined && <div className="kv-select-gap-30" />}
+        {examCid !== undefined && <ReadinessCard cid={examCid} />}
       </IonContent>
       <IonFooter className="ion-no-border kv-select-footer">
         {examCid !== undefined && (
