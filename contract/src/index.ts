@@ -37,3 +37,4 @@ export * from './plan.js';
 export * from './readiness.js';
 export * from './search.js';
 export * from './searchRecords.js';
+export * from './readinessRecords.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { feedbackRecordOf, loginResponseOf, uploadPathOf, userFieldsOf } from './index.js';
+import { feedbackRecordOf, loginResponseOf, planOf, readinessOf, uploadPathOf, userFieldsOf } from './index.js';
 
 // What a client makes of whatever the service (or a proxy, or an old version) sent: the empty
 // value, never an exception.
@@ -11,6 +11,8 @@ describe('record decoders', () => {
       expect(userFieldsOf(value)).toBeUndefined();
       expect(loginResponseOf(value)).toBeUndefined();
       expect(uploadPathOf(value)).toBe('');
+      expect(readinessOf(value)).toBeUndefined();
+      expect(planOf(value)).toBeUndefined();
       expect(feedbackRecordOf(value)).toEqual({ id: '', title: '', content: '', imgs: '', type: 0, status: '', createTime: '', reply: '' });
     }
   });
@@ -36,5 +38,12 @@ describe('record decoders', () => {
   it('read feedback and upload fields as they are shown', () => {
     expect(feedbackRecordOf({ id: 5, type: '1', status: 1, imgs: 7 })).toMatchObject({ id: '5', type: 0, status: '', imgs: '7' });
     expect(uploadPathOf({ path: 'http://host/uploads/a.png' })).toBe('http://host/uploads/a.png');
+  });
+
+  it('show no prediction from a half one, and no exam date from a malformed one', () => {
+    const r = readinessOf({ missing: 0, prediction: { expectedScore: 80 }, explanation: { unseen: 3 } });
+    expect(r).toMatchObject({ missing: 0, prediction: null, explanation: null });
+    const p = planOf({ examDate: '2027-1-5', daysLeft: 'x', task: { newTarget: 20, newDone: -1 } });
+    expect(p).toMatchObject({ examDate: null, daysLeft: null, task: { newTarget: 20, newDone: 0, reviewTarget: 0 } });
   });
 });

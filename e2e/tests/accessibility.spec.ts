@@ -56,15 +56,19 @@ async function smallTouchAreas(page: Page): Promise<string[]> {
         if (el.closest('ion-button') && el.tagName !== 'ION-BUTTON') continue;
         // A grammar row's own control lies beneath its texts: the whole row is what a finger taps.
         if (el.classList.contains('kv-grammar-open')) continue;
-        const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0) continue;
-        const cx = r.left + r.width / 2;
-        const cy = r.top + r.height / 2;
-        const ok = [[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]].every(([x, y]) => {
-          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
-          const hit = document.elementFromPoint(x, y);
-          return !!hit && (hit === el || el.contains(hit));
-        });
+        if (el.getBoundingClientRect().width === 0 || el.getBoundingClientRect().height === 0) continue;
+        const clear = () => {
+          const r = el.getBoundingClientRect();
+          const cx = r.left + r.width / 2;
+          const cy = r.top + r.height / 2;
+          return [[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]].every(([x, y]) => {
+            if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+            const hit = document.elementFromPoint(x, y);
+            return !!hit && (hit === el || el.contains(hit));
+          });
+        };
+        // A control the footer covers before the page is scrolled is tapped after scrolling: judge it in view.
+        const ok = clear() || (el.scrollIntoView({ block: 'center' }), clear());
         if (!ok) out.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()}"`);
       }
     }

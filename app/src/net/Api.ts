@@ -127,6 +127,18 @@ export const Api = {
   /** The last scores of each exam sat. */
   examTrend: () => Request.get<unknown>('/exam/trend', {}),
 
+  /** The learner's predicted score and pass chance for an exam family, with why. */
+  readiness: (cid: string, utcOffset: number) => Request.get<unknown>('/readiness', { cid, utcOffset }),
+
+  /** 智能练习: the practice set the service picks to raise the pass chance most. */
+  readinessSmartSet: (cid: string) => Request.get<unknown>('/readiness/smartSet', { cid }),
+
+  /** The learner's exam date and today's task for an exam family. */
+  plan: (cid: string) => Request.get<unknown>('/plan', { cid }),
+
+  /** Sets ("YYYY-MM-DD") or clears (null) the exam date of a family. */
+  planExamDate: (body: { cid: string; date: string | null }) => Request.post<unknown>('/plan/examDate', body),
+
   /** The id is encoded, so that no id can change the request's path or query. */
   feedbackRemove: (ids: string) =>
     Request.post<unknown>(`/opt/feedback/deleteBatch?ids=${encodeURIComponent(ids)}`, {}),

@@ -10,6 +10,7 @@ import { nameScreen } from '../../navigation/screenAddress';
 import { ExamPage } from './ExamPage';
 import { continueExam, openExam, startExam } from './startExam';
 import { useTimeLeft } from './useTimeLeft';
+import { ReadinessLine, useReadiness } from './ReadinessCard';
 import { examInfo, type ExamInfo, type OpenAttemptRecord } from '@kelvoro/contract';
 import { clockText, rulesLine } from './examRecords';
 import { OFFLINE_SET_TEXT } from '../../offline/practiceSet';
@@ -38,6 +39,7 @@ async function loadEntry(cid: string) {
  */
 export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
   const loaded = useLoadOnOpen(() => loadEntry(cid), cid);
+  const readiness = useReadiness(cid).value;
   const info = loaded.value?.info;
   // Out of reach is not the same as no exam: the service never answered.
   const unreachable = loaded.failed && typeof loaded.failure?.code !== 'number' && loaded.failure?.message !== NO_EXAM_TEXT;
@@ -75,6 +77,7 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
           <div className="kv-exam-entry">
             <div className="kv-exam-entry-name">{info.name || name}</div>
             <div className="kv-exam-rules">{rulesLine(info)}</div>
+            <ReadinessLine readiness={readiness} />
             <dl className="kv-exam-rule-list">
               <div><dt>题量</dt><dd>{info.questions}题</dd></div>
               <div><dt>考试时间</dt><dd>{info.minutes}分钟</dd></div>

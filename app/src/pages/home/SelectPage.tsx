@@ -9,6 +9,7 @@ import { QuestionPage, type PracticeMode } from './QuestionPage';
 import { ExamEntryPage } from '../exam/ExamEntryPage';
 import { examCategoryOf } from '../exam/examFamilies';
 import { FamilyEntries } from '../review/FamilyEntries';
+import { ReadinessCard } from '../exam/ReadinessCard';
 import { familyOf } from '../review/families';
 import './SelectPage.css';
 
@@ -94,6 +95,9 @@ export function SelectPage({ id, title }: SelectPageProps) {
             ))}
           </div>
         </div>
+        {/* After the set-up, so that the set-up stays in reach above the footer. */}
+        {examCid !== undefined && <div className="kv-select-gap-30" />}
+        {examCid !== undefined && <ReadinessCard cid={examCid} />}
       </IonContent>
       <IonFooter className="ion-no-border kv-select-footer">
         {examCid !== undefined && (

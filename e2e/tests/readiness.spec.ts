@@ -1,0 +1,62 @@
+import { test, expect } from '../support/fixtures';
+import type { Service } from '../support/service';
+import { practiceSet, title, wrongLetter, type Item } from './practice-flow';
+
+const SUBJECT_FOUR = '101';
+
+async function answer(service: Service, token: string, item: Item, right: boolean) {
+  const userOption = right ? item.correct_option : wrongLetter(item);
+  const sent = await service.api('/tk/questionAnswer/answer', {
+    token, body: { itemId: item.id, cid: SUBJECT_FOUR, userOption, correctOption: item.correct_option, isRight: right ? 1 : 0 },
+  });
+  expect(sent.code).toBe(200);
+}
+
+test('a family page shows what is missing, then the prediction with its reasons, the exam date countdown, the task and 智能练习', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  const card = app.locator('.kv-ready-card');
+
+  await app.getByRole('button', { name: '科目四' }).click();
+  const before = await service.api<{ missing: number }>('/readiness', { token: learner.token, query: { cid: SUBJECT_FOUR } });
+  await expect(card.getByText(`再练习 ${before.result.missing} 题后显示预计得分`)).toBeVisible();
+  await expect(card.getByText('连续学习 0 天')).toBeVisible();
+
+  // Enough answers to predict from, most of them right.
+  const items = await practiceSet(service, learner.token, SUBJECT_FOUR, 30);
+  for (const [i, item] of items.entries()) await answer(service, learner.token, item, i % 5 !== 0);
+  const ready = await service.api<{ prediction: { expectedScore: number; passPercent: number } }>('/readiness', { token: learner.token, query: { cid: SUBJECT_FOUR } });
+  const { expectedScore, passPercent } = ready.result.prediction;
+
+  // The exam date about ten days ahead; the countdown is the service's, in its own day.
+  const day = new Date(Date.now() + 10 * 86400_000).toISOString().slice(0, 10);
+  await card.getByRole('button', { name: /考试日期/ }).click();
+  const sheet = app.locator('ion-modal').last();
+  await sheet.locator('input[type="date"]').fill(day);
+  await sheet.getByRole('button', { name: '保存' }).click();
+  await expect(card.getByRole('button', { name: new RegExp(day) })).toBeVisible();
+
+  const plan = await service.api<{ daysLeft: number; task: { newTarget: number; reviewTarget: number; newDone: number; reviewDone: number } }>('/plan', { token: learner.token, query: { cid: SUBJECT_FOUR } });
+  const t = plan.result.task;
+  expect(plan.result.daysLeft).toBeGreaterThanOrEqual(9);
+  await expect(card.getByText(`距考试还有 ${plan.result.daysLeft} 天`)).toBeVisible();
+  await expect(card.getByText(`今日任务：新题 ${t.newTarget} · 复习 ${t.reviewTarget}`)).toBeVisible();
+  await expect(card.getByText(`已完成 ${t.newDone}/${t.newTarget} · ${t.reviewDone}/${t.reviewTarget}`)).toBeVisible();
+  await expect(card.getByText(`预计得分 ${expectedScore} 分 · 通过概率 ${passPercent}%`)).toBeVisible();
+
+  await card.getByRole('button', { name: '为什么' }).click();
+  const why = app.locator('ion-modal').last();
+  await expect(why.getByText('失分最多的单元')).toBeVisible();
+  await expect(why.getByText('通过概率达到 90%')).toBeVisible();
+  await why.getByRole('button', { name: '关闭' }).click();
+  await expect(why.getByText('失分最多的单元')).toHaveCount(0);
+
+  // The same line on the exam's rules screen.
+  await app.getByRole('button', { name: '模拟考试' }).click();
+  await expect(app.locator('.kv-exam-entry').getByText(`预计得分 ${expectedScore} 分 · 通过概率 ${passPercent}%`)).toBeVisible();
+  await app.goBack();
+
+  await card.getByRole('button', { name: /智能练习/ }).click();
+  await expect(title(app)).toContainText('智能练习');
+  await expect(title(app)).toContainText('(1/');
+});
