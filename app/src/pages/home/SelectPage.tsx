@@ -62,38 +62,10 @@ export function SelectPage({ id, title }: SelectPageProps) {
       <IonContent>
         {family && <FamilyEntries cid={family} />}
         <div className="kv-select-body">
-          <div className="kv-select-gap-40" />
-          <div className="kv-select-heading">选择</div>
-          <div className="kv-select-divider" />
-          <div className="kv-select-row" role="group" aria-label="选择">
-            {QTYPE_CHOICES.map((c) => (
-              <SelectItem key={c.value} label={c.label} selected={qtype === c.value} onTap={() => setQtype(c.value)} />
-            ))}
-          </div>
-          <div className="kv-select-gap-30" />
-          <div className="kv-select-heading">题量</div>
-          <div className="kv-select-divider" />
-          <div className="kv-select-row" role="group" aria-label="题量">
-            {QNUM_CHOICES.map((c) => (
-              <SelectItem key={c.value} label={c.label} selected={qnum === c.value} onTap={() => setQnum(c.value)} />
-            ))}
-          </div>
-          <div className="kv-select-gap-30" />
-          <div className="kv-select-heading">出题顺序</div>
-          <div className="kv-select-divider" />
-          <div className="kv-select-row" role="group" aria-label="出题顺序">
-            {ORDER_CHOICES.map((c) => (
-              <SelectItem key={c.value} label={c.label} selected={order === c.value} onTap={() => setOrder(c.value)} />
-            ))}
-          </div>
-          <div className="kv-select-gap-30" />
-          <div className="kv-select-heading">模式</div>
-          <div className="kv-select-divider" />
-          <div className="kv-select-row" role="group" aria-label="模式">
-            {MODE_CHOICES.map((c) => (
-              <SelectItem key={c.label} label={c.label} selected={mode === c.value} onTap={() => setMode(c.value)} />
-            ))}
-          </div>
+          <ChoiceGroup gap="kv-select-gap-40" heading="选择" choices={QTYPE_CHOICES} value={qtype} onChange={setQtype} />
+          <ChoiceGroup gap="kv-select-gap-30" heading="题量" choices={QNUM_CHOICES} value={qnum} onChange={setQnum} />
+          <ChoiceGroup gap="kv-select-gap-30" heading="出题顺序" choices={ORDER_CHOICES} value={order} onChange={setOrder} />
+          <ChoiceGroup gap="kv-select-gap-30" heading="模式" choices={MODE_CHOICES} value={mode} onChange={setMode} />
         </div>
         {/* After the set-up, so that the set-up stays in reach above the footer. */}
         {examCid !== undefined && <div className="kv-select-gap-30" />}
@@ -112,3 +84,25 @@ export function SelectPage({ id, title }: SelectPageProps) {
 
 // A reload reopens it from the address.
 nameScreen(SelectPage, 'select');
+
+/** One group of the set-up: its heading and a row of choices, one of them selected. */
+function ChoiceGroup<T>({ gap, heading, choices, value, onChange }: {
+  gap: string;
+  heading: string;
+  choices: readonly { label: string; value: T }[];
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <>
+      <div className={gap} />
+      <div className="kv-select-heading">{heading}</div>
+      <div className="kv-select-divider" />
+      <div className="kv-select-row" role="group" aria-label={heading}>
+        {choices.map((c) => (
+          <SelectItem key={c.label} label={c.label} selected={value === c.value} onTap={() => onChange(c.value)} />
+        ))}
+      </div>
+    </>
+  );
+}
