@@ -20,6 +20,15 @@ export function wrongLetter(item: Item): string {
   return LETTERS.slice(0, count).find((l) => l !== item.correct_option)!;
 }
 
+/** Answers a question of family `cid` through the service, right or wrong, as the app sends it. */
+export async function answerThroughService(service: Service, token: string, cid: string, item: Item, right: boolean): Promise<void> {
+  const userOption = right ? item.correct_option : wrongLetter(item);
+  const sent = await service.api('/tk/questionAnswer/answer', {
+    token, body: { itemId: item.id, cid, userOption, correctOption: item.correct_option, isRight: right ? 1 : 0 },
+  });
+  expect(sent.code).toBe(200);
+}
+
 /** The card in view. */
 export function card(page: Page): Locator {
   return page.locator('.swiper-slide-active .kv-question-item');

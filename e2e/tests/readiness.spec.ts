@@ -1,16 +1,10 @@
 import { test, expect } from '../support/fixtures';
 import type { Service } from '../support/service';
-import { practiceSet, title, wrongLetter, type Item } from './practice-flow';
+import { answerThroughService, practiceSet, title, type Item } from './practice-flow';
 
 const SUBJECT_FOUR = '101';
 
-async function answer(service: Service, token: string, item: Item, right: boolean) {
-  const userOption = right ? item.correct_option : wrongLetter(item);
-  const sent = await service.api('/tk/questionAnswer/answer', {
-    token, body: { itemId: item.id, cid: SUBJECT_FOUR, userOption, correctOption: item.correct_option, isRight: right ? 1 : 0 },
-  });
-  expect(sent.code).toBe(200);
-}
+const answer = (service: Service, token: string, item: Item, right: boolean) => answerThroughService(service, token, SUBJECT_FOUR, item, right);
 
 test('a family page shows what is missing, then the prediction with its reasons, the exam date countdown, the task and 智能练习', async ({ app, service }) => {
   const learner = await service.newLearner();

@@ -1,6 +1,6 @@
 import { test as base, expect } from '../support/fixtures';
 import { Service } from '../support/service';
-import { card, option, practiceSet, title, wrongLetter, type Item } from './practice-flow';
+import { answerThroughService, card, option, practiceSet, title, type Item } from './practice-flow';
 
 // These tests move the service's clock, so they get a service of their own.
 const test = base.extend<object, { service: Service }>({
@@ -17,13 +17,7 @@ const test = base.extend<object, { service: Service }>({
 
 const DRIVING = '100';
 
-async function answer(service: Service, token: string, item: Item, right: boolean) {
-  const userOption = right ? item.correct_option : wrongLetter(item);
-  const sent = await service.api('/tk/questionAnswer/answer', {
-    token, body: { itemId: item.id, cid: DRIVING, userOption, correctOption: item.correct_option, isRight: right ? 1 : 0 },
-  });
-  expect(sent.code).toBe(200);
-}
+const answer = (service: Service, token: string, item: Item, right: boolean) => answerThroughService(service, token, DRIVING, item, right);
 
 const advance = async (service: Service, ms: number) =>
   expect((await service.api('/test/clock', { body: { advanceMs: ms } })).code).toBe(200);
