@@ -38,3 +38,4 @@ export * from './readiness.js';
 export * from './search.js';
 export * from './searchRecords.js';
 export * from './readinessRecords.js';
+export * from './mostMissed.js';

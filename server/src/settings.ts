@@ -77,6 +77,8 @@ export interface Settings {
     /** Test clock: POST /api/test/clock moves the service's time forward. Never in production. */
     testClock: boolean;
   };
+  /** 易错题: the lists are computed again at most this often, across all workers and instances. */
+  mostMissed: { refreshMinutes: number };
   /** Time a stopping service gives running requests before it cuts the connections still open. */
   shutdownTimeoutSeconds: number;
   /** Time a client has to send a whole request (headers and body). */
@@ -247,6 +249,7 @@ export function loadSettings(env: Env = process.env): Settings {
       wrongBookExitStreak: int(env, 'WRONG_BOOK_EXIT_STREAK', 2, 1),
       testClock,
     },
+    mostMissed: { refreshMinutes: int(env, 'MOST_MISSED_REFRESH_MINUTES', 60, 1) },
     shutdownTimeoutSeconds: int(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1),
     requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1),
     consoleDist: path.resolve(text(env, 'CONSOLE_DIST') ?? path.join(repoRoot, 'console', 'dist')),
