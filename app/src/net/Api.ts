@@ -25,6 +25,9 @@ export const Api = {
 
   tkSearch: (q: string) => Request.get<unknown>('/noauth/tk/search', { q }),
 
+  /** 易错题: the family's questions learners miss most, most missed first. */
+  tkMostMissed: (cid: string) => Request.get<unknown>('/noauth/tk/mostMissed', { cid }),
+
   /** `requestId`: the answer's own id from the outbox, the same on every try. */
   submitAnswer: (body: SentAnswerBody, requestId?: string) =>
     Request.post<unknown>('/tk/questionAnswer/answer', body, requestId),

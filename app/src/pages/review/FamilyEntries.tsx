@@ -3,6 +3,7 @@ import { barChartOutline, repeatOutline } from 'ionicons/icons';
 import { ProfileItem } from '../../components/items/ProfileListItem';
 import { dueTitle } from './reviewSummary';
 import { ReviewOpeners } from './reviewOpeners';
+import { MostMissedEntry } from './MostMissedEntry';
 import { useReviewSummary } from './useReviewSummary';
 import './FamilyEntries.css';
 
@@ -23,6 +24,7 @@ export function FamilyEntries({ cid }: { cid: string }) {
         hideArrow={false}
         onTap={() => ReviewOpeners.stats(cid)}
       />
+      <MostMissedEntry cid={cid} />
       <div className="kv-family-entries-gap" />
     </div>
   );
