@@ -82,6 +82,14 @@ forEachDatabase('most missed questions', (env) => {
     expect(await refreshIfDue(env().ctx)).toBe(false);
   });
 
+  it('lets one of several processes take a due refresh', async () => {
+    env().clock.advance(60 * MINUTE);
+    // Each copy of the context stands for a process of its own on the same database.
+    const processes = Array.from({ length: 4 }, () => ({ ...env().ctx }));
+    const took = await Promise.all(processes.map((ctx) => refreshIfDue(ctx)));
+    expect(took.filter(Boolean)).toHaveLength(1);
+  });
+
   it('lists questions with 30 first answers or more, lowest share right first, then more answers, then the bank order', async () => {
     // 29 learners, one of whom answers ten times more: still 29 answers.
     await answer('a1', results(29, 0));
