@@ -1,6 +1,7 @@
 import { MOST_MISSED_MIN_ANSWERS, MOST_MISSED_SIZE } from '@kelvoro/contract';
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../db/columns.js';
+import { readOffThread } from '../db/readOffThread.js';
 import type { Database } from '../db/schema.js';
 import type { MostMissedTable } from '../db/tables/mostMissed.js';
 import { familyOfPath } from '../db/unitFigures.js';
@@ -26,9 +27,9 @@ const INSERT_BATCH = 500;
  * Only questions still in use, in units still in use; lowest share right first, then more
  * answers (the surer figure), then the bank's own order.
  */
-export async function mostMissedRows(db: Kysely<Database>, dialect: Dialect, bounds: MostMissedBounds): Promise<MostMissedTable[]> {
+export async function mostMissedRows(db: Kysely<Database>, dialect: Dialect, bounds: MostMissedBounds, sqliteFile?: string): Promise<MostMissedTable[]> {
   const family = familyOfPath(dialect, 'c.path');
-  const { rows } = await sql<Record<keyof MostMissedTable, number | string>>`
+  const query = sql<Record<keyof MostMissedTable, number | string>>`
     with firsts as (
       select l.item_id, l.is_right, row_number() over (partition by l.user_id, l.item_id order by l.answered_at) as n
       from review_answer_log l
@@ -44,7 +45,10 @@ export async function mostMissedRows(db: Kysely<Database>, dialect: Dialect, bou
       where i.retired_at is null and c.retired_at is null
     )
     select family_id, rank, item_id, answers, rights from ranked where rank <= ${bounds.size} order by family_id, rank
-  `.execute(db);
+  `;
+  // The pass over every answer takes a while: on SQLite it goes to a thread of its own.
+  const rows = dialect === 'sqlite' && sqliteFile ? await readOffThread<Record<keyof MostMissedTable, number | string>>(sqliteFile, query.compile(db))
+    : (await query.execute(db)).rows;
   return rows.map((r) => ({
     family_id: String(r.family_id), rank: Number(r.rank), item_id: Number(r.item_id), answers: Number(r.answers), rights: Number(r.rights),
   }));
@@ -54,8 +58,10 @@ export async function mostMissedRows(db: Kysely<Database>, dialect: Dialect, bou
  * Computes the lists and puts them in place of the old ones in one transaction, so that readers
  * see either list whole. The reading is done before it: the write itself is short.
  */
-export async function writeMostMissed(db: Kysely<Database>, dialect: Dialect, at: number, bounds: MostMissedBounds = DEFAULT_BOUNDS): Promise<void> {
-  const rows = await mostMissedRows(db, dialect, bounds);
+export async function writeMostMissed(
+  db: Kysely<Database>, dialect: Dialect, at: number, bounds: MostMissedBounds = DEFAULT_BOUNDS, sqliteFile?: string,
+): Promise<void> {
+  const rows = await mostMissedRows(db, dialect, bounds, sqliteFile);
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('most_missed').execute();
     for (let i = 0; i < rows.length; i += INSERT_BATCH) await trx.insertInto('most_missed').values(rows.slice(i, i + INSERT_BATCH)).execute();

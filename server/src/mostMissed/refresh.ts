@@ -34,7 +34,7 @@ export function refreshIfDue(ctx: AppContext, bounds: MostMissedBounds = DEFAULT
       .executeTakeFirst();
     if (Number(claim.numUpdatedRows) !== 1) return false;
     try {
-      await writeMostMissed(ctx.db, ctx.dialect, now, bounds);
+      await writeMostMissed(ctx.db, ctx.dialect, now, bounds, ctx.settings.sqliteFile);
     } catch (error) {
       // Give the refresh back at once, so that the next request may try again.
       await ctx.db.updateTable('most_missed_refresh').set({ started_at: null }).where('id', '=', 1).where('started_at', '=', now).execute().catch(() => undefined);
