@@ -6,6 +6,7 @@ import type { RequestTables } from './tables/requests.js';
 import type { ExamTables } from './tables/exam.js';
 import type { PlanTables } from './tables/plan.js';
 import type { ReadinessTables } from './tables/readiness.js';
+import type { NoteTables } from './tables/notes.js';
 
 /** Times are milliseconds since the epoch (bigint in PostgreSQL, read back as numbers). */
 export interface UsersTable {
@@ -119,4 +120,4 @@ export interface CoreTables {
   error_reports: ErrorReportsTable;
 }
 
-export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables, ExamTables, ReviewTables, PlanTables, ReadinessTables {}
+export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables, ExamTables, ReviewTables, PlanTables, ReadinessTables, NoteTables {}
