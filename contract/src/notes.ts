@@ -7,6 +7,9 @@ import { ItemRecord } from './items.js';
 /** The longest note, in characters as a reader counts them (Unicode code points: an emoji is one). */
 export const NOTE_MAX = 500;
 
+/** Notes per page of the learner's list, unless the request asks for another size. */
+export const NOTE_PAGE_SIZE = 20;
+
 /** The note as it is kept: trimmed. An empty note is no note. */
 export function noteText(text: string): string {
   return text.trim();

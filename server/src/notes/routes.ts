@@ -1,5 +1,5 @@
 import {
-  NoteCheckQuery, NoteCheckReply, NoteItemBody, NoteListReply, NotePageQuery, NoteRemoveReply, NoteSaveBody,
+  NOTE_PAGE_SIZE, NoteCheckQuery, NoteCheckReply, NoteItemBody, NoteListReply, NotePageQuery, NoteRemoveReply, NoteSaveBody,
   NoteSaveReply, noteLength, noteProblem, noteText,
 } from '@kelvoro/contract';
 import type { Static } from '@sinclair/typebox';
@@ -9,7 +9,6 @@ import type { AppContext } from '../context.js';
 import { AppError, ok } from '../http/envelope.js';
 import { notePage, notesAmong, putNote, removeNote } from './noteStore.js';
 
-const DEFAULT_PAGE = 20;
 const MAX_PAGE = 100;
 /** The most cards one check answers for: a practice set's worth. */
 const MAX_CHECK = 500;
@@ -66,7 +65,7 @@ export async function noteRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     async (request) => {
       const user = await ctx.auth.requireUser(request);
       const pageNo = Math.max(1, Number(request.query.pageNo || 1));
-      const size = Math.min(MAX_PAGE, Math.max(1, Number(request.query.pageSize || DEFAULT_PAGE)));
+      const size = Math.min(MAX_PAGE, Math.max(1, Number(request.query.pageSize || NOTE_PAGE_SIZE)));
       return ok(await notePage(ctx.db, user.id, { offset: (pageNo - 1) * size, size }));
     },
   );
