@@ -16,6 +16,8 @@ import './notes.css';
 
 interface PageView {
   settled: boolean;
+  /** The first page could not be had: the empty list says so and offers another try. */
+  failed: boolean;
   ended: boolean;
   turn: number;
 }
@@ -27,9 +29,9 @@ export function NotesPage() {
   const [pager] = useState(() => new FeedbackPager<NoteListEntry>());
   // Whether a first answer came, and whether the last page came short (nothing further to pull up
   // for); each change also redraws what the pager holds.
-  const [{ settled, ended }, update] = useReducer(
+  const [{ settled, failed, ended }, update] = useReducer(
     (view: PageView, change: Partial<PageView>) => ({ ...view, ...change, turn: view.turn + 1 }),
-    { settled: false, ended: false, turn: 0 },
+    { settled: false, failed: false, ended: false, turn: 0 },
   );
   const redraw = () => update({});
   const [scrollEl, setScrollEl] = useState<HTMLElement>();
@@ -44,9 +46,9 @@ export function NotesPage() {
     if (!live.current) return;
     if (outcome.ok) {
       const page = noteListEntries(outcome.result);
-      if (pager.received(ticket, page)) update({ ended: page.length < NOTE_PAGE_SIZE });
+      if (pager.received(ticket, page)) update({ ended: page.length < NOTE_PAGE_SIZE, failed: false });
     } else {
-      pager.failed(ticket);
+      if (pager.failed(ticket) && ticket.pageNo === 1) update({ failed: true });
       MMLoading.showError(outcome.failure);
     }
     update({ settled: true });
@@ -91,14 +93,16 @@ export function NotesPage() {
       <IonContent ref={content} className="kv-notes-page">
         <div style={pull > 0 ? { transform: `translateY(${-Math.min(pull, 120) / 2}px)` } : undefined}>
           {entries.length === 0 ? (
-            settled && <EmptyView text="还没有笔记，在题目下点“笔记”写一条" />
+            settled && (failed
+              ? <EmptyView text="笔记没有加载出来" onRetry={() => void loadData(pager.refresh())} />
+              : <EmptyView text="还没有笔记，在题目下点“笔记”写一条" />)
           ) : (
             <>
               <div className="kv-notes-list">
                 {entries.map((entry, index) => (
                   <button key={entry.itemId} type="button" className="kv-notes-row" onClick={() => open(index)}>
                     <div className="kv-notes-stem">{entry.stem}</div>
-                    <div className="kv-notes-text">{entry.text}</div>
+                    <div className="kv-notes-text"><div className="kv-notes-text-lines">{entry.text}</div></div>
                     <div className="kv-notes-time">{noteTime(entry.updatedAt)}</div>
                   </button>
                 ))}
