@@ -37,6 +37,13 @@ test('a note written on a card stays on it after a reload and is found in 我的
   await app.getByRole('button', { name: '下一题' }).click();
   await expect(card(app)).toHaveAttribute('data-question-id', second.id);
   await expect(cardNote(app)).toHaveText('平板上写的');
+  // Changed on the other device meanwhile: the set opened again shows the change.
+  expect((await service.api('/tk/note/save', { token: learner.token, body: { itemId: second.id, text: '平板上又改了' } })).code).toBe(200);
+  await app.getByRole('button', { name: '返回' }).last().click();
+  await app.getByRole('button', { name: '开始刷题' }).click();
+  await app.getByRole('button', { name: '下一题' }).click();
+  await expect(card(app)).toHaveAttribute('data-question-id', second.id);
+  await expect(cardNote(app)).toHaveText('平板上又改了');
 
   // Back to the tabs, then 我的笔记: newest first, a row opens its card.
   while (await app.getByRole('tab', { name: '我的' }).isHidden()) await app.getByRole('button', { name: '返回' }).last().click();
@@ -45,9 +52,9 @@ test('a note written on a card stays on it after a reload and is found in 我的
   await expect(title(app)).toHaveText('我的笔记');
   const rows = app.locator('.kv-notes-row');
   await expect(rows).toHaveCount(2);
-  await expect(rows.nth(0).locator('.kv-notes-text')).toHaveText(text);
-  await expect(rows.nth(1).locator('.kv-notes-text')).toHaveText('平板上写的');
-  await rows.nth(0).click();
+  await expect(rows.nth(0).locator('.kv-notes-text')).toHaveText('平板上又改了');
+  await expect(rows.nth(1).locator('.kv-notes-text')).toHaveText(text);
+  await rows.nth(1).click();
   await expect(title(app)).toContainText('我的笔记');
   await expect(card(app)).toHaveAttribute('data-question-id', first.id);
   await expect(cardNote(app)).toHaveText(text);

@@ -13,8 +13,6 @@ import type { Failure } from '../../net/Request';
 class NoteBook {
   private owner = '';
   private notes = new Map<string, NoteView>();
-  /** Questions whose note (or its absence) came from the service for this login. */
-  private known = new Set<string>();
   /** Texts kept in the sheet that did not reach the service. */
   private drafts = new Map<string, string>();
   private listeners = new Set<() => void>();
@@ -42,19 +40,18 @@ class NoteBook {
     else this.drafts.set(itemId, text);
   }
 
-  /** Asks the service for the notes of these questions not yet known; nothing without a login. */
+  /**
+   * Asks the service for the notes of these questions, each time a set comes: another device may
+   * have changed them since. Nothing without a login; without an answer the cards keep what they had.
+   */
   async load(itemIds: string[]): Promise<void> {
     this.follow();
     const owner = this.owner;
-    const wanted = [...new Set(itemIds.filter((id) => id && !this.known.has(id)))];
+    const wanted = [...new Set(itemIds.filter(Boolean))];
     if (!owner || wanted.length === 0) return;
     const outcome = await Api.noteCheck(wanted);
-    // Without an answer the cards show no notes; the next set or opening asks again.
     if (!outcome.ok || owner !== this.owner) return;
-    for (const id of wanted) {
-      this.known.add(id);
-      this.notes.delete(id);
-    }
+    for (const id of wanted) this.notes.delete(id);
     for (const note of noteViews(outcome.result)) this.notes.set(note.itemId, note);
     this.changed();
   }
@@ -77,7 +74,6 @@ class NoteBook {
   }
 
   private settle(itemId: string, note: NoteView | undefined): void {
-    this.known.add(itemId);
     this.drafts.delete(itemId);
     if (note) this.notes.set(itemId, note);
     else this.notes.delete(itemId);
@@ -90,7 +86,6 @@ class NoteBook {
     if (owner === this.owner) return;
     this.owner = owner;
     this.notes.clear();
-    this.known.clear();
     this.drafts.clear();
   }
 
