@@ -39,3 +39,5 @@ export * from './search.js';
 export * from './searchRecords.js';
 export * from './readinessRecords.js';
 export * from './mostMissed.js';
+export * from './notes.js';
+export * from './noteRecords.js';

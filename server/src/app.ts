@@ -34,6 +34,7 @@ import { reportRoutes } from './reports/routes.js';
 import { reviewRoutes } from './review/routes.js';
 import { searchRoutes } from './search/routes.js';
 import { mostMissedRoutes } from './mostMissed/routes.js';
+import { noteRoutes } from './notes/routes.js';
 import { serviceClock } from './review/testClock.js';
 import { reviewBookkeeping } from './review/afterAnswers.js';
 import { REQUEST_ID_HEADER } from './requests/replyStore.js';
@@ -166,6 +167,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(planRoutes, { ctx, caches: bankCaches, passChance: (userId, cid) => passChanceOf(ctx, userId, cid) });
       await api.register(searchRoutes, { ctx });
       await api.register(mostMissedRoutes, { ctx, caches: bankCaches });
+      await api.register(noteRoutes, { ctx });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
     { prefix: '/api' },

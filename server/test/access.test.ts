@@ -70,6 +70,10 @@ const NEEDS_LOGIN: Record<string, Sample> = {
   'GET /api/readiness': { query: { cid: '1' } },
   'GET /api/readiness/history': { query: { cid: '1' } },
   'GET /api/readiness/smartSet': { query: { cid: '1' } },
+  'POST /api/tk/note/save': { body: { itemId: '1', text: '记住' } },
+  'POST /api/tk/note/remove': { body: { itemId: '1' } },
+  'GET /api/tk/note/check': { query: { itemIds: '1,2' } },
+  'GET /api/tk/note/list': {},
 };
 
 /** The operators' console: only its login is open; every other route needs a console session. */

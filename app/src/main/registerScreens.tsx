@@ -32,6 +32,7 @@ function registerAddressedScreens(): void {
     { name: 'practice', keys: { cid: 'text', title: 'text', qnum: 'number', qtype: 'number', order: 'text', mode: 'text' }, position: 'initialIndex' },
     lazyScreen(() => import('../pages/home/QuestionPage').then((m) => m.QuestionPage)),
   );
+  defineAddress({ name: 'notes', keys: {} }, lazyScreen(() => import('../pages/notes/NotesPage').then((m) => m.NotesPage)));
   defineAddress(
     { name: 'exam', keys: { cid: 'text', name: 'text' } },
     lazyScreen(() => import('../pages/exam/ExamEntryPage').then((m) => m.ExamEntryPage)),

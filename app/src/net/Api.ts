@@ -142,6 +142,17 @@ export const Api = {
   /** Sets ("YYYY-MM-DD") or clears (null) the exam date of a family. */
   planExamDate: (body: { cid: string; date: string | null }) => Request.post<unknown>('/plan/examDate', body),
 
+  /** Creates or replaces the learner's note on a question; an empty text deletes it. */
+  noteSave: (itemId: string, text: string) => Request.post<unknown>('/tk/note/save', { itemId, text }),
+
+  noteRemove: (itemId: string) => Request.post<unknown>('/tk/note/remove', { itemId }),
+
+  /** The learner's notes on these questions. */
+  noteCheck: (itemIds: string[]) => Request.get<unknown>('/tk/note/check', { itemIds: itemIds.join(',') }),
+
+  /** The learner's notes, newest first, each with its question. */
+  noteList: (pageNo: number, pageSize: number) => Request.get<unknown>('/tk/note/list', { pageNo, pageSize }),
+
   /** The id is encoded, so that no id can change the request's path or query. */
   feedbackRemove: (ids: string) =>
     Request.post<unknown>(`/opt/feedback/deleteBatch?ids=${encodeURIComponent(ids)}`, {}),

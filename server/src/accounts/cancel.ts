@@ -10,6 +10,8 @@ export async function cancelAccount(ctx: AppContext, userId: number): Promise<vo
   await ctx.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();
+    // Notes are what the learner wrote: personal, unlike the answers.
+    await trx.deleteFrom('learner_notes').where('user_id', '=', userId).execute();
     await trx.updateTable('error_reports').set({ user_id: null }).where('user_id', '=', userId).execute();
     await trx
       .updateTable('users')

@@ -7,6 +7,7 @@ import type { ExamTables } from './tables/exam.js';
 import type { PlanTables } from './tables/plan.js';
 import type { ReadinessTables } from './tables/readiness.js';
 import type { MostMissedTables } from './tables/mostMissed.js';
+import type { NoteTables } from './tables/notes.js';
 
 /** Times are milliseconds since the epoch (bigint in PostgreSQL, read back as numbers). */
 export interface UsersTable {
@@ -121,4 +122,4 @@ export interface CoreTables {
 }
 
 export interface Database extends CoreTables, BankTables, RequestTables, ConsoleTables, ExamTables, ReviewTables, PlanTables, ReadinessTables,
-  MostMissedTables {}
+  MostMissedTables, NoteTables {}

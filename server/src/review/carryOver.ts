@@ -10,7 +10,7 @@ const CARD_COLUMNS = ['family_id', 'due', 'stability', 'difficulty', 'elapsed_da
 /**
  * A guest who logs in or registers on the same device keeps what they did as a guest: when the
  * request carries the valid token of a temporary account other than the one logged into, that
- * account's answers, history, favourites, wrong book and schedule move over. Only a temporary
+ * account's answers, history, favourites, wrong book, schedule and notes move over. Only a temporary
  * account is ever emptied this way, so two real accounts are never merged.
  */
 export async function carryOverGuest(ctx: AppContext, request: FastifyRequest, targetUserId: number): Promise<void> {
@@ -58,8 +58,18 @@ export async function moveLearnerData(db: Kysely<Database>, dialect: Dialect, fr
       [c, sql`case when ${laterCard} then ${sql.ref(`excluded.${c}`)} else ${sql.ref(`review_cards.${c}`)} end`]))))
     .execute();
 
+  const laterNote = sql<boolean>`excluded.updated_at > learner_notes.updated_at`;
+  await db.insertInto('learner_notes')
+    .columns(['user_id', 'item_id', 'body', 'updated_at'])
+    .expression(db.selectFrom('learner_notes').select([sql.lit(to).as('user_id'), 'item_id', 'body', 'updated_at']).where('user_id', '=', from))
+    .onConflict((oc) => oc.columns(['user_id', 'item_id']).doUpdateSet({
+      body: sql`case when ${laterNote} then excluded.body else learner_notes.body end`,
+      updated_at: sql`case when ${laterNote} then excluded.updated_at else learner_notes.updated_at end`,
+    }))
+    .execute();
+
   await db.updateTable('review_answer_log').set({ user_id: to }).where('user_id', '=', from).execute();
-  for (const table of ['bank_answers', 'review_favourites', 'review_wrong_book', 'review_cards', 'review_unit_figures'] as const) {
+  for (const table of ['bank_answers', 'review_favourites', 'review_wrong_book', 'review_cards', 'review_unit_figures', 'learner_notes'] as const) {
     await db.deleteFrom(table).where('user_id', '=', from).execute();
   }
   await rebuildUnitFigures(db, dialect, to);

@@ -32,6 +32,7 @@ import { followActiveCard, PagePosition, usePagePosition } from './pagePosition'
 import { FavouriteStar } from '../review/FavouriteStar';
 import { useFavourites, type Favourites } from '../review/useFavourites';
 import { loadCustomSet, type SetLoader } from '../review/reviewSets';
+import { useSetNotes } from '../notes/noteBook';
 import './QuestionPage.css';
 
 export interface QuestionPageProps {
@@ -199,6 +200,7 @@ export function QuestionPage(props: QuestionPageProps) {
   }, [cid, qnum, qtype, order, load, fresh, position]);
 
   const favourites = useFavourites(list);
+  useSetNotes(list);
 
   const attachSwiper = useCallback((s: SwiperClass) => {
     swiper.current = s;

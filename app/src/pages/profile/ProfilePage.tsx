@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { IonContent } from '@ionic/react';
 import { IonIcon } from '../../components/ionic/screenComponents';
-import { barChartOutline, repeatOutline, ribbonOutline, starOutline } from 'ionicons/icons';
+import { barChartOutline, documentTextOutline, repeatOutline, ribbonOutline, starOutline } from 'ionicons/icons';
 import { PageHeader } from '../../components/common/PageHeader';
 import { ProfileItem } from '../../components/items/ProfileListItem';
 import { DYCachedImage } from '../../components/items/DYCachedImage';
@@ -19,6 +19,7 @@ const About = lazyScreen(() => import('./About').then((m) => m.About));
 const Setting = lazyScreen(() => import('./Setting').then((m) => m.Setting));
 const UserFeedback = lazyScreen(() => import('./UserFeedback').then((m) => m.UserFeedback));
 const ExamHistoryPage = lazyScreen(() => import('../exam/ExamHistoryPage').then((m) => m.ExamHistoryPage));
+const NotesPage = lazyScreen(() => import('../notes/NotesPage').then((m) => m.NotesPage));
 import { copyServiceQQ } from './copyServiceQQ';
 import { ReviewOpeners } from '../review/reviewOpeners';
 import { dueTitle } from '../review/reviewSummary';
@@ -120,6 +121,12 @@ export function ProfilePage() {
             detail={summary ? String(summary.favorites) : undefined}
             hideArrow={false}
             onTap={ReviewOpeners.favourites}
+          />
+          <ProfileItem
+            icon={<IonIcon className="kv-profile-review-icon" icon={documentTextOutline} aria-hidden="true" />}
+            title="我的笔记"
+            hideArrow={false}
+            onTap={guarded(() => void Navigator.push(() => <NotesPage />))}
           />
           <ProfileItem
             icon={<IonIcon className="kv-profile-review-icon" icon={repeatOutline} aria-hidden="true" />}

@@ -11,6 +11,7 @@ import {
   LETTERS, chosenOption, correctOption, isRightChoice, parseOptions, sortedLetters, type QuestionRecord,
 } from '@kelvoro/contract';
 import { answerParams, isMultiple, optionLook, recordChoice, revealAnswer } from './QuestionJudge';
+import { QuestionNote } from '../../notes/QuestionNote';
 import './QuestionItem.css';
 
 export interface QuestionItemProps {
@@ -127,6 +128,7 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext, 
       )}
       <div className="kv-question-gap-30" />
       {shown !== undefined && <HtmlView className="kv-question-analysis" html={Utils.text(record.analyzing)} />}
+      {record !== EMPTY && <QuestionNote itemId={Utils.text(record.id)} />}
     </div>
   );
 });
