@@ -32,6 +32,7 @@ import { followActiveCard, PagePosition, usePagePosition } from './pagePosition'
 import { FavouriteStar } from '../review/FavouriteStar';
 import { useFavourites, type Favourites } from '../review/useFavourites';
 import { loadCustomSet, type SetLoader } from '../review/reviewSets';
+import { stopReadingOnMove, useCardReading } from './readAloud';
 import './QuestionPage.css';
 
 export interface QuestionPageProps {
@@ -199,12 +200,15 @@ export function QuestionPage(props: QuestionPageProps) {
   }, [cid, qnum, qtype, order, load, fresh, position]);
 
   const favourites = useFavourites(list);
+  const frame = useRef<HTMLDivElement>(null);
+  useCardReading(position, list, frame);
 
   const attachSwiper = useCallback((s: SwiperClass) => {
     swiper.current = s;
     deferWindowShifts(s);
     exposeActiveSlideOnly(s);
     followActiveCard(s, position, PAGE_MS);
+    stopReadingOnMove(s);
   }, [position]);
 
   const currentIndex = () => swiper.current?.activeIndex ?? 0;
@@ -309,7 +313,7 @@ export function QuestionPage(props: QuestionPageProps) {
         {list.length === 0 ? (
           settled && <EmptyView text={unavailable ? OFFLINE_SET_TEXT : (emptyText ?? '暂无数据')} />
         ) : (
-          <div className="kv-question-frame">
+          <div className="kv-question-frame" ref={frame}>
             <QuestionPager list={list} cid={cid} study={study} onNext={nextPage} onSwiper={attachSwiper} initialIndex={startIndex} />
             <div className="kv-question-divider" />
             <QuestionBar controls={controls} />

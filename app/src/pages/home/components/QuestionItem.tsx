@@ -11,6 +11,7 @@ import {
   LETTERS, chosenOption, correctOption, isRightChoice, parseOptions, sortedLetters, type QuestionRecord,
 } from '@kelvoro/contract';
 import { answerParams, isMultiple, optionLook, recordChoice, revealAnswer } from './QuestionJudge';
+import { SpeakButton } from './SpeakButton';
 import './QuestionItem.css';
 
 export interface QuestionItemProps {
@@ -87,6 +88,7 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext, 
 
   return (
     <div className="kv-question-item" data-question-id={Utils.text(record.id)}>
+      {record !== EMPTY && <SpeakButton record={record} />}
       {multiple && <span className="kv-question-kind">多选</span>}
       <HtmlView className="kv-question-text" html={Utils.text(record.question)} />
       <div className="kv-question-gap-20" />
