@@ -25,6 +25,7 @@ export function SpeechSettingRows() {
 
   return (
     <>
+      <div className="kv-setting-gap10" />
       <ProfileItem title="语音读题" detail={rate.label} hideArrow={false} onTap={showRateSheet} />
       <ProfileItem title="自动朗读" detail={autoRead ? '开' : '关'} hideArrow onTap={flipAutoRead} />
     </>
