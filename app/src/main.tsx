@@ -18,6 +18,7 @@ import { prefersReducedMotion } from './common/Motion';
 import { installAnnouncer } from './common/Announcer';
 import { followSystemTextSize } from './common/TextZoom';
 import { applyStoredTextSize } from './common/TextSize';
+import { keepSpeechSettings } from './common/SpeechSettings';
 import { holdStartShellFor, removeStartShellWhenDrawn } from './main/startShell';
 import { addressReopened } from './navigation/reopenAddress';
 
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
   await SPManager.init();
   // Already applied from the web view's copy in the page's head; the store has the last word.
   applyStoredTextSize();
+  keepSpeechSettings();
   void UserProvide; // the one holder exists from here on, empty
   watchRefusedSessions();
   registerScreens();

@@ -33,6 +33,7 @@ import { FavouriteStar } from '../review/FavouriteStar';
 import { useFavourites, type Favourites } from '../review/useFavourites';
 import { loadCustomSet, type SetLoader } from '../review/reviewSets';
 import { useSetNotes } from '../notes/noteBook';
+import { stopReadingOnMove, useCardReading } from './readAloud';
 import './QuestionPage.css';
 
 export interface QuestionPageProps {
@@ -201,12 +202,15 @@ export function QuestionPage(props: QuestionPageProps) {
 
   const favourites = useFavourites(list);
   useSetNotes(list);
+  const frame = useRef<HTMLDivElement>(null);
+  useCardReading(position, list, frame);
 
   const attachSwiper = useCallback((s: SwiperClass) => {
     swiper.current = s;
     deferWindowShifts(s);
     exposeActiveSlideOnly(s);
     followActiveCard(s, position, PAGE_MS);
+    stopReadingOnMove(s);
   }, [position]);
 
   const currentIndex = () => swiper.current?.activeIndex ?? 0;
@@ -311,7 +315,7 @@ export function QuestionPage(props: QuestionPageProps) {
         {list.length === 0 ? (
           settled && <EmptyView text={unavailable ? OFFLINE_SET_TEXT : (emptyText ?? '暂无数据')} />
         ) : (
-          <div className="kv-question-frame">
+          <div className="kv-question-frame" ref={frame}>
             <QuestionPager list={list} cid={cid} study={study} onNext={nextPage} onSwiper={attachSwiper} initialIndex={startIndex} />
             <div className="kv-question-divider" />
             <QuestionBar controls={controls} />

@@ -23,6 +23,7 @@ import { PrivacySettings } from './PrivacySettings';
 import { UpdateEmail } from './UpdateEmail';
 import { UpdateUserName } from './UpdateUserName';
 import { settingRows } from './settingRows';
+import { SpeechSettingRows } from './SpeechSettingRows';
 import './dialogs.css';
 import './Setting.css';
 
@@ -163,6 +164,7 @@ export function Setting() {
         <ProfileItem title="隐私设置" hideArrow={false} onTap={() => void Navigator.push(() => <PrivacySettings />)} />
         <div className="kv-setting-gap10" />
         <ProfileItem title="字体大小" detail={textSize.label} hideArrow={false} onTap={showTextSizeSheet} />
+        <SpeechSettingRows />
         <div className="kv-setting-gap20" />
         {rows.loggedIn && (
           <div className="kv-setting-logout"><ProgressButton.Icon label="退出登录" onPressed={onPressed} state={ButtonState.idle} /></div>

@@ -12,6 +12,7 @@ import {
 } from '@kelvoro/contract';
 import { answerParams, isMultiple, optionLook, recordChoice, revealAnswer } from './QuestionJudge';
 import { QuestionNote } from '../../notes/QuestionNote';
+import { SpeakButton } from './SpeakButton';
 import './QuestionItem.css';
 
 export interface QuestionItemProps {
@@ -88,6 +89,7 @@ export const QuestionItem = memo(function QuestionItem({ cid, question, onNext, 
 
   return (
     <div className="kv-question-item" data-question-id={Utils.text(record.id)}>
+      {record !== EMPTY && <SpeakButton record={record} />}
       {multiple && <span className="kv-question-kind">多选</span>}
       <HtmlView className="kv-question-text" html={Utils.text(record.question)} />
       <div className="kv-question-gap-20" />
