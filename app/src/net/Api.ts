@@ -130,6 +130,9 @@ export const Api = {
   /** The learner's predicted score and pass chance for an exam family, with why. */
   readiness: (cid: string, utcOffset: number) => Request.get<unknown>('/readiness', { cid, utcOffset }),
 
+  /** The learner's pass chance per day for an exam family, oldest first. */
+  readinessHistory: (cid: string, utcOffset: number) => Request.get<unknown>('/readiness/history', { cid, utcOffset }),
+
   /** 智能练习: the practice set the service picks to raise the pass chance most. */
   readinessSmartSet: (cid: string) => Request.get<unknown>('/readiness/smartSet', { cid }),
 
@@ -138,6 +141,9 @@ export const Api = {
 
   /** Sets ("YYYY-MM-DD") or clears (null) the exam date of a family. */
   planExamDate: (body: { cid: string; date: string | null }) => Request.post<unknown>('/plan/examDate', body),
+
+  /** The plan the daily reminder speaks of (nearest exam date, else last practised); null when none. */
+  planReminder: () => Request.get<unknown>('/plan/reminder', {}),
 
   /** The id is encoded, so that no id can change the request's path or query. */
   feedbackRemove: (ids: string) =>
