@@ -40,7 +40,9 @@ export const reminders = new Reminders({
 export function startReminders(openFamily: (cid: string | undefined) => void): void {
   kept = read();
   SPManager.onLoginEnded(async () => {
-    if (kept && SPManager.storage.read(KEY_REMINDER_TIME) === undefined) await write(kept);
+    // Only a choice the learner made is written back: an erase otherwise leaves the store empty.
+    const chosen = kept && (kept.on || kept.time !== DEFAULT_REMINDER_TIME);
+    if (chosen && SPManager.storage.read(KEY_REMINDER_TIME) === undefined) await write(kept!);
     await reminders.loggedOut();
   });
   if (!reminders.native) return;
