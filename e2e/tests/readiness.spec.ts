@@ -65,7 +65,9 @@ test.describe('the pass chance over time', () => {
     await app.getByRole('button', { name: '科目四' }).click();
     await app.getByRole('button', { name: '学习统计' }).click();
     const stats = app.locator('.kv-stats-page');
-    await expect(stats.getByText('练习 20 题后显示通过概率走势')).toBeVisible();
+    const before = await service.api<{ missing: number }>('/readiness', { token: learner.token, query: { cid: SUBJECT_FOUR } });
+    const missingText = `再练习 ${before.result.missing} 题后显示通过概率走势`;
+    await expect(stats.getByText(missingText)).toBeVisible();
     await app.getByRole('button', { name: '返回' }).last().click();
 
     const items = await practiceSet(service, learner.token, SUBJECT_FOUR, 30);
@@ -78,7 +80,7 @@ test.describe('the pass chance over time', () => {
     const [point] = history.result;
     const chart = stats.locator('.kv-stats-pass-chart canvas');
     await expect(chart).toHaveAccessibleName(`科目四通过概率：${point.date.slice(5)} ${point.passPercent}%，目标90%`);
-    await expect(stats.getByText('练习 20 题后显示通过概率走势')).toHaveCount(0);
+    await expect(stats.getByText(missingText)).toHaveCount(0);
     // Drawn: the aim runs across the plot as a grey line.
     await expect.poll(() => chart.evaluate((c: HTMLCanvasElement) => {
       const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, Math.floor(c.height * 0.75));

@@ -6,6 +6,7 @@ import { readinessHistoryOf, type ReadinessPoint } from '@kelvoro/contract';
 import { SPManager } from '../../common/SPManager';
 import { Api } from '../../net/Api';
 import { examCategoryOf } from '../exam/examFamilies';
+import { useReadiness } from '../exam/ReadinessCard';
 import { FAMILIES, FAMILY_IDS } from './families';
 import { statsView, utcOffsetMinutes } from './statsView';
 import './StatsPage.css';
@@ -14,7 +15,11 @@ import './StatsPage.css';
 const StatsCharts = lazy(() => import('./StatsCharts'));
 const PassChanceChart = lazy(() => import('./PassChanceChart'));
 
-export const NO_PASS_HISTORY_TEXT = '练习 20 题后显示通过概率走势';
+/** Before the first prediction: how many more answers it needs, as the service counts them. */
+function NoPassChanceYet({ exam }: { exam: string }) {
+  const missing = useReadiness(exam).value?.missing;
+  return <div className="kv-stats-empty">{missing ? `再练习 ${missing} 题后显示通过概率走势` : '多练习一些题目后显示通过概率走势'}</div>;
+}
 
 /** An exam family's pass chance per day: nothing at all while logged out, out of reach or for a family without an exam. */
 function PassChanceCard({ family }: { family: string }) {
@@ -24,12 +29,12 @@ function PassChanceCard({ family }: { family: string }) {
     family,
     { spinner: false, quiet: true },
   ).value;
-  if (!history) return null;
+  if (!history || exam === undefined) return null;
   return (
     <section className="kv-stats-card">
       <h2 className="kv-stats-heading">通过概率走势</h2>
       {history.length === 0 ? (
-        <div className="kv-stats-empty">{NO_PASS_HISTORY_TEXT}</div>
+        <NoPassChanceYet exam={exam} />
       ) : (
         <Suspense fallback={<div className="kv-stats-loading">图表加载中…</div>}>
           <PassChanceChart name={FAMILIES[family] ?? ''} points={history} />
