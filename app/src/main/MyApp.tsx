@@ -8,7 +8,6 @@ import { reopenAddressedPages } from '../navigation/reopenAddress';
 import { Request } from '../net/Request';
 import { startOutbox } from '../offline/outbox';
 import { SPManager } from '../common/SPManager';
-import { installReminders } from './reminders';
 
 /** The root: title, theme, the page stack with the main tab frame as its first page, and the overlay above all. */
 export function MyApp() {
@@ -35,5 +34,6 @@ function initAsync(): void {
   Request.refreshHeaders(SPManager.getToken());
   // Answers an earlier run could not send go out now, under that token.
   startOutbox();
-  installReminders();
+  // The daily reminder comes with code of its own, apart from the first screen's.
+  void import('./reminders').then((m) => m.installReminders());
 }
