@@ -49,3 +49,9 @@ export const PlanRecord = Type.Object({
 export type PlanRecord = Static<typeof PlanRecord>;
 
 export const PlanReply = Envelope(PlanRecord);
+
+/**
+ * The plan a daily reminder speaks of: the family with the nearest exam date still ahead, else the
+ * one practised last; null when the learner has neither.
+ */
+export const ReminderPlanReply = Envelope(Type.Union([Type.Null(), PlanRecord]));

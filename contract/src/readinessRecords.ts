@@ -1,5 +1,5 @@
 import type { PlanRecord } from './plan.js';
-import type { ReadinessRecord } from './readiness.js';
+import type { ReadinessPoint, ReadinessRecord } from './readiness.js';
 import { isRecord, listOf, recordOf, textOf } from './decode.js';
 
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
@@ -43,4 +43,15 @@ export function planOf(result: unknown): PlanRecord | undefined {
     task: { newTarget: whole(t.newTarget), reviewTarget: whole(t.reviewTarget), newDone: whole(t.newDone), reviewDone: whole(t.reviewDone), done: t.done === true },
     streak: whole(result.streak), passChance: num(result.passChance) ?? null, reviewFirst: result.reviewFirst === true,
   };
+}
+
+/** The pass chance per day, oldest first; points without a day or a chance are dropped. */
+export function readinessHistoryOf(result: unknown): ReadinessPoint[] {
+  return listOf(result).filter(isRecord).flatMap((p) => {
+    const date = typeof p.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(p.date) ? p.date : undefined;
+    const chance = num(p.passChance);
+    if (date === undefined || chance === undefined) return [];
+    const percent = num(p.passPercent);
+    return [{ date, passChance: chance, passPercent: percent === undefined ? Math.round(chance * 100) : whole(percent), expectedScore: num(p.expectedScore) ?? 0 }];
+  });
 }

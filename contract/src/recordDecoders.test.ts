@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { feedbackRecordOf, loginResponseOf, planOf, readinessOf, uploadPathOf, userFieldsOf } from './index.js';
+import { feedbackRecordOf, loginResponseOf, planOf, readinessHistoryOf, readinessOf, uploadPathOf, userFieldsOf } from './index.js';
 
 // What a client makes of whatever the service (or a proxy, or an old version) sent: the empty
 // value, never an exception.
@@ -13,6 +13,7 @@ describe('record decoders', () => {
       expect(uploadPathOf(value)).toBe('');
       expect(readinessOf(value)).toBeUndefined();
       expect(planOf(value)).toBeUndefined();
+      expect(readinessHistoryOf(value)).toEqual([]);
       expect(feedbackRecordOf(value)).toEqual({ id: '', title: '', content: '', imgs: '', type: 0, status: '', createTime: '', reply: '' });
     }
   });
@@ -45,5 +46,18 @@ describe('record decoders', () => {
     expect(r).toMatchObject({ missing: 0, prediction: null, explanation: null });
     const p = planOf({ examDate: '2027-1-5', daysLeft: 'x', task: { newTarget: 20, newDone: -1 } });
     expect(p).toMatchObject({ examDate: null, daysLeft: null, task: { newTarget: 20, newDone: 0, reviewTarget: 0 } });
+  });
+
+  it('keep only the history points with a day and a chance', () => {
+    expect(readinessHistoryOf([
+      { date: '2027-01-01', passChance: 0.42, passPercent: 42, expectedScore: 71.5 },
+      { date: '2027-01-02', passChance: 0.5 },
+      { date: '2027-1-3', passChance: 0.6 },
+      { date: '2027-01-04', passChance: '0.7' },
+      'x',
+    ])).toEqual([
+      { date: '2027-01-01', passChance: 0.42, passPercent: 42, expectedScore: 71.5 },
+      { date: '2027-01-02', passChance: 0.5, passPercent: 50, expectedScore: 0 },
+    ]);
   });
 });

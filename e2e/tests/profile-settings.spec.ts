@@ -225,3 +225,30 @@ test('privacy settings: statuses, a request that redraws its row, and revoking c
   await app.getByRole('tab', { name: '我的' }).click();
   await expect(app.getByText('未登录')).toBeVisible();
 });
+
+test('学习提醒 on the web says what stands in for it and schedules nothing', async ({ app, service }) => {
+  // Any notification the page asked for or showed would be counted here.
+  await app.addInitScript(() => {
+    const w = window as unknown as { kvNotes: number };
+    w.kvNotes = 0;
+    class Counted {
+      static permission = 'default';
+      static requestPermission() {
+        w.kvNotes += 1;
+        return Promise.resolve('denied');
+      }
+      constructor() {
+        w.kvNotes += 1;
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Counted, configurable: true });
+  });
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  await openSettings(app);
+  await expect(app.getByText('学习提醒', { exact: true })).toBeVisible();
+  await expect(app.getByText('网页版不发送通知：科目页上的今日任务就是每天的提醒')).toBeVisible();
+  await expect(app.getByRole('switch')).toHaveCount(0);
+  await app.getByText('学习提醒', { exact: true }).click();
+  expect(await app.evaluate(() => (window as unknown as { kvNotes: number }).kvNotes)).toBe(0);
+});

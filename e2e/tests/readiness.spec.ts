@@ -54,3 +54,46 @@ test('a family page shows what is missing, then the prediction with its reasons,
   await expect(title(app)).toContainText('智能练习');
   await expect(title(app)).toContainText('(1/');
 });
+
+test.describe('the pass chance over time', () => {
+  // The learners' own zone: the plan's look at the pass chance counts days there too.
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  test('学习统计 shows what is missing, then the pass chance per day once there is enough to predict from', async ({ app, service }) => {
+    const learner = await service.newLearner();
+    await app.loginAs(learner.loginResponse);
+    await app.getByRole('button', { name: '科目四' }).click();
+    await app.getByRole('button', { name: '学习统计' }).click();
+    const stats = app.locator('.kv-stats-page');
+    const before = await service.api<{ missing: number }>('/readiness', { token: learner.token, query: { cid: SUBJECT_FOUR } });
+    const missingText = `再练习 ${before.result.missing} 题后显示通过概率走势`;
+    await expect(stats.getByText(missingText)).toBeVisible();
+    await app.getByRole('button', { name: '返回' }).last().click();
+
+    const items = await practiceSet(service, learner.token, SUBJECT_FOUR, 30);
+    for (const [i, item] of items.entries()) await answer(service, learner.token, item, i % 4 !== 0);
+    await app.getByRole('button', { name: '学习统计' }).click();
+    // The learner's own days, as the app asks for them.
+    const utcOffset = String(await app.evaluate(() => -new Date().getTimezoneOffset()));
+    const history = await service.api<Array<{ date: string; passPercent: number }>>('/readiness/history', { token: learner.token, query: { cid: SUBJECT_FOUR, utcOffset } });
+    expect(history.result).toHaveLength(1);
+    const [point] = history.result;
+    const chart = stats.locator('.kv-stats-pass-chart canvas');
+    await expect(chart).toHaveAccessibleName(`科目四通过概率：${point.date.slice(5)} ${point.passPercent}%，目标90%`);
+    await expect(stats.getByText(missingText)).toHaveCount(0);
+    // Drawn: the aim runs across the plot as a grey line.
+    await expect.poll(() => chart.evaluate((c: HTMLCanvasElement) => {
+      const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, Math.floor(c.height * 0.75));
+      let rows = 0;
+      for (let y = 0; y < Math.floor(c.height * 0.75); y++) {
+        let grey = 0;
+        for (let x = 0; x < c.width; x++) {
+          const i = (y * c.width + x) * 4;
+          if (data[i + 3] > 150 && Math.abs(data[i] - 102) < 30 && Math.abs(data[i + 2] - 102) < 30 && Math.abs(data[i + 1] - 102) < 30) grey++;
+        }
+        if (grey > c.width / 5) rows++;
+      }
+      return rows;
+    })).toBeGreaterThan(0);
+  });
+});

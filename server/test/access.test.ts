@@ -67,6 +67,7 @@ const NEEDS_LOGIN: Record<string, Sample> = {
   'GET /api/exam/trend': {},
   'GET /api/plan': { query: { cid: '1' } },
   'POST /api/plan/examDate': { body: { cid: '1', date: null } },
+  'GET /api/plan/reminder': {},
   'GET /api/readiness': { query: { cid: '1' } },
   'GET /api/readiness/history': { query: { cid: '1' } },
   'GET /api/readiness/smartSet': { query: { cid: '1' } },

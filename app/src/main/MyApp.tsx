@@ -34,4 +34,6 @@ function initAsync(): void {
   Request.refreshHeaders(SPManager.getToken());
   // Answers an earlier run could not send go out now, under that token.
   startOutbox();
+  // The daily reminder comes with code of its own, apart from the first screen's.
+  void import('./reminders').then((m) => m.installReminders());
 }

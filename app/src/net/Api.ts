@@ -133,6 +133,9 @@ export const Api = {
   /** The learner's predicted score and pass chance for an exam family, with why. */
   readiness: (cid: string, utcOffset: number) => Request.get<unknown>('/readiness', { cid, utcOffset }),
 
+  /** The learner's pass chance per day for an exam family, oldest first. */
+  readinessHistory: (cid: string, utcOffset: number) => Request.get<unknown>('/readiness/history', { cid, utcOffset }),
+
   /** 智能练习: the practice set the service picks to raise the pass chance most. */
   readinessSmartSet: (cid: string) => Request.get<unknown>('/readiness/smartSet', { cid }),
 
@@ -152,6 +155,9 @@ export const Api = {
 
   /** The learner's notes, newest first, each with its question. */
   noteList: (pageNo: number, pageSize: number) => Request.get<unknown>('/tk/note/list', { pageNo, pageSize }),
+
+  /** The plan the daily reminder speaks of (nearest exam date, else last practised); null when none. */
+  planReminder: () => Request.get<unknown>('/plan/reminder', {}),
 
   /** The id is encoded, so that no id can change the request's path or query. */
   feedbackRemove: (ids: string) =>

@@ -256,6 +256,33 @@ forEachDatabase('plan', (env) => {
     }
   });
 
+  it('reminds of the family whose exam comes first, else of the one practised last', async () => {
+    const who = await learner();
+    const reminder = async () => {
+      const reply = await env().call<PlanRecord | null>('GET', '/plan/reminder', { token: who.token });
+      expect(reply.code, reply.message).toBe(200);
+      return reply.result;
+    };
+    // Neither a date nor an answer: nothing to remind of.
+    expect(await reminder()).toBeNull();
+    await answerNew(who, 2);
+    await answerNew(who, 1, otherItems);
+    expect(await reminder()).toMatchObject({ cid: 'other', task: { newTarget: 5, newDone: 1 } });
+    await answerNew(who, 1);
+    expect(await reminder()).toMatchObject({ cid: 'fam', unseen: 27, task: { newDone: 3 } });
+    // A date beats the last answer; the nearest date wins.
+    await setDate(who, day(5), 'other');
+    expect((await reminder())?.cid).toBe('other');
+    await setDate(who, day(2));
+    expect(await reminder()).toMatchObject({ cid: 'fam', daysLeft: 2 });
+    // Once the exam has passed the date no longer counts.
+    nextDay();
+    nextDay();
+    nextDay();
+    expect((await reminder())?.cid).toBe('other');
+    expect((await env().call('GET', '/plan/reminder')).code).toBe(401);
+  });
+
   // Last: it leaves the clock just after midnight.
   it('turns the day at the service\'s midnight', async () => {
     const who = await learner();

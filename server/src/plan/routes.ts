@@ -1,4 +1,4 @@
-import { ExamDateBody, PlanQuery, PlanReply } from '@kelvoro/contract';
+import { ExamDateBody, PlanQuery, PlanReply, ReminderPlanReply } from '@kelvoro/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { BankCaches } from '../bank/itemCache.js';
@@ -8,6 +8,7 @@ import { AppError, ok } from '../http/envelope.js';
 import { dayOf, daysBetween, parseDay } from './calendar.js';
 import { dailyPlan, type Family, type PassChance } from './dailyPlan.js';
 import { setExamDate } from './examDates.js';
+import { reminderFamily } from './reminderFamily.js';
 
 /** The furthest exam date taken, in days from today. */
 const MAX_DAYS_AHEAD = 5 * 366;
@@ -63,6 +64,15 @@ export async function planRoutes(app: FastifyInstance, opts: PlanOptions): Promi
     const now = ctx.now();
     const date = request.body.date === null || request.body.date === '' ? null : checkedDate(request.body.date, dayOf(now));
     await setExamDate(ctx.db, user.id, family.id, date, now);
+    return ok(await dailyPlan(ctx.db, user.id, family, now, tolerant(opts.passChance, request.log)));
+  });
+
+  app.get<{ Reply: Static<typeof ReminderPlanReply> }>('/plan/reminder', { schema: { response: { 200: ReminderPlanReply } } }, async (request) => {
+    const user = await ctx.auth.requireUser(request);
+    const now = ctx.now();
+    const cid = await reminderFamily(ctx.db, user.id, dayOf(now));
+    if (cid === undefined) return ok(null);
+    const family = { id: cid, categories: await categoryScope(ctx.db, opts.caches, cid) };
     return ok(await dailyPlan(ctx.db, user.id, family, now, tolerant(opts.passChance, request.log)));
   });
 }

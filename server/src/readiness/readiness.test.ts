@@ -194,6 +194,14 @@ forEachDatabase('readiness', (env) => {
     expect((await env().call<ReadinessPoint[]>('GET', '/readiness/history', { token: l.token, query: { cid: 'pri' } })).result).toHaveLength(2);
   });
 
+  it('has today\'s point in the history though the figures were never asked for', async () => {
+    const l = await env().learner();
+    for (let i = 0; i < 20; i++) await answer(l, `s${i}`, i < 15 ? 'A' : 'C');
+    const history = (await env().call<ReadinessPoint[]>('GET', '/readiness/history', { token: l.token, query: { cid: 'pri' } })).result;
+    expect(history).toHaveLength(1);
+    expect(history[0].passChance).toBe((await readiness(l, 'pri')).result.prediction!.passChance);
+  });
+
   it('needs a login, shows each learner only their own figures and refuses what is not an exam or a time zone', async () => {
     const a = await env().learner();
     for (let i = 0; i < 2; i++) await answer(a, `d${i + 1}`, 'A');

@@ -28,7 +28,10 @@ export async function readinessRoutes(app: FastifyInstance, opts: { ctx: AppCont
 
   app.get<Query & { Reply: Static<typeof ReadinessHistoryReply> }>('/readiness/history', { schema: { querystring: ReadinessQuery, response: { 200: ReadinessHistoryReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
-    return ok(await readinessHistory(ctx, user.id, request.query.cid, offsetOf(request.query.utcOffset)));
+    const offset = offsetOf(request.query.utcOffset);
+    // Today's point is left by the day's computation: made here if nothing asked for the figures yet (cached otherwise).
+    await readinessOf(ctx, user.id, request.query.cid, offset);
+    return ok(await readinessHistory(ctx, user.id, request.query.cid, offset));
   });
 
   /** 智能练习: a fresh practice set, in the shape of every other set. */

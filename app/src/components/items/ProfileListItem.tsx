@@ -14,12 +14,15 @@ export interface ProfileItemProps {
   trailing?: ReactNode;
   hideArrow: boolean;
   onTap: () => void;
+  /** Makes the row a switch in this state (drawn by `trailing`), for assistive technology too. */
+  checked?: boolean;
 }
 
 /** The settings-style row: a white 50-high bar that answers a tap anywhere, closed by a hairline. */
-export function ProfileItem({ icon, title, detail, trailing, hideArrow, onTap }: ProfileItemProps) {
+export function ProfileItem({ icon, title, detail, trailing, hideArrow, onTap, checked }: ProfileItemProps) {
+  const asSwitch = checked === undefined ? {} : { role: 'switch' as const, 'aria-checked': checked, 'aria-label': title };
   return (
-    <div className="kv-profile-item" {...pressable(onTap)}>
+    <div className="kv-profile-item" {...pressable(onTap)} {...asSwitch}>
       <div className="kv-profile-item-line">
         {icon !== undefined && icon !== null && (
           <>

@@ -20,6 +20,7 @@ import { eventBus, UserRecordSavedEvent } from '../../common/EventBus';
 import { UpdatePassword } from '../login/UpdatePassword';
 import { CancelUser } from './CancelUser';
 import { PrivacySettings } from './PrivacySettings';
+import { ReminderRows } from './ReminderRows';
 import { UpdateEmail } from './UpdateEmail';
 import { UpdateUserName } from './UpdateUserName';
 import { settingRows } from './settingRows';
@@ -165,6 +166,8 @@ export function Setting() {
         <div className="kv-setting-gap10" />
         <ProfileItem title="字体大小" detail={textSize.label} hideArrow={false} onTap={showTextSizeSheet} />
         <SpeechSettingRows />
+        <div className="kv-setting-gap10" />
+        <ReminderRows />
         <div className="kv-setting-gap20" />
         {rows.loggedIn && (
           <div className="kv-setting-logout"><ProgressButton.Icon label="退出登录" onPressed={onPressed} state={ButtonState.idle} /></div>
