@@ -11,6 +11,7 @@ import { requestMigrations } from './migrations/requests.js';
 import { planMigrations } from './migrations/plan.js';
 import { readinessMigrations } from './migrations/readiness.js';
 import { searchMigrations } from './migrations/search.js';
+import { tagMigrations } from './migrations/tags.js';
 import type { Database } from './schema.js';
 
 /**
@@ -27,7 +28,7 @@ const coreMigrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = {
   async getMigrations() {
-    const areas = [coreMigrations, bankMigrations, requestMigrations, consoleMigrations, examMigrations, planMigrations, readinessMigrations, searchMigrations];
+    const areas = [coreMigrations, bankMigrations, requestMigrations, consoleMigrations, examMigrations, planMigrations, readinessMigrations, searchMigrations, tagMigrations];
     const all = Object.assign({}, ...areas) as Record<string, Migration>;
     if (Object.keys(all).length !== areas.reduce((n, area) => n + Object.keys(area).length, 0)) {
       throw new Error('two migrations share a name');
