@@ -172,7 +172,6 @@ export function ImportPage() {
                 size="small"
                 pagination={{ pageSize: 10, hideOnSinglePage: true }}
                 columns={[
-                  { title: '位置', dataIndex: 'where', width: 140 },
                   { title: '编号', dataIndex: 'key', width: 160, render: (k: string) => <Typography.Text code={!!k}>{k}</Typography.Text> },
                   { title: '题干', dataIndex: 'question', render: (q: unknown) => plainText(q) },
                   { title: '答案', dataIndex: 'answer', width: 70 },
