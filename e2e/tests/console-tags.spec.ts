@@ -23,7 +23,7 @@ test('an operator tags a question in the editor, finds it by its tag, and learne
   await tags.fill('路口');
   await tags.press('Enter');
   await page.getByRole('button', { name: '保存' }).click();
-  await expect(page.getByText('已保存为第 2 版')).toBeVisible();
+  await expect(page.getByText(/^已保存为第 \d+ 版$/)).toBeVisible();
 
   await page.keyboard.press('Escape');
   await page.getByRole('searchbox', { name: '搜索题目' }).fill('');

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { test, expect } from '../support/fixtures';
 import type { TopicList } from '@kelvoro/contract';
 import { barButton, expectCardFor, title, type Item } from './practice-flow';
@@ -21,6 +22,9 @@ test('专项练习 lists a family\'s kinds and tags with their counts, and a row
   const tags = app.locator('section', { has: app.getByRole('heading', { name: '专项' }) });
   await expect(tags.locator('.kv-profile-item-title')).toHaveText(topics.tags.map((t) => t.tag));
   await expect(tags.locator('.kv-profile-item', { hasText: '标志' }).locator('.kv-profile-item-detail')).toHaveText(`${sign.count}题`);
+  await app.waitForTimeout(450);
+  const { violations } = await new AxeBuilder({ page: app }).analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 
   // A tag's row: the usual set-up, then the set of that tag only.
   await tags.getByText('标志', { exact: true }).click();

@@ -134,11 +134,20 @@ export function BankPage() {
           columns={[
             { title: 'ID', dataIndex: 'id', width: 70 },
             { title: '编号', dataIndex: 'key', width: 140 },
-            { title: '题干', dataIndex: 'question', render: (t: string, r) => <Space>{t}{r.retired && <Tag color="red">已停用</Tag>}</Space> },
+            {
+              title: '题干',
+              dataIndex: 'question',
+              render: (t: string, r) => (
+                <Space wrap size={4}>
+                  {t}
+                  {r.retired && <Tag color="red">已停用</Tag>}
+                  {(r.tags ?? []).map((tag) => <Tag key={tag} color="blue" bordered={false}>{tag}</Tag>)}
+                </Space>
+              ),
+            },
             { title: '单元', dataIndex: 'category', width: 140 },
             { title: '题型', dataIndex: 'kind', width: 80, render: (k: string) => ({ multiple: '多选', truefalse: '判断' }[k] ?? '单选') },
             { title: '答案', dataIndex: 'answer', width: 70 },
-            { title: '标签', dataIndex: 'tags', width: 160, render: (tags: string[] | undefined) => (tags ?? []).map((t) => <Tag key={t}>{t}</Tag>) },
             { title: '纠错', dataIndex: 'reports', width: 70, render: (n: number) => (n > 0 ? <Tag color="orange">{n}</Tag> : '') },
           ]}
         />
