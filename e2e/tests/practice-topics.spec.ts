@@ -39,6 +39,12 @@ test('专项练习 lists a family\'s kinds and tags with their counts, and a row
   // A reload reopens the same set at the same question.
   await app.reload();
   await expectCardFor(app, signs[1]);
+  // Out of the service's reach, the set as last kept on the device.
+  await app.route('**/api/noauth/tk/itemList**', (route) => route.abort('internetdisconnected'));
+  await app.reload();
+  await expectCardFor(app, signs[1]);
+  await expect(title(app)).toHaveText(`标志 (2/${signs.length})`);
+  await app.unroute('**/api/noauth/tk/itemList**');
 
   // A kind's row likewise.
   await app.goBack();
