@@ -90,6 +90,11 @@ forEachDatabase('tags and practice by kind and tag', (env) => {
       tags: [{ tag: '灯光', count: 2 }, { tag: '手势', count: 1 }, { tag: '数字', count: 1 }],
     });
     expect(await listed(env(), { cid: 'fam', tag: '标志' })).toEqual([]);
+    // A question added in the editor comes with its tags.
+    const added = await op.call('POST', '/bank/items', { key: 'n1', category: 'u2', question: '<p>新题</p>', options: ['甲', '乙'], answer: 'B', analysis: '', tags: ['手势'] });
+    expect(added.code).toBe(200);
+    expect((await topics(env(), 'fam')).tags).toContainEqual({ tag: '手势', count: 2 });
+    expect(await listed(env(), { cid: 'fam', tag: '手势' })).toEqual(['单选一', '新题']);
 
     // Bad tags are refused in words.
     const tooMany = await op.call('POST', `/bank/items/${s1}`, { ...fields, tags: ['一', '二', '三', '四', '五', '六', '七', '八', '九'] });
@@ -110,7 +115,7 @@ forEachDatabase('tags and practice by kind and tag', (env) => {
     expect(exported.items.find((it) => it.key === 's2')?.tags).toEqual(['标志']);
     expect(exported.items.find((it) => it.key === 't2')).not.toHaveProperty('tags');
     // Importing the export again changes nothing.
-    expect((await importBank(env().ctx.db, exported)).items).toEqual({ added: 0, changed: 0, unchanged: 6 });
+    expect((await importBank(env().ctx.db, exported)).items).toEqual({ added: 0, changed: 0, unchanged: exported.items.length });
 
     const csv = (await exportAs(exported, 'csv')).body.toString('utf8').replace(/^\uFEFF/, '');
     const rows = Papa.parse<string[]>(csv, { skipEmptyLines: true }).data;
