@@ -24,6 +24,10 @@ test('an operator tags a question in the editor, finds it by its tag, and learne
   await tags.press('Enter');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText(/^已保存为第 \d+ 版$/)).toBeVisible();
+  // The new version shows what changed: a tag more.
+  await page.getByRole('tab', { name: /历史版本/ }).click();
+  await page.getByRole('button', { name: '查看改动' }).first().click();
+  await expect(page.locator('.kv-diff-add', { hasText: '路口' })).toBeVisible();
 
   await page.keyboard.press('Escape');
   await page.getByRole('searchbox', { name: '搜索题目' }).fill('');
