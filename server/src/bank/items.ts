@@ -154,7 +154,8 @@ async function anonymousReply(db: Kysely<Database>, caches: BankCaches, query: I
   if (cached !== undefined) return cached;
   const rows = await listRows(db, caches, generation, query, limit);
   const reply = rows.length === 0 ? EMPTY_REPLY : Buffer.from(okJson(await serialize(db, caches, generation, rows)));
-  caches.lists.put(generation, key, reply);
+  // A tag nobody uses is not kept: any text may be asked for, and would crowd out the sets in use.
+  if (!(narrowed && rows.length === 0)) caches.lists.put(generation, key, reply);
   return reply;
 }
 
