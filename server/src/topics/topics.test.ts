@@ -61,6 +61,10 @@ forEachDatabase('tags and practice by kind and tag', (env) => {
     await env().call('POST', '/tk/questionAnswer/answer', { token: learner.token, body: { itemId: String(await idOf(env(), 's1')), cid: 'u1', userOption: 'A' } });
     expect(await listed(env(), { cid: 'fam', tag: '标志', qtype: 2 }, learner.token)).toEqual(['单选二']);
     expect(await listed(env(), { cid: 'fam', tag: '标志', qtype: 1 }, learner.token)).toEqual(['单选一']);
+    // Made-up tags leave the kept sets alone.
+    const kept = env().app.bankCaches.lists.count;
+    for (const n of [1, 2, 3]) expect(await listed(env(), { cid: 'fam', tag: `没有${n}` })).toEqual([]);
+    expect(env().app.bankCaches.lists.count).toBe(kept);
     // A bad kind is refused in words, not with a fault.
     const bad = await env().call('GET', '/noauth/tk/itemList', { query: { cid: 'fam', kind: 'essay' } });
     expect(bad.code).not.toBe(200);
