@@ -33,6 +33,7 @@ export const BankItemRow = Type.Object({
   categoryId: Type.String(),
   retired: Type.Boolean(),
   reports: Type.Integer(),
+  tags: Type.Array(Type.String()),
 });
 export type BankItemRow = Static<typeof BankItemRow>;
 
@@ -55,6 +56,7 @@ export const BankItemSearch = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 200 })),
   cid: Type.Optional(Type.String({ maxLength: 40 })),
   kind: Type.Optional(Type.Union([...QUESTION_KINDS.map((k) => Type.Literal(k)), Type.Literal('')])),
+  tag: Type.Optional(Type.String({ maxLength: 40 })),
   reported: Type.Optional(Type.Boolean()),
   retired: Type.Optional(Type.Boolean()),
   ...Paging,
@@ -66,6 +68,8 @@ const Fields = {
   options: Type.Array(Type.String({ maxLength: 1_000 }), { maxItems: 8 }),
   answer: Type.String({ maxLength: 8 }),
   analysis: Type.String({ maxLength: 50_000 }),
+  // Loose here, so that the tag rules say what is wrong in words (see tagRules.ts); absent: kept.
+  tags: Type.Optional(Type.Array(Type.String({ maxLength: 200 }), { maxItems: 100 })),
 };
 /** A question's fields to save; without an order it keeps its place (or goes to the end of a new unit). */
 export const ItemBody = Type.Object(Fields);

@@ -53,6 +53,7 @@ export const ImportPlan = Type.Object({
     question: Type.String(),
     options: Type.Array(Type.String()),
     answer: Type.String(),
+    tags: Type.Array(Type.String()),
   })),
 });
 export type ImportPlan = Static<typeof ImportPlan>;

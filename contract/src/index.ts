@@ -41,3 +41,5 @@ export * from './readinessRecords.js';
 export * from './mostMissed.js';
 export * from './notes.js';
 export * from './noteRecords.js';
+export * from './tagRules.js';
+export * from './tags.js';

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { LETTERS, MAX_OPTIONS, MIN_OPTIONS } from './optionLetters.js';
+import { tagProblems } from './tagRules.js';
 
 // What makes a question savable, as the console's editor, its service routes and the bank import
 // apply it: one rule set, so that the editor never accepts what the service refuses.
@@ -12,6 +13,8 @@ export const ItemFields = Type.Object({
   options: Type.Array(Type.String()),
   answer: Type.String(),
   analysis: Type.String(),
+  /** Absent in versions saved before questions had tags. */
+  tags: Type.Optional(Type.Array(Type.String())),
 });
 export type ItemFields = Static<typeof ItemFields>;
 
@@ -84,5 +87,6 @@ export function itemFieldProblems(f: ItemFields): string[] {
     problems.push(`正确答案须为${LETTERS.slice(0, f.options.length).join('、')}之一，多选按字母顺序写（如AC）`);
   }
   if (!Number.isSafeInteger(f.seq) || f.seq < 0) problems.push('顺序须为非负整数');
+  if (f.tags !== undefined) problems.push(...tagProblems(f.tags));
   return problems;
 }

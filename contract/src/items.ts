@@ -42,6 +42,10 @@ export const ItemListQuery = Type.Object({
   qtype: Type.Optional(Type.String({ pattern: '^[0-3]?$' })),
   /** "random": drawn at random from the pool; otherwise in order. */
   order: Type.Optional(Type.String({ pattern: '^(random|seq)?$' })),
+  /** Only questions of this kind (single, multiple, truefalse). */
+  kind: Type.Optional(Type.String({ pattern: '^(single|multiple|truefalse)?$' })),
+  /** Only questions with this tag. */
+  tag: Type.Optional(Type.String({ maxLength: 40 })),
 });
 export type ItemListQuery = Static<typeof ItemListQuery>;
 

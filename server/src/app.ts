@@ -35,6 +35,7 @@ import { reviewRoutes } from './review/routes.js';
 import { searchRoutes } from './search/routes.js';
 import { mostMissedRoutes } from './mostMissed/routes.js';
 import { noteRoutes } from './notes/routes.js';
+import { topicRoutes } from './topics/routes.js';
 import { serviceClock } from './review/testClock.js';
 import { reviewBookkeeping } from './review/afterAnswers.js';
 import { REQUEST_ID_HEADER } from './requests/replyStore.js';
@@ -168,6 +169,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(searchRoutes, { ctx });
       await api.register(mostMissedRoutes, { ctx, caches: bankCaches });
       await api.register(noteRoutes, { ctx });
+      await api.register(topicRoutes, { ctx, caches: bankCaches });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
     { prefix: '/api' },

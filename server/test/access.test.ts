@@ -24,6 +24,7 @@ const PUBLIC: Record<string, Sample> = {
   'GET /api/noauth/exam/rules': { query: { cid: '1' } },
   'GET /api/noauth/tk/search': { query: { q: '机动车' } },
   'GET /api/noauth/tk/mostMissed': { query: { cid: '1' } },
+  'GET /api/noauth/tk/topicList': { query: { cid: '100' } },
   'POST /api/sys/mLogin': { body: { username: 'nobody', password: 'wrong-secret' } },
   'POST /api/sys/tempLogin': { body: {} },
   'POST /api/sys/phoneLogin': { body: { mobile: '13800138000', captcha: '000000' } },

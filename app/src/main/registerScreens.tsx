@@ -1,6 +1,9 @@
+import { createElement } from 'react';
 import { SPManager } from '../common/SPManager';
 import { lazyScreen } from '../navigation/lazyScreen';
 import { defineAddress } from '../navigation/screenAddress';
+import { Navigator } from '../navigation/Navigator';
+import { TopicOpeners } from '../pages/topics/topicOpeners';
 
 const Login = lazyScreen(() => import('../pages/login/Login').then((m) => m.Login));
 
@@ -8,6 +11,26 @@ const Login = lazyScreen(() => import('../pages/login/Login').then((m) => m.Logi
 export function registerScreens(): void {
   SPManager.registerLoginPage((props) => <Login {...props} />);
   registerAddressedScreens();
+  registerTopicScreens();
+}
+
+/** 专项练习: the family's kinds and tags, the set-up and the set of one of them, each reopened by a reload. */
+function registerTopicScreens(): void {
+  const topics = lazyScreen(() => import('../pages/topics/TopicListPage').then((m) => m.TopicListPage));
+  TopicOpeners.register((cid) => void Navigator.push(() => createElement(topics, { cid })));
+  defineAddress({ name: 'topics', keys: { cid: 'text' } }, topics);
+  defineAddress(
+    { name: 'topic-select', keys: { id: 'text', title: 'text', kind: 'text', tag: 'text' } },
+    lazyScreen(() => import('../pages/topics/TopicListPage').then((m) => m.TopicSelect)),
+  );
+  defineAddress(
+    {
+      name: 'topic-practice',
+      keys: { cid: 'text', title: 'text', qnum: 'number', qtype: 'number', order: 'text', mode: 'text', kind: 'text', tag: 'text' },
+      position: 'initialIndex',
+    },
+    lazyScreen(() => import('../pages/home/TopicPractice').then((m) => m.TopicPractice)),
+  );
 }
 
 /**

@@ -19,9 +19,15 @@ export const Api = {
   /** {"type": 1} | {"pid"} | {"pid", "type"}; an absent value goes out as a bare key. */
   tkCategoryList: (params: Params) => Request.get<unknown>('/noauth/tk/categoryList', params),
 
-  /** `order` "random" has the service draw the set at random from the chosen questions. */
-  tkItemList: (params: { cid?: string | null; qnum: number; qtype: number; order?: 'random' }) =>
-    Request.get<unknown>('/noauth/tk/itemList', { cid: params.cid, qnum: params.qnum, qtype: params.qtype, ...(params.order ? { order: params.order } : {}) }),
+  /** `order` "random" has the service draw the set at random from the chosen questions; `kind` or `tag` narrows them to one (专项练习). */
+  tkItemList: (params: { cid?: string | null; qnum: number; qtype: number; order?: 'random'; kind?: string; tag?: string }) =>
+    Request.get<unknown>('/noauth/tk/itemList', {
+      cid: params.cid, qnum: params.qnum, qtype: params.qtype, ...(params.order ? { order: params.order } : {}),
+      ...(params.kind ? { kind: params.kind } : {}), ...(params.tag ? { tag: params.tag } : {}),
+    }),
+
+  /** A family's kinds and tags with their question counts (专项练习). */
+  tkTopicList: (cid: string) => Request.get<unknown>('/noauth/tk/topicList', { cid }),
 
   tkSearch: (q: string) => Request.get<unknown>('/noauth/tk/search', { q }),
 

@@ -3,9 +3,12 @@ import { offlineStore, type CachedSet, type OfflineStore } from './OfflineStore'
 /** How many of the last opened practice sets stay on the device. */
 export const KEPT_SETS = 20;
 
-export type SetQuery = { cid?: string; qnum: number; qtype: number };
+/** `kind` or `tag`: the set of one kind or one tag of the category (专项练习). */
+export type SetQuery = { cid?: string; qnum: number; qtype: number; kind?: string; tag?: string };
 
-const keyOf = (owner: string, q: SetQuery) => `${owner}|${q.cid ?? ''}|${q.qnum}|${q.qtype}`;
+// A kind or tag comes last (a kind never holds "|"), so that the keys of every other set stay as they were.
+const topicKey = (q: SetQuery) => (q.kind || q.tag ? `|${q.kind ?? ''}|${q.tag ?? ''}` : '');
+const keyOf = (owner: string, q: SetQuery) => `${owner}|${q.cid ?? ''}|${q.qnum}|${q.qtype}${topicKey(q)}`;
 
 /**
  * Which kept sets hold each question of each login: read from the store once, then kept up to date,

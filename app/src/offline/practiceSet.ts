@@ -47,7 +47,7 @@ function layOver(list: Record<string, unknown>[], choices: Map<string, string>):
  */
 export async function loadPracticeSet(query: SetQuery, token: string, pending: Map<string, string>, pictureBase: string): Promise<SetLoad> {
   const owner = ownerOf(token);
-  const outcome = await Api.tkItemList({ cid: query.cid, qnum: query.qnum, qtype: query.qtype });
+  const outcome = await Api.tkItemList({ cid: query.cid, qnum: query.qnum, qtype: query.qtype, kind: query.kind, tag: query.tag });
   if (outcome.ok) {
     const list = Utils.list(outcome.result).map(Utils.record);
     if (list.length > 0) {

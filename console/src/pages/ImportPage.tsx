@@ -6,11 +6,14 @@ import { bankApi, treeData, type CategoryNode } from './bank/bankApi';
 import { appliedLine, duplicatesNotice, importForm, planHeadline } from './importPreview';
 
 type Problem = ImportProblem;
+
+/** A stem as a line of text: a file's HTML is not rendered here. */
+const plainText = (html: unknown) => (typeof html === 'string' ? html.replace(/<[^>]*>/g, '').slice(0, 80) : '');
 type Plan = ImportPlan;
 
 const FIELDS: [string, string][] = [
   ['key', '编号'], ['category', '分类'], ['question', '题干'], ['optionA', '选项A'], ['optionB', '选项B'], ['optionC', '选项C'], ['optionD', '选项D'],
-  ['answer', '答案'], ['analysis', '解析'], ['order', '顺序'],
+  ['answer', '答案'], ['analysis', '解析'], ['order', '顺序'], ['tags', '标签'],
 ];
 const EXPORT_FORMATS = [
   { value: 'xlsx', label: 'Excel（.xlsx）' }, { value: 'csv', label: 'CSV' }, { value: 'json', label: 'JSON' }, { value: 'aiken', label: 'Aiken（.txt）' }, { value: 'gift', label: 'GIFT' },
@@ -157,6 +160,22 @@ export function ImportPage() {
                   { title: '位置', dataIndex: 'where', width: 160 },
                   { title: '标题', dataIndex: 'key', width: 200, render: (k: string) => <Typography.Text code={!!k}>{k}</Typography.Text> },
                   { title: '题型', dataIndex: 'kind' },
+                ]}
+              />
+            </Card>
+          )}
+          {plan.sample.length > 0 && (
+            <Card type="inner" size="small" style={{ marginBottom: 16 }} title={`前 ${plan.sample.length} 道题`}>
+              <Table<Plan['sample'][number]>
+                rowKey={(s, i) => `${s.where}-${i}`}
+                dataSource={plan.sample}
+                size="small"
+                pagination={{ pageSize: 10, hideOnSinglePage: true }}
+                columns={[
+                  { title: '编号', dataIndex: 'key', width: 160, render: (k: string) => <Typography.Text code={!!k}>{k}</Typography.Text> },
+                  { title: '题干', dataIndex: 'question', render: (q: unknown) => plainText(q) },
+                  { title: '答案', dataIndex: 'answer', width: 70 },
+                  { title: '标签', dataIndex: 'tags', width: 200, render: (tags: unknown) => (Array.isArray(tags) ? tags : []).map((t, i) => <Tag key={`${String(t)}-${i}`}>{String(t)}</Tag>) },
                 ]}
               />
             </Card>

@@ -5,7 +5,7 @@
  */
 
 import {
-  CATEGORY_ID, isTrueFalseChoices, isValidAnswer, ITEM_KEY, LETTERS, MAX_OPTIONS, MIN_OPTIONS, questionKind, QUESTION_KINDS, TRUE_FALSE_CHOICES, type QuestionKind,
+  CATEGORY_ID, isTrueFalseChoices, tagProblems, isValidAnswer, ITEM_KEY, LETTERS, MAX_OPTIONS, MIN_OPTIONS, questionKind, QUESTION_KINDS, TRUE_FALSE_CHOICES, type QuestionKind,
 } from '@kelvoro/contract';
 
 export const BANK_FORMAT = 'kelvoro-bank';
@@ -53,6 +53,8 @@ export interface BankItemEntry {
   answer: string;
   analysis?: string;
   order?: number;
+  /** Its tags (标志, 灯光 …); absent: an import keeps those it has. */
+  tags?: string[];
 }
 
 export interface BankDocument {
@@ -185,6 +187,7 @@ export function checkBankDocument(
         problem(`${at}.options`, `判断题的选项须为“${TRUE_FALSE_OPTIONS.join('”“')}”两项`);
       }
     }
+    if (it.tags !== undefined) for (const message of tagProblems(it.tags)) problem(`${at}.tags`, message);
     if (it.kind !== undefined && !(ITEM_KINDS as readonly unknown[]).includes(it.kind)) {
       problem(`${at}.kind`, `须为${ITEM_KINDS.map((k) => `“${k}”`).join('、')}之一`);
     }

@@ -12,6 +12,7 @@ import {
 } from './format.js';
 import type { Database } from '../db/schema.js';
 import { examRulesFromText, examRulesText } from './examRules.js';
+import { normalizeTags } from '@kelvoro/contract';
 
 type BankDb = Kysely<Database>;
 
@@ -113,11 +114,13 @@ async function writeItems(trx: Transaction<Database>, entries: BankItemEntry[]):
     options: JSON.stringify(e.options),
     correct_option: e.answer,
     analyzing: e.analysis ?? '',
+    // Absent: the question keeps the tags it has.
+    ...(e.tags !== undefined ? { tags: JSON.stringify(normalizeTags(e.tags)) } : {}),
   }));
   for (const part of chunks(rows)) {
     const existing = await trx
       .selectFrom('bank_items')
-      .select(['key', 'category_id', 'seq', 'question', 'options', 'correct_option', 'analyzing'])
+      .select(['key', 'category_id', 'seq', 'question', 'options', 'correct_option', 'analyzing', 'tags'])
       .where('key', 'in', part.map((r) => r.key))
       .execute();
     const byKey = new Map(existing.map((r) => [r.key, r]));
@@ -125,11 +128,12 @@ async function writeItems(trx: Transaction<Database>, entries: BankItemEntry[]):
     for (const r of part) {
       const old = byKey.get(r.key);
       if (!old) {
-        fresh.push(r);
+        fresh.push({ ...r, tags: r.tags ?? '[]' });
         continue;
       }
       const same = old.category_id === r.category_id && old.seq === r.seq && old.question === r.question
-        && old.options === r.options && old.correct_option === r.correct_option && old.analyzing === r.analyzing;
+        && old.options === r.options && old.correct_option === r.correct_option && old.analyzing === r.analyzing
+        && (r.tags === undefined || old.tags === r.tags);
       if (same) {
         counts.unchanged++;
       } else {
@@ -206,7 +210,7 @@ export async function exportBank(db: BankDb): Promise<BankDocument> {
   walk(null);
 
   const items = await db.selectFrom('bank_items')
-    .select(['key', 'category_id', 'seq', 'question', 'options', 'correct_option', 'analyzing'])
+    .select(['key', 'category_id', 'seq', 'question', 'options', 'correct_option', 'analyzing', 'tags'])
     .orderBy('seq').orderBy('id').execute();
   return {
     format: BANK_FORMAT,
@@ -218,6 +222,7 @@ export async function exportBank(db: BankDb): Promise<BankDocument> {
     items: items.map((it) => {
       const options = JSON.parse(it.options) as string[];
       const kind = kindOf(options, it.correct_option);
+      const tags = tagsOf(it.tags);
       return {
         key: it.key,
         category: it.category_id,
@@ -227,7 +232,18 @@ export async function exportBank(db: BankDb): Promise<BankDocument> {
         answer: it.correct_option,
         analysis: it.analyzing,
         order: it.seq,
+        ...(tags.length > 0 ? { tags } : {}),
       };
     }),
   };
+}
+
+/** A stored tags column as a list; anything unreadable counts as none. */
+export function tagsOf(stored: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return Array.isArray(parsed) ? parsed.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
 }

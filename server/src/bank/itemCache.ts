@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import type { Database } from '../db/schema.js';
 import { preparedQuery } from '../db/preparedQuery.js';
+import { facetBytes, type Facets } from './facetSets.js';
 
 /**
  * Values that depend only on the bank, as of one bank generation, bounded in total size with the
@@ -70,6 +71,8 @@ export interface BankCacheBounds {
   items: CacheBound;
   lists: CacheBound;
   subtrees: CacheBound;
+  /** Absent: the default. */
+  facets?: CacheBound;
 }
 
 const MB = 2 ** 20;
@@ -79,6 +82,8 @@ export const DEFAULT_CACHE_BOUNDS: BankCacheBounds = {
   /** Whole anonymous practice sets. */
   lists: { maxBytes: 16 * MB, maxEntries: 100_000 },
   subtrees: { maxBytes: 4 * MB, maxEntries: 100_000 },
+  /** A category's questions by kind and tag: a few families' worth of ids. */
+  facets: { maxBytes: 16 * MB, maxEntries: 10_000 },
 };
 
 /** What one service keeps of its database's bank, all as of one generation; app.ts makes it. */
@@ -89,6 +94,8 @@ export class BankCaches {
   readonly lists: GenerationCache<string, Buffer>;
   /** A category's own id and those of every category below it. */
   readonly subtrees: GenerationCache<string, string[]>;
+  /** A category's live question ids by kind and by tag ("" the whole bank). */
+  readonly facets: GenerationCache<string, Facets>;
   /** The generation last seen in the database; undefined before the first read. */
   generation: number | undefined;
 
@@ -96,6 +103,7 @@ export class BankCaches {
     this.items = new GenerationCache(bounds.items, textBytes);
     this.lists = new GenerationCache(bounds.lists, (reply: Buffer) => reply.length + 64);
     this.subtrees = new GenerationCache(bounds.subtrees, idListBytes);
+    this.facets = new GenerationCache(bounds.facets ?? DEFAULT_CACHE_BOUNDS.facets!, facetBytes);
   }
 
   use(generation: number): void {
@@ -103,6 +111,7 @@ export class BankCaches {
     this.items.use(generation);
     this.lists.use(generation);
     this.subtrees.use(generation);
+    this.facets.use(generation);
   }
 }
 

@@ -3,6 +3,8 @@ import type { Database } from '../db/schema.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import { okJson } from '../http/envelope.js';
 import { refreshGeneration, type BankCaches } from './itemCache.js';
+import { facetPool, facetsOf, topicList } from './facets.js';
+import type { QuestionKind, TopicList } from '@kelvoro/contract';
 
 /** 0 all, 1 answered, 2 not yet answered, 3 in the wrong book. */
 export type ItemFilter = 0 | 1 | 2 | 3;
@@ -18,6 +20,9 @@ export interface ItemQuery {
   qtype: ItemFilter;
   /** Drawn at random from the chosen pool (without repeats) instead of in order. */
   random?: boolean;
+  /** Only questions of this kind, or with this tag (live ones of the category, as the topic list counts them). */
+  kind?: QuestionKind;
+  tag?: string;
 }
 
 /** The most of a pool a random draw looks at: more than any unit holds, little enough to read at once. */
@@ -143,12 +148,14 @@ async function anonymousReply(db: Kysely<Database>, caches: BankCaches, query: I
   if (query.qtype === 1 || query.qtype === 3) return EMPTY_REPLY;
   // Read first: whatever is cached was read under this generation or a later one.
   const generation = await refreshGeneration(db, caches);
-  const key = `${limit}/${query.cid ?? ''}`;
+  const narrowed = query.kind !== undefined || query.tag !== undefined;
+  const key = narrowed ? JSON.stringify([limit, query.cid ?? '', query.kind ?? '', query.tag ?? '']) : `${limit}/${query.cid ?? ''}`;
   const cached = caches.lists.get(key);
   if (cached !== undefined) return cached;
   const rows = await listRows(db, caches, generation, query, limit);
   const reply = rows.length === 0 ? EMPTY_REPLY : Buffer.from(okJson(await serialize(db, caches, generation, rows)));
-  caches.lists.put(generation, key, reply);
+  // A tag nobody uses is not kept: any text may be asked for, and would crowd out the sets in use.
+  if (!(narrowed && rows.length === 0)) caches.lists.put(generation, key, reply);
   return reply;
 }
 
@@ -179,7 +186,18 @@ async function listRows(db: Kysely<Database>, caches: BankCaches, generation: nu
     if (scope.length === 0) return [];
   }
   const shape: Shape = { filter: query.qtype, learner: userId !== undefined, scope: !query.cid ? 'all' : scope.length === 1 ? 'one' : 'many' };
-  return run(db, shape, userId ?? 0, scope, limit);
+  if (query.kind === undefined && query.tag === undefined) return run(db, shape, userId ?? 0, scope, limit);
+  // One kind or tag of the category: its list read as usual (as far as a random draw looks), then
+  // narrowed to the questions of that kind or tag.
+  const pool = facetPool(await facetsOf(db, caches, generation, query.cid, query.cid ? scope : undefined), query.kind, query.tag);
+  if (!pool || pool.size === 0) return [];
+  const rows = await run(db, shape, userId ?? 0, scope, RANDOM_POOL);
+  return rows.filter((r) => pool.has(Number(r.id))).slice(0, limit);
+}
+
+/** A category's kinds and tags with their question counts (see facets.ts). */
+export async function categoryTopics(db: Kysely<Database>, caches: BankCaches, cid: string): Promise<TopicList> {
+  return topicList(db, caches, cid, (generation) => subtree(db, caches, generation, cid));
 }
 
 /** The records of the listed items: content from the cache (read once per generation), the caller's answer added. */

@@ -1,4 +1,4 @@
-import { AnswerBody, AnswerReply, CategoryListReply, CategoryQuery, ItemListReply, ItemListQuery } from '@kelvoro/contract';
+import { AnswerBody, AnswerReply, CategoryListReply, CategoryQuery, ItemListReply, ItemListQuery, type QuestionKind } from '@kelvoro/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
@@ -33,8 +33,11 @@ export async function bankRoutes(app: FastifyInstance, opts: { ctx: AppContext; 
     { schema: { querystring: ItemListQuery, response: { 200: ItemListReply } }, config: { public: true } },
     async (request, reply) => {
       const userId = await ctx.auth.optionalUserId(request);
-      const { cid, qnum, qtype, order } = request.query;
-      const query = { cid: cid || undefined, qnum: Number(qnum || 0), qtype: Number(qtype || 0) as ItemFilter, random: order === 'random' };
+      const { cid, qnum, qtype, order, kind, tag } = request.query;
+      const query = {
+        cid: cid || undefined, qnum: Number(qnum || 0), qtype: Number(qtype || 0) as ItemFilter, random: order === 'random',
+        kind: (kind || undefined) as QuestionKind | undefined, tag: tag?.trim() || undefined,
+      };
       // Assembled from the cached JSON of each question; bytes are sent as they are.
       return reply.type('application/json; charset=utf-8').send(await itemListReply(ctx.reads, caches, query, userId));
     },

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import type { CategoryRecord, ItemRecord } from '@kelvoro/contract';
+import type { CategoryRecord, ItemRecord, TopicList } from '@kelvoro/contract';
 import { forEachDatabase } from '../../test/harness.js';
 import { publicDir } from '../settings.js';
 import { isMultipleAnswer, kindOf, TRUE_FALSE_OPTIONS } from './format.js';
@@ -108,6 +108,22 @@ forEachDatabase('sample bank', (env) => {
         expect(existsSync(path.join(publicDir, /src="([^"]+)"/.exec(tag)![1])), tag).toBe(true);
       }
     }
+  });
+
+  it('tags the driving questions for 专项练习, every tag the issue names in use', async () => {
+    await loadSampleBankIfEmpty(env().ctx);
+    const named = ['标志', '标线', '手势', '灯光', '数字', '罚款记分', '安全文明'];
+    const seen = new Set<string>();
+    for (const cid of ['100', '101']) {
+      const { result } = await env().call<TopicList>('GET', '/noauth/tk/topicList', { query: { cid } });
+      for (const t of result.tags) seen.add(t.tag);
+      expect(result.kinds.map((k) => k.kind), cid).toContain('truefalse');
+      // Each tag's count is what its set holds.
+      const first = result.tags[0];
+      const set = await env().call<ItemRecord[]>('GET', '/noauth/tk/itemList', { query: { cid, qnum: 0, qtype: 0, tag: first.tag } });
+      expect(set.result, `${cid} ${first.tag}`).toHaveLength(first.count);
+    }
+    for (const tag of named) expect(seen, tag).toContain(tag);
   });
 
   it('starts the default mock exams of 科目一 and 科目四 as full papers', async () => {

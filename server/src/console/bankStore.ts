@@ -3,12 +3,12 @@ import { formatDateTime } from '../common/time.js';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../http/envelope.js';
 import { kindOf, TRUE_FALSE_OPTIONS, type ItemKind } from '../bank/format.js';
-import { newGeneration, refreshTree } from '../bank/importer.js';
+import { newGeneration, refreshTree, tagsOf } from '../bank/importer.js';
 
 const TRUE_FALSE_JSON = JSON.stringify(TRUE_FALSE_OPTIONS);
 import { audit, type Actor } from './audit.js';
 import {
-  CATEGORY_ID, CATEGORY_ID_RULE, duplicateOptions, ITEM_KEY, ITEM_KEY_RULE, itemFieldProblems, type BankItemPage, type CategoryNode, type ItemDetail, type ItemFields } from '@kelvoro/contract';
+  CATEGORY_ID, CATEGORY_ID_RULE, duplicateOptions, ITEM_KEY, ITEM_KEY_RULE, itemFieldProblems, normalizeTags, type BankItemPage, type CategoryNode, type ItemDetail, type ItemFields } from '@kelvoro/contract';
 import { plainSnippet } from './learnerLabel.js';
 
 type Db = Kysely<Database>;
@@ -19,6 +19,8 @@ export interface ItemSearch {
   q?: string;
   cid?: string;
   kind?: ItemKind;
+  /** Only questions with this tag. */
+  tag?: string;
   reported?: boolean;
   retired?: boolean;
   page: number;
@@ -60,12 +62,18 @@ export async function searchItems(db: Db, s: ItemSearch): Promise<BankItemPage> 
   if (s.kind === 'single') q = q.where(sql`length(i.correct_option)`, '=', 1).where('i.options', '!=', TRUE_FALSE_JSON);
   if (s.kind === 'truefalse') q = q.where(sql`length(i.correct_option)`, '=', 1).where('i.options', '=', TRUE_FALSE_JSON);
   if (s.kind === 'multiple') q = q.where(sql`length(i.correct_option)`, '>', 1);
+  const tag = s.tag?.trim();
+  if (tag) {
+    // Tags are stored as the JSON text of their list: the tag in its JSON form, quotes included, is one whole element.
+    const pattern = `%${JSON.stringify(tag).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+    q = q.where('i.tags', 'like', sql<string>`${pattern} escape '\\'`);
+  }
   if (s.reported) q = q.where((eb) => eb.exists(eb.selectFrom('error_reports as r').select('r.id').whereRef('r.bus_id', '=', idText)));
   if (s.retired !== undefined) q = q.where('i.retired_at', s.retired ? 'is not' : 'is', null);
 
   const { n } = await q.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
   const rows = await q
-    .select(['i.id', 'i.key', 'i.question', 'i.options', 'i.correct_option', 'i.seq', 'i.retired_at', 'c.name as categoryName', 'c.id as categoryId'])
+    .select(['i.id', 'i.key', 'i.question', 'i.options', 'i.correct_option', 'i.seq', 'i.retired_at', 'i.tags', 'c.name as categoryName', 'c.id as categoryId'])
     .select((eb) => eb.selectFrom('error_reports as r').select((e) => e.fn.countAll<number | string>().as('n')).whereRef('r.bus_id', '=', idText).as('reports'))
     .orderBy('c.path').orderBy('i.seq').orderBy('i.id')
     .limit(s.size).offset((s.page - 1) * s.size)
@@ -83,6 +91,7 @@ export async function searchItems(db: Db, s: ItemSearch): Promise<BankItemPage> 
       categoryId: r.categoryId,
       retired: r.retired_at !== null,
       reports: Number(r.reports ?? 0),
+      tags: tagsOf(r.tags),
     })),
   };
 }
@@ -102,7 +111,13 @@ const fieldsOf = (r: ItemRow): ItemFields & { retired: boolean } => ({
   options: JSON.parse(r.options) as string[],
   answer: r.correct_option,
   analysis: r.analyzing,
+  tags: tagsOf(r.tags),
   retired: r.retired_at !== null,
+});
+
+/** The fields in the order fieldsOf gives them, so that "nothing changed" compares like with like. */
+const orderedFields = (f: ItemFields): ItemFields => ({
+  category: f.category, seq: f.seq, question: f.question, options: f.options, answer: f.answer, analysis: f.analysis, tags: f.tags,
 });
 
 export async function itemDetail(db: Db, id: number): Promise<ItemDetail> {
@@ -156,13 +171,15 @@ export async function saveItem(db: Db, now: number, actor: Actor, id: number, in
     const before = await readItem(trx, id);
     await requireCategory(trx, input.category);
     const seq = input.seq ?? (input.category === before.category_id ? before.seq : await nextSeq(trx, input.category));
-    const fields: ItemFields = { ...input, seq };
+    // Without tags (a version saved before questions had them) the question keeps those it has.
+    const fields = orderedFields({ ...input, seq, tags: input.tags ?? tagsOf(before.tags) });
     const problems = [...itemFieldProblems(fields), ...duplicateOptions(fields.options)];
     if (problems.length) throw new AppError(400, problems.join('；'));
+    fields.tags = normalizeTags(fields.tags);
     const old = fieldsOf(before);
     if (JSON.stringify({ ...old, retired: undefined }) === JSON.stringify({ ...fields, retired: undefined })) return { version: null };
     const after = await trx.updateTable('bank_items')
-      .set({ category_id: fields.category, seq, question: fields.question, options: JSON.stringify(fields.options), correct_option: fields.answer, analyzing: fields.analysis })
+      .set({ category_id: fields.category, seq, question: fields.question, options: JSON.stringify(fields.options), correct_option: fields.answer, analyzing: fields.analysis, tags: JSON.stringify(fields.tags) })
       .where('id', '=', id).returningAll().executeTakeFirstOrThrow();
     const version = await addVersion(trx, now, actor, before, after);
     await audit(trx, now, actor, { action: 'item.edit', target: `item:${id}`, before: old, after: fieldsOf(after) });
@@ -176,11 +193,14 @@ export async function addItem(db: Db, now: number, actor: Actor, key: string, in
   return db.transaction().execute(async (trx) => {
     if (await trx.selectFrom('bank_items').select('id').where('key', '=', key).executeTakeFirst()) throw new AppError(409, `编号“${key}”已被使用`);
     await requireCategory(trx, input.category);
-    const fields: ItemFields = { ...input, seq: input.seq ?? await nextSeq(trx, input.category) };
+    const fields = orderedFields({ ...input, seq: input.seq ?? await nextSeq(trx, input.category), tags: input.tags ?? [] });
     const problems = [...itemFieldProblems(fields), ...duplicateOptions(fields.options)];
     if (problems.length) throw new AppError(400, problems.join('；'));
     const after = await trx.insertInto('bank_items')
-      .values({ key, category_id: fields.category, seq: fields.seq, question: fields.question, options: JSON.stringify(fields.options), correct_option: fields.answer, analyzing: fields.analysis })
+      .values({
+        key, category_id: fields.category, seq: fields.seq, question: fields.question, options: JSON.stringify(fields.options), correct_option: fields.answer,
+        analyzing: fields.analysis, tags: JSON.stringify(normalizeTags(fields.tags)),
+      })
       .returningAll().executeTakeFirstOrThrow();
     await addVersion(trx, now, actor, undefined, after);
     await audit(trx, now, actor, { action: 'item.add', target: `item:${after.id}`, after: fieldsOf(after) });

@@ -13,6 +13,7 @@ import { readinessMigrations } from './migrations/readiness.js';
 import { searchMigrations } from './migrations/search.js';
 import { mostMissedMigrations } from './migrations/mostMissed.js';
 import { notesMigrations } from './migrations/notes.js';
+import { tagMigrations } from './migrations/tags.js';
 import type { Database } from './schema.js';
 
 /**
@@ -30,7 +31,7 @@ const coreMigrations: Record<string, Migration> = {
 const provider: MigrationProvider = {
   async getMigrations() {
     const areas = [coreMigrations, bankMigrations, requestMigrations, consoleMigrations, examMigrations, planMigrations, readinessMigrations, searchMigrations,
-      mostMissedMigrations, notesMigrations];
+      mostMissedMigrations, notesMigrations, tagMigrations];
     const all = Object.assign({}, ...areas) as Record<string, Migration>;
     if (Object.keys(all).length !== areas.reduce((n, area) => n + Object.keys(area).length, 0)) {
       throw new Error('two migrations share a name');

@@ -46,6 +46,9 @@ export interface QuestionPageProps {
   qtype: number;
   /** Drawn at random by the service instead of in order. */
   order?: 'random';
+  /** Only questions of this kind or with this tag (专项练习). */
+  kind?: string;
+  tag?: string;
   /** Where the set comes from instead of the practice list (favourites, today's review, a drill). */
   load?: SetLoader;
   /** Answered afresh: answers the service sends with the set are not shown. */
@@ -150,7 +153,7 @@ function SyncMark() {
 }
 
 export function QuestionPage(props: QuestionPageProps) {
-  const { cid, title, qnum, qtype, order, load, fresh, emptyText, initialIndex = 0 } = props;
+  const { cid, title, qnum, qtype, order, kind, tag, load, fresh, emptyText, initialIndex = 0 } = props;
   const [study, setStudy] = useState(props.mode === 'study');
   const [list, setList] = useState<QuestionRecord[]>([]);
   const [unavailable, setUnavailable] = useState(false);
@@ -176,7 +179,7 @@ export function QuestionPage(props: QuestionPageProps) {
     let live = true;
     const loadData = async () => {
       MMLoading.show();
-      const query = { cid, qnum: qnum ?? 0, qtype };
+      const query = { cid, qnum: qnum ?? 0, qtype, kind, tag };
       // A random draw is new each time and a review set is the learner's own: neither is kept offline.
       const custom = load ?? (order ? () => Api.tkItemList({ ...query, order }) : undefined);
       const loaded = custom
@@ -198,7 +201,7 @@ export function QuestionPage(props: QuestionPageProps) {
     return () => {
       live = false;
     };
-  }, [cid, qnum, qtype, order, load, fresh, position]);
+  }, [cid, qnum, qtype, order, kind, tag, load, fresh, position]);
 
   const favourites = useFavourites(list);
   useSetNotes(list);

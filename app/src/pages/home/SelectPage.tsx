@@ -6,6 +6,7 @@ import { Navigator } from '../../navigation/Navigator';
 import { nameScreen } from '../../navigation/screenAddress';
 import { SelectItem } from './components/SelectItem';
 import { QuestionPage, type PracticeMode } from './QuestionPage';
+import { TopicPractice } from './TopicPractice';
 import { ExamEntryPage } from '../exam/ExamEntryPage';
 import { examCategoryOf } from '../exam/examFamilies';
 import { FamilyEntries } from '../review/FamilyEntries';
@@ -16,6 +17,9 @@ import './SelectPage.css';
 export interface SelectPageProps {
   id?: string;
   title: string;
+  /** The set-up of one kind or one tag of the category (专项练习): only its questions, no family entries or mock exam. */
+  kind?: string;
+  tag?: string;
 }
 
 export const QTYPE_CHOICES = [
@@ -42,18 +46,24 @@ export const MODE_CHOICES = [
 ] as const;
 
 /** The practice set-up: which questions of a category and how many, then "开始刷题". */
-export function SelectPage({ id, title }: SelectPageProps) {
+export function SelectPage({ id, title, kind, tag }: SelectPageProps) {
   const [qtype, setQtype] = useState(0);
   const [qnum, setQnum] = useState(30);
   const [order, setOrder] = useState<'seq' | 'random'>('seq');
   const [mode, setMode] = useState<PracticeMode | undefined>();
-  const family = familyOf(id);
+  const topic = kind !== undefined || tag !== undefined;
+  const family = topic ? undefined : familyOf(id);
 
-  const examCid = examCategoryOf(id);
+  const examCid = topic ? undefined : examCategoryOf(id);
 
   const start = () => {
     const cid = id ?? '';
-    void Navigator.push(() => <QuestionPage cid={cid} title={title} qnum={qnum} qtype={qtype} order={order === 'random' ? 'random' : undefined} mode={mode} />);
+    const drawn = order === 'random' ? 'random' : undefined;
+    if (topic) {
+      void Navigator.push(() => <TopicPractice cid={cid} title={title} qnum={qnum} qtype={qtype} order={drawn} mode={mode} kind={kind} tag={tag} />);
+      return;
+    }
+    void Navigator.push(() => <QuestionPage cid={cid} title={title} qnum={qnum} qtype={qtype} order={drawn} mode={mode} />);
   };
 
   return (

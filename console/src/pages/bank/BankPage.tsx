@@ -13,13 +13,14 @@ export function BankPage() {
   const [categories, setCategories] = useState<CategoryNode[]>([]);
   const [cid, setCid] = useState<string | undefined>();
   const [q, setQ] = useState('');
+  const [tag, setTag] = useState('');
   const [kind, setKind] = useState<'' | 'single' | 'multiple'>('');
   const [reported, setReported] = useState(false);
   const [state, setState] = useState<'all' | 'active' | 'retired'>('all');
   const [editing, setEditing] = useState<number | null | undefined>(() => Number(hashParam()) || undefined);
   const [categoryDialog, setCategoryDialog] = useState<{ editing?: CategoryNode; parent?: string | null } | null>(null);
 
-  const filters = { q, cid, kind, reported: reported || undefined, retired: state === 'all' ? undefined : state === 'retired' };
+  const filters = { q, cid, kind, tag: tag.trim() || undefined, reported: reported || undefined, retired: state === 'all' ? undefined : state === 'retired' };
   const paged = usePaged<ItemRow>('/bank/items', filters);
   // Ticks belong to the filters they were made under: other filters start with none, so that a
   // change never reaches questions the operator no longer sees listed.
@@ -90,6 +91,7 @@ export function BankPage() {
       <Col flex="1 1 auto" style={{ minWidth: 0 }}>
         <Space wrap style={{ marginBottom: 16 }}>
           <Input.Search placeholder="题干、编号或ID" allowClear onSearch={setQ} style={{ width: 260 }} aria-label="搜索题目" />
+          <Input.Search placeholder="标签" allowClear onSearch={setTag} style={{ width: 140 }} aria-label="按标签筛选" />
           <Select value={kind} onChange={setKind} style={{ width: 110 }} options={[{ value: '', label: '全部题型' }, { value: 'single', label: '单选题' }, { value: 'multiple', label: '多选题' }, { value: 'truefalse', label: '判断题' }]} />
           <Select value={state} onChange={setState} style={{ width: 110 }} options={[{ value: 'all', label: '全部状态' }, { value: 'active', label: '使用中' }, { value: 'retired', label: '已停用' }]} />
           <Checkbox checked={reported} onChange={(e) => setReported(e.target.checked)}>有纠错</Checkbox>
@@ -132,7 +134,17 @@ export function BankPage() {
           columns={[
             { title: 'ID', dataIndex: 'id', width: 70 },
             { title: '编号', dataIndex: 'key', width: 140 },
-            { title: '题干', dataIndex: 'question', render: (t: string, r) => <Space>{t}{r.retired && <Tag color="red">已停用</Tag>}</Space> },
+            {
+              title: '题干',
+              dataIndex: 'question',
+              render: (t: string, r) => (
+                <Space wrap size={4}>
+                  {t}
+                  {r.retired && <Tag color="red">已停用</Tag>}
+                  {(r.tags ?? []).map((tag) => <Tag key={tag} color="blue" bordered={false}>{tag}</Tag>)}
+                </Space>
+              ),
+            },
             { title: '单元', dataIndex: 'category', width: 140 },
             { title: '题型', dataIndex: 'kind', width: 80, render: (k: string) => ({ multiple: '多选', truefalse: '判断' }[k] ?? '单选') },
             { title: '答案', dataIndex: 'answer', width: 70 },

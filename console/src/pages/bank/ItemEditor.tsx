@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { App, Button, Checkbox, Col, Drawer, Form, Input, InputNumber, Popconfirm, Radio, Row, Space, Tabs, Tag, TreeSelect, Upload } from 'antd';
+import { App, Button, Checkbox, Col, Drawer, Form, Input, InputNumber, Popconfirm, Radio, Row, Select, Space, Tabs, Tag, TreeSelect, Upload } from 'antd';
 import { ITEM_KEY, ITEM_KEY_RULE, LETTERS, TRUE_FALSE_CHOICES, type QuestionKind } from '@kelvoro/contract';
 import { QuestionPreview } from '../../components/HtmlPreview';
 import { bankApi, treeData, type CategoryNode, type ItemDetail } from './bankApi';
-import { formValuesOf, kindChange, markupWarning, toFields, type ItemFormValues } from './itemForm';
+import { formValuesOf, kindChange, markupWarning, tagRule, toFields, type ItemFormValues } from './itemForm';
 import { VersionsTab } from './VersionsTab';
 
 type Kind = QuestionKind;
@@ -42,7 +42,7 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
 
   useEffect(() => {
     if (itemId === null) {
-      form.setFieldsValue({ kind: 'single', category: defaultCategory, question: '', options: ['', '', '', ''], answer: [], analysis: '' });
+      form.setFieldsValue({ kind: 'single', category: defaultCategory, question: '', options: ['', '', '', ''], answer: [], analysis: '', tags: [] });
       return;
     }
     // Another question opened meanwhile wins: the late answer for this one is dropped.
@@ -157,6 +157,9 @@ export function ItemEditor({ itemId, categories, defaultCategory, onClose, onSav
           )}
           <Form.Item label={<Space>解析（HTML）<Upload accept="image/*" showUploadList={false} beforeUpload={pictureInto('analysis')}><Button size="small">插入图片</Button></Upload></Space>} name="analysis">
             <Input.TextArea autoSize={{ minRows: 3, maxRows: 10 }} />
+          </Form.Item>
+          <Form.Item label="标签" name="tags" rules={[tagRule]} tooltip="专项练习按标签出题；最多8个，每个1到12个字">
+            <Select mode="tags" open={false} suffixIcon={null} tokenSeparators={[',', '，', '、', ';', '；']} placeholder="输入标签后按回车，如 标志、数字" aria-label="标签" />
           </Form.Item>
         </Form>
       </Col>

@@ -3,10 +3,12 @@ import { App, Button, Empty, List, Popconfirm, Space, Typography } from 'antd';
 import { diffChars } from 'diff';
 import { bankApi, type ItemDetail, type ItemFields } from './bankApi';
 
-const LABELS: [keyof ItemFields, string][] = [['question', '题干'], ['options', '选项'], ['answer', '正确答案'], ['analysis', '解析'], ['category', '分类'], ['seq', '顺序']];
+const LABELS: [keyof ItemFields, string][] = [['question', '题干'], ['options', '选项'], ['answer', '正确答案'], ['analysis', '解析'], ['category', '分类'], ['seq', '顺序'], ['tags', '标签']];
 
 const asText = (f: ItemFields, key: keyof ItemFields) => {
   const v = f[key];
+  // Versions saved before questions had tags have none.
+  if (key === 'tags') return (f.tags ?? []).join('、');
   return Array.isArray(v) ? v.map((o, i) => `${'ABCD'[i]}. ${o}`).join('\n') : String(v ?? '');
 };
 

@@ -3,7 +3,7 @@ import type { ItemRow } from './bankApi';
 import { bulkChoices, NO_SELECTION, tickOnPage } from './bulkSelection';
 
 const row = (id: number, categoryId = 'u1', retired = false): ItemRow => ({
-  id, key: `k${id}`, question: '', answer: 'A', kind: 'single', seq: id, category: categoryId, categoryId, retired, reports: 0,
+  id, key: `k${id}`, question: '', answer: 'A', kind: 'single', seq: id, category: categoryId, categoryId, retired, reports: 0, tags: [],
 });
 
 describe('ticking questions in the list', () => {

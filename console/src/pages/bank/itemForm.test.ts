@@ -1,9 +1,9 @@
 import { itemFieldProblems, type ItemDetail } from '@kelvoro/contract';
 import { describe, expect, it } from 'vitest';
-import { formValuesOf, kindChange, markupWarning, toFields, type ItemFormValues } from './itemForm';
+import { formValuesOf, kindChange, markupWarning, tagRule, toFields, type ItemFormValues } from './itemForm';
 
 const detail = (options: string[], answer: string): ItemDetail => ({
-  id: 7, key: 'k7', category: 'u1', seq: 4, question: '<p>题</p>', options, answer, analysis: '', retired: false, versions: [],
+  id: 7, key: 'k7', category: 'u1', seq: 4, question: '<p>题</p>', options, answer, analysis: '', tags: ['标志'], retired: false, versions: [],
 });
 
 describe('the question editor form', () => {
@@ -14,13 +14,13 @@ describe('the question editor form', () => {
   ] as const)('opens %s with its kind, and sends back what it opened', (_, options, answer, kind) => {
     const values = formValuesOf(detail([...options], answer));
     expect(values.kind).toBe(kind);
-    expect(toFields(values)).toEqual({ category: 'u1', seq: 4, question: '<p>题</p>', options, answer, analysis: '' });
+    expect(toFields(values)).toEqual({ category: 'u1', seq: 4, question: '<p>题</p>', options, answer, analysis: '', tags: ['标志'] });
   });
 
   it('sends ticked letters in their order and empty fields as empty texts, which the item rules accept', () => {
-    const ticked = { kind: 'multiple', category: 'u1', question: '<p>题</p>', options: ['甲', '乙', '丙'], answer: ['C', 'A'], analysis: undefined } as unknown as ItemFormValues;
+    const ticked = { kind: 'multiple', category: 'u1', question: '<p>题</p>', options: ['甲', '乙', '丙'], answer: ['C', 'A'], analysis: undefined, tags: [' 灯光 '] } as unknown as ItemFormValues;
     const fields = toFields(ticked);
-    expect(fields).toEqual({ category: 'u1', seq: undefined, question: '<p>题</p>', options: ['甲', '乙', '丙'], answer: 'AC', analysis: '' });
+    expect(fields).toEqual({ category: 'u1', seq: undefined, question: '<p>题</p>', options: ['甲', '乙', '丙'], answer: 'AC', analysis: '', tags: ['灯光'] });
     expect(itemFieldProblems({ ...fields, seq: 0 })).toEqual([]);
   });
 
@@ -37,5 +37,18 @@ describe('the question editor form', () => {
     await expect(markupWarning(1).validator(null, 'x<sup>2</sup>')).rejects.toThrow(/^选项B含有HTML标记“<sup>”/);
     await expect(markupWarning(0).validator(null, 'x < 3')).resolves.toBeUndefined();
     await expect(markupWarning(0).validator(null, undefined)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['nine tags', ['一', '二', '三', '四', '五', '六', '七', '八', '九'], '标签最多8个'],
+    ['a tag twice', ['灯光', ' 灯光'], '标签“灯光”重复'],
+    ['a tag too long', ['一二三四五六七八九十一二三'], '标签“一二三四五六七八九十一二三”超过12个字'],
+  ])('refuses %s at the field, in words', async (_, tags, message) => {
+    await expect(tagRule.validator(null, tags)).rejects.toThrow(message);
+  });
+
+  it('takes up to eight tags, and none', async () => {
+    await expect(tagRule.validator(null, ['标志', '数字'])).resolves.toBeUndefined();
+    await expect(tagRule.validator(null, undefined)).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { optionMarkupWarning, questionKind, TRUE_FALSE_CHOICES, type ItemBody, type ItemDetail, type QuestionKind } from '@kelvoro/contract';
+import { optionMarkupWarning, questionKind, tagProblems, TRUE_FALSE_CHOICES, type ItemBody, type ItemDetail, type QuestionKind } from '@kelvoro/contract';
 
 // The question editor's form: its values, what it sends, and how a change of kind reshapes it.
 
@@ -13,11 +13,14 @@ export interface ItemFormValues {
   /** The chosen letters, in the order they were ticked. */
   answer: string[];
   analysis: string;
+  /** 标志, 数字 …: what 专项练习 draws by. */
+  tags: string[];
 }
 
 /** A stored question in the form. */
 export const formValuesOf = (d: ItemDetail): ItemFormValues => ({
   kind: questionKind(d.options, d.answer), category: d.category, seq: d.seq, question: d.question, options: d.options, answer: d.answer.split(''), analysis: d.analysis,
+  tags: d.tags ?? [],
 });
 
 /** The fields to send: the letters in their order ("AC"), empty fields as "", no order when none is given. */
@@ -28,6 +31,7 @@ export const toFields = (v: ItemFormValues): ItemBody => ({
   options: (v.options ?? []).map((o) => o ?? ''),
   answer: [...(v.answer ?? [])].sort().join(''),
   analysis: v.analysis ?? '',
+  tags: (v.tags ?? []).map((t) => t.trim()),
 });
 
 /** A new kind: a true/false question gets its two options and keeps A or B; a single answer keeps one letter. */
@@ -45,3 +49,11 @@ export const markupWarning = (index: number) => ({
     return warning === undefined ? Promise.resolve() : Promise.reject(new Error(warning));
   },
 });
+
+/** The tag rules of the bank, said at the field before anything is sent. */
+export const tagRule = {
+  validator: (_: unknown, value: unknown) => {
+    const problems = tagProblems(value ?? []);
+    return problems.length === 0 ? Promise.resolve() : Promise.reject(new Error(problems.join('；')));
+  },
+};

@@ -1,4 +1,4 @@
-import { duplicateOptions, ITEM_KEY, ITEM_KEY_RULE, itemFieldProblems, optionMarkupWarnings } from '@kelvoro/contract';
+import { duplicateOptions, ITEM_KEY, ITEM_KEY_RULE, itemFieldProblems, optionMarkupWarnings, tagProblems } from '@kelvoro/contract';
 import { isTrueFalseOptions, ITEM_KINDS, TRUE_FALSE_OPTIONS, type BankProblem } from '../format.js';
 import { errorAt, warningAt, type ImportDraft, type ImportProblem } from './draft.js';
 import { pictureAddresses } from './pictures.js';
@@ -49,6 +49,7 @@ export function checkDraft(draft: ImportDraft, state: BankState, hasPicture: (ad
       analysis: typeof it.analysis === 'string' ? it.analysis : '',
     };
     for (const message of itemFieldProblems(fields)) err(message === '顺序须为非负整数' ? '顺序须为非负整数（或留空，排在单元最后）' : message);
+    if (it.tags !== undefined) for (const message of tagProblems(it.tags)) err(message);
     if (it.kind !== undefined && !(ITEM_KINDS as readonly unknown[]).includes(it.kind)) err(`题型（kind）须为 ${ITEM_KINDS.join('、')} 之一`);
     if ((it.kind === 'single' || it.kind === 'truefalse') && fields.answer.length > 1) err(`${it.kind === 'single' ? '单选题' : '判断题'}只能有一个正确答案`);
     if (it.kind === 'truefalse' && !isTrueFalseOptions(options)) err(`判断题的选项须为“${TRUE_FALSE_OPTIONS.join('”“')}”两项`);
@@ -77,7 +78,7 @@ export function checkDraft(draft: ImportDraft, state: BankState, hasPicture: (ad
 export const normalizedQuestion = normalized;
 
 const FIELD_LABELS: Record<string, string> = {
-  key: '编号', category: '分类', question: '题干', options: '选项', answer: '答案', analysis: '解析', order: '顺序', kind: '题型',
+  key: '编号', category: '分类', question: '题干', options: '选项', answer: '答案', analysis: '解析', order: '顺序', kind: '题型', tags: '标签',
   id: '编号', parent: '上级分类', type: '类型', name: '名称', detail: '讲解', exam: '考试规则',
 };
 

@@ -20,7 +20,7 @@ export async function familyDocument(db: Kysely<Database>, family?: string): Pro
 }
 
 const tableRow = (it: BankItemEntry): string[] => [
-  it.key, it.category, it.question, it.options[0] ?? '', it.options[1] ?? '', it.options[2] ?? '', it.options[3] ?? '', it.answer, it.analysis ?? '', String(it.order ?? ''),
+  it.key, it.category, it.question, it.options[0] ?? '', it.options[1] ?? '', it.options[2] ?? '', it.options[3] ?? '', it.answer, it.analysis ?? '', String(it.order ?? ''), (it.tags ?? []).join('、'),
 ].map(guardCell);
 const HEADER = TABLE_FIELDS.map((f) => TEMPLATE_HEADERS[f]);
 
@@ -71,7 +71,7 @@ export async function exportAs(doc: BankDocument, format: ExportFormat): Promise
 
 /** An empty spreadsheet with the header row and one example row. */
 export async function importTemplate(format: 'csv' | 'xlsx'): Promise<{ body: Buffer; type: string; ext: string }> {
-  const example = ['km1-9001', '101', '<p>驾驶机动车在道路上行驶时，应当如何？</p>', '按规定车道行驶', '随意变道', '', '', 'A', '<p>机动车应当按规定车道行驶。</p>', ''];
+  const example = ['km1-9001', '101', '<p>驾驶机动车在道路上行驶时，应当如何？</p>', '按规定车道行驶', '随意变道', '', '', 'A', '<p>机动车应当按规定车道行驶。</p>', '', '安全文明'];
   if (format === 'csv') return { body: Buffer.from('\uFEFF' + Papa.unparse([HEADER, example])), type: 'text/csv; charset=utf-8', ext: 'csv' };
   return { body: await workbook([example]), type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', ext: 'xlsx' };
 }

@@ -1,4 +1,4 @@
-import type { ImportPlan } from '@kelvoro/contract';
+import { normalizeTags, type ImportPlan } from '@kelvoro/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { BANK_FORMAT, BANK_FORMAT_VERSION, checkBankDocument, type BankItemEntry } from '../format.js';
@@ -37,7 +37,7 @@ interface Prepared {
 async function prepare(env: ImportEnv, input: ImportInput): Promise<Prepared> {
   const [cats, items] = await Promise.all([
     env.db.selectFrom('bank_categories').select(['id', 'pid', 'seq']).execute(),
-    env.db.selectFrom('bank_items').select(['key', 'category_id', 'seq', 'question', 'options', 'correct_option', 'analyzing', 'retired_at']).execute(),
+    env.db.selectFrom('bank_items').select(['key', 'category_id', 'seq', 'question', 'options', 'correct_option', 'analyzing', 'retired_at', 'tags']).execute(),
   ]);
   const draft = await readSource(input.data, { ...input, knownCategories: new Set(cats.map((c) => c.id)) });
   let pictures: PictureSet = noPictures;
@@ -97,7 +97,8 @@ async function prepare(env: ImportEnv, input: ImportInput): Promise<Prepared> {
     const old = storedItems.get(it.key);
     if (!old) added++;
     else if (old.category_id !== it.category || old.seq !== it.order || old.question !== it.question || old.options !== JSON.stringify(it.options)
-      || old.correct_option !== it.answer || old.analyzing !== (it.analysis ?? '')) changed++;
+      || old.correct_option !== it.answer || old.analyzing !== (it.analysis ?? '')
+      || (it.tags !== undefined && old.tags !== JSON.stringify(normalizeTags(it.tags)))) changed++;
   }
   const errors = problems.filter((p) => p.level === 'error').length;
   return {
@@ -113,6 +114,7 @@ async function prepare(env: ImportEnv, input: ImportInput): Promise<Prepared> {
       mapping: 'mapping' in draft ? draft.mapping : undefined,
       sample: draft.items.slice(0, 20).map((it) => ({
         where: it.where, key: it.key, category: it.category, question: it.question, options: Array.isArray(it.options) ? it.options : [], answer: it.answer,
+        tags: normalizeTags(it.tags),
       })),
     },
     document: { format: BANK_FORMAT, version: BANK_FORMAT_VERSION, categories: placed.categories, items: written },

@@ -1,6 +1,6 @@
 import { errorAt, type DraftItem, type ImportDraft } from './draft.js';
 
-const ITEM_FIELDS = new Set(['key', 'category', 'question', 'options', 'answer', 'analysis', 'order', 'kind']);
+const ITEM_FIELDS = new Set(['key', 'category', 'question', 'options', 'answer', 'analysis', 'order', 'kind', 'tags']);
 const CATEGORY_FIELDS = new Set(['id', 'parent', 'type', 'name', 'detail', 'order', 'exam']);
 const DOCUMENT_FIELDS = new Set(['format', 'version', 'categories', 'items']);
 

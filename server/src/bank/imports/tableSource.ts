@@ -2,19 +2,20 @@ import { errorAt, type DraftItem, type ImportDraft } from './draft.js';
 import { derivedKey } from './keys.js';
 import { TRUE_FALSE_OPTIONS } from '../format.js';
 import { unguardCell } from './spreadsheetCells.js';
+import { splitTags } from '@kelvoro/contract';
 
 /** How spreadsheets write the answer of a true/false question, when it is no letter. */
 const TRUE_WORDS = new Set(['正确', '对', '√', '✓', 'T', 'TRUE']);
 const FALSE_WORDS = new Set(['错误', '错', '×', '✗', 'F', 'FALSE']);
 
 /** The bank fields a spreadsheet column can hold. */
-export const TABLE_FIELDS = ['key', 'category', 'question', 'optionA', 'optionB', 'optionC', 'optionD', 'answer', 'analysis', 'order'] as const;
+export const TABLE_FIELDS = ['key', 'category', 'question', 'optionA', 'optionB', 'optionC', 'optionD', 'answer', 'analysis', 'order', 'tags'] as const;
 export type TableField = (typeof TABLE_FIELDS)[number];
 export type ColumnMapping = Partial<Record<TableField, string>>;
 
 /** The template's headers, also the names recognised without a mapping (with a few common others). */
 export const TEMPLATE_HEADERS: Record<TableField, string> = {
-  key: '编号', category: '分类', question: '题干', optionA: '选项A', optionB: '选项B', optionC: '选项C', optionD: '选项D', answer: '答案', analysis: '解析', order: '顺序',
+  key: '编号', category: '分类', question: '题干', optionA: '选项A', optionB: '选项B', optionC: '选项C', optionD: '选项D', answer: '答案', analysis: '解析', order: '顺序', tags: '标签',
 };
 const ALIASES: Record<TableField, string[]> = {
   key: ['编号', 'key', 'id', '题号'],
@@ -27,6 +28,7 @@ const ALIASES: Record<TableField, string[]> = {
   answer: ['答案', 'answer', '正确答案'],
   analysis: ['解析', 'analysis', '答案解析', 'explanation'],
   order: ['顺序', 'order', '序号'],
+  tags: ['标签', 'tags', 'tag', '专项'],
 };
 
 const norm = (h: string) => h.trim().toLowerCase().replace(/\s+/g, '');
@@ -93,6 +95,8 @@ export function readTableRows(rows: string[][], mapping: ColumnMapping, defaultC
       analysis: cell(row, 'analysis'),
       ...(answer.length > 1 ? { kind: 'multiple' as const } : trueFalse ? { kind: 'truefalse' as const } : {}),
     };
+    // Without a tags column the questions keep the tags they have; an empty cell clears them.
+    if (used.tags !== undefined) item.tags = splitTags(cell(row, 'tags'));
     if (orderText !== '') item.order = /^\d+$/.test(orderText) ? Number(orderText) : (orderText as unknown as number);
     items.push(item);
   });

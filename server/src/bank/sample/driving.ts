@@ -1,4 +1,5 @@
 import { BankBuilder, SAMPLE_EXAMS, img, p, seeded } from './util.js';
+import { drivingTags } from './drivingTags.js';
 
 type Row = [stem: string, options: string[], answer: number, analysis: string] | [stem: string, judge: boolean, analysis: string];
 
@@ -310,4 +311,6 @@ export function addDriving(b: BankBuilder): void {
   SUBJECT_FOUR_MULTIPLE.forEach(([stem, options, answers, analysis], i) => {
     b.multiple(`km4-multi-${String(i + 1).padStart(3, '0')}`, '101', p(stem), options, answers, p(analysis));
   });
+  // 专项练习 draws from these.
+  for (const it of b.items) if (it.category === '100' || it.category === '101') it.tags = drivingTags(it);
 }

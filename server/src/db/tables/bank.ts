@@ -36,6 +36,8 @@ export interface BankItemTable {
   analyzing: string;
   /** Set when an operator retired it: out of new practice sets, kept in learners' answers and books. */
   retired_at: Generated<number | null>;
+  /** JSON array of its tags (see the contract's tag rules); "[]" when it has none. */
+  tags: Generated<string>;
 }
 
 /** The latest answer of one learner to one item. */
