@@ -38,3 +38,5 @@ export * from './readiness.js';
 export * from './search.js';
 export * from './searchRecords.js';
 export * from './readinessRecords.js';
+export * from './offline.js';
+export * from './examPaper.js';

@@ -33,6 +33,7 @@ import { passChanceOf } from './readiness/service.js';
 import { reportRoutes } from './reports/routes.js';
 import { reviewRoutes } from './review/routes.js';
 import { searchRoutes } from './search/routes.js';
+import { offlineRoutes } from './offline/routes.js';
 import { serviceClock } from './review/testClock.js';
 import { reviewBookkeeping } from './review/afterAnswers.js';
 import { REQUEST_ID_HEADER } from './requests/replyStore.js';
@@ -164,6 +165,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       // The plan asks the readiness area how likely a pass is, to put reviews first when it is low.
       await api.register(planRoutes, { ctx, caches: bankCaches, passChance: (userId, cid) => passChanceOf(ctx, userId, cid) });
       await api.register(searchRoutes, { ctx });
+      await api.register(offlineRoutes, { ctx, publicDir });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
     { prefix: '/api' },
