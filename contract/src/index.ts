@@ -40,3 +40,4 @@ export * from './searchRecords.js';
 export * from './readinessRecords.js';
 export * from './offline.js';
 export * from './examPaper.js';
+export * from './offlineRecords.js';
