@@ -1,0 +1,94 @@
+import { createHash } from 'node:crypto';
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import type { OfflineManifest } from '@kelvoro/contract';
+import { test, expect } from '../support/fixtures';
+import type { Service } from '../support/service';
+import { barButton, card, title, wrongLetter, type Item } from './practice-flow';
+
+const row = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .kv-offline-family').last();
+const status = (page: Page) => row(page).getByRole('status');
+const mark = (page: Page) => page.locator('.kv-sync-mark');
+
+/** The learner's stored practice answers on the service: item → option. */
+function storedAnswers(service: Service, token: string): Map<string, string> {
+  const db = new Database(service.sqliteFile, { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare(`select a.item_id, a.user_option from bank_answers a
+      join access_tokens t on t.user_id = a.user_id where t.token_hash = ?`).all(createHash('sha256').update(token).digest('hex')) as { item_id: number; user_option: string }[];
+    return new Map(rows.map((r) => [String(r.item_id), r.user_option]));
+  } finally {
+    db.close();
+  }
+}
+
+/** No network, and the service out of reach even for a request that slipped past. */
+async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+}
+
+async function goOnline(page: Page): Promise<void> {
+  await page.unrouteAll({ behavior: 'wait' });
+  await page.context().setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+}
+
+test('a family downloaded whole practises offline, and the answers reach the service once it is back', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  const manifest = (await service.api<OfflineManifest>('/noauth/tk/offline/manifest', { query: { cid: '100' } })).result;
+  expect(manifest.questions).toBeGreaterThan(50);
+  expect(manifest.pictures.length).toBeGreaterThan(0);
+
+  await app.getByRole('button', { name: '科目一' }).click();
+  // The size before: questions, pictures, bytes.
+  await expect(status(app)).toHaveText(new RegExp(`^${manifest.questions} 题 · ${manifest.pictures.length} 张图片 · [0-9.]+ (KB|MB)$`));
+  await row(app).getByRole('button', { name: '下载' }).click();
+  await expect(status(app)).toHaveText(new RegExp(`^已下载 · ${manifest.questions} 题 · `), { timeout: 20_000 });
+  await expect(row(app).getByRole('button', { name: '删除' })).toBeVisible();
+  await expect(row(app).getByRole('button', { name: '更新' })).toHaveCount(0);
+  // Its pictures are in the device's picture cache.
+  const cached = await app.evaluate(async () => (await (await caches.open('kv-images-v1')).keys()).map((r) => new URL(r.url).pathname));
+  expect(cached).toEqual(expect.arrayContaining(manifest.pictures));
+
+  // A set never opened (50 questions, at random), drawn from the download without the service.
+  await goOffline(app);
+  await app.getByRole('button', { name: '50道' }).click();
+  await app.getByRole('button', { name: '随机' }).click();
+  await app.getByRole('button', { name: '开始刷题' }).click();
+  await expect(title(app)).toHaveText('科目一 (1/50)');
+  const ids = new Set((await service.api<Item[]>('/noauth/tk/itemList', { query: { cid: '100', qnum: 500, qtype: 0 } })).result.map((i) => i.id));
+  const chosen: [string, string][] = [];
+  for (let i = 0; i < 2; i++) {
+    const id = (await card(app).getAttribute('data-question-id'))!;
+    expect(ids.has(id)).toBe(true);
+    const item = (await service.api<Item[]>('/noauth/tk/itemList', { query: { cid: '100', qnum: 500, qtype: 0 } })).result.find((r) => r.id === id)!;
+    const letter = wrongLetter(item);
+    await card(app).locator(`[data-letter="${letter}"]`).click();
+    chosen.push([id, letter]);
+    await expect(mark(app)).toHaveText(`待同步 ${i + 1}`);
+    await barButton(app, '下一题').click();
+  }
+  expect(storedAnswers(service, learner.token).size).toBe(0);
+
+  await goOnline(app);
+  await expect(mark(app)).toHaveCount(0, { timeout: 20_000 });
+  const stored = storedAnswers(service, learner.token);
+  expect([...stored]).toEqual(expect.arrayContaining(chosen));
+  expect(stored.size).toBe(2);
+});
+
+test('删除 removes the download: without the service a set never opened says so again', async ({ app, service }) => {
+  await app.getByRole('button', { name: '科目四' }).click();
+  await row(app).getByRole('button', { name: '下载' }).click();
+  await expect(status(app)).toHaveText(/^已下载 · /, { timeout: 20_000 });
+  await row(app).getByRole('button', { name: '删除' }).click();
+  await app.getByRole('button', { name: '删除' }).last().click();
+  await expect(status(app)).toHaveText(/^\d+ 题 · \d+ 张图片 · /);
+  await goOffline(app);
+  await app.getByRole('button', { name: '100道' }).click();
+  await app.getByRole('button', { name: '开始刷题' }).click();
+  await expect(app.getByText('网络不可用，请联网后重试')).toBeVisible();
+  void service;
+});
