@@ -50,3 +50,27 @@ export function shuffledList<T>(list: readonly T[], rnd: () => number = Math.ran
   }
   return out;
 }
+
+/**
+ * The pass mark of a paper of `size` questions. A bank smaller than the rules gives a shorter paper;
+ * its pass mark keeps the same share of the full marks, so that a short paper can still be passed.
+ */
+export function paperPassMark(rules: { questions: number; passMark: number }, size: number): number {
+  if (size >= rules.questions) return rules.passMark;
+  return Math.ceil((rules.passMark * size) / rules.questions);
+}
+
+/**
+ * A paper drawn by the rules from the questions of a family's units (each question with its unit):
+ * for a draw by units each unit's share by `quotas`, for a random one from all of them together;
+ * in random order. The service checks a paper sat offline against the same rule (`paperFitsShares`).
+ */
+export function drawPaperFrom<T extends { cid: string }>(questions: readonly T[], rules: { questions: number; draw: 'units' | 'random' }, rnd: () => number = Math.random): T[] {
+  if (rules.draw === 'random') return shuffledList(questions, rnd).slice(0, rules.questions);
+  const byUnit = new Map<string, T[]>();
+  for (const q of questions) byUnit.set(q.cid, [...(byUnit.get(q.cid) ?? []), q]);
+  // Units in the order of their ids, as the service counts them.
+  const units = [...byUnit.keys()].sort();
+  const shares = quotas(units.map((u) => byUnit.get(u)!.length), rules.questions, rnd);
+  return shuffledList(units.flatMap((u, i) => shuffledList(byUnit.get(u)!, rnd).slice(0, shares[i])), rnd);
+}
