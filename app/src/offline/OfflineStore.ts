@@ -1,14 +1,16 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
-import type { ExamAnswerBody, OfflineCategory, OfflineExamRules, OfflineItem, SentAnswerBody as AnswerBody } from '@kelvoro/contract';
+import type { ExamAnswerBody, OfflineCategory, OfflineExamBody, OfflineExamRules, OfflineItem, SentAnswerBody as AnswerBody } from '@kelvoro/contract';
 
 /** The bodies of the two answer routes, as the app sends them (a choice on a paper: "" takes it back). */
-export type { AnswerBody, ExamAnswerBody };
+export type { AnswerBody, ExamAnswerBody, OfflineExamBody };
 
 /** Which answer route an entry goes to, with the body that route takes. */
 export interface OutboxBodies {
   practice: AnswerBody;
   exam: ExamAnswerBody;
+  /** A whole mock exam sat offline, handed in. */
+  paper: OfflineExamBody;
 }
 export type OutboxKind = keyof OutboxBodies;
 
