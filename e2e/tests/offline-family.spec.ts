@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import type { OfflineManifest } from '@kelvoro/contract';
+import type { AttemptSummary, OfflineManifest } from '@kelvoro/contract';
 import { test, expect } from '../support/fixtures';
 import type { Service } from '../support/service';
 import { barButton, card, title, wrongLetter, type Item } from './practice-flow';
@@ -91,4 +91,46 @@ test('删除 removes the download: without the service a set never opened says s
   await app.getByRole('button', { name: '开始刷题' }).click();
   await expect(app.getByText('网络不可用，请联网后重试')).toBeVisible();
   void service;
+});
+
+test('模拟考试 without the service: a paper drawn from the download, judged at once, then scored and recorded by the service', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  const bank = new Map((await service.api<Item[]>('/noauth/tk/itemList', { query: { cid: '101', qnum: 500, qtype: 0 } })).result.map((i) => [i.id, i]));
+  await app.getByRole('button', { name: '科目四' }).click();
+  await row(app).getByRole('button', { name: '下载' }).click();
+  await expect(status(app)).toHaveText(/^已下载 · /, { timeout: 20_000 });
+
+  await goOffline(app);
+  await app.getByRole('button', { name: '模拟考试' }).click();
+  await expect(app.getByText('50题 · 30分钟 · 90分合格')).toBeVisible();
+  await expect(app.getByText(/已下载的离线题库组卷/)).toBeVisible();
+  await app.getByRole('button', { name: '开始考试' }).click();
+  await expect(app.locator('.kv-exam-clock')).toBeVisible();
+  await expect(app.locator('.kv-exam-position')).toHaveText('(1/50)');
+
+  // The first question right, the second wrong, the rest left blank.
+  const exam = (page: Page) => page.locator('.swiper-slide-active .kv-exam-question');
+  const seen: string[] = [];
+  for (const right of [true, false]) {
+    const id = (await exam(app).getAttribute('data-question-id'))!;
+    const item = bank.get(id)!;
+    expect(item).toBeDefined();
+    seen.push(id);
+    for (const l of right ? item.correct_option : wrongLetter(item)) await exam(app).locator(`[data-letter="${l}"]`).click();
+    await app.locator('.kv-question-bar').getByRole('button', { name: '下一题' }).click();
+  }
+  await app.locator('.kv-question-bar').getByRole('button', { name: '交卷' }).click();
+  await app.locator('ion-alert').getByRole('button', { name: '交卷' }).click();
+  await expect(app.getByLabel('得分2分')).toBeVisible();
+  await expect(app.getByText('离线考试成绩，联网后自动提交并记入考试记录').first()).toBeVisible();
+  const listed = () => service.api<AttemptSummary[]>('/exam/list', { token: learner.token }).then((e) => e.result);
+  expect(await listed()).toEqual([]);
+
+  await goOnline(app);
+  await expect.poll(async () => (await listed()).length, { timeout: 20_000 }).toBe(1);
+  const [attempt] = await listed();
+  expect(attempt).toMatchObject({ cid: '101', size: 50, score: 2, right: 1, wrong: 1, unanswered: 48, ended: 'submitted' });
+  const paper = await service.api<{ items: { id: string }[] }>('/exam/attempt', { token: learner.token, query: { attemptId: attempt.attemptId } });
+  expect(paper.result.items.slice(0, 2).map((i) => i.id)).toEqual(seen);
 });

@@ -1,0 +1,24 @@
+import { useEffect, useState } from 'react';
+import type { ExamInfo } from '@kelvoro/contract';
+import { keptExam } from '../../offline/offlineExam';
+
+/** The exam of a family downloaded whole, as its entry shows it, once the service is out of reach. */
+export function useKeptExam(cid: string, unreachable: boolean): ExamInfo | undefined {
+  const [kept, setKept] = useState<{ cid: string; info: ExamInfo | undefined }>();
+  useEffect(() => {
+    if (!unreachable) return;
+    let live = true;
+    void keptExam(cid).then((exam) => {
+      if (!live) return;
+      const info = exam && {
+        cid, name: exam.name, questions: exam.rules.questions, minutes: exam.rules.minutes, points: exam.rules.points,
+        passMark: exam.rules.passMark, total: exam.rules.questions * exam.rules.points, available: exam.available,
+      };
+      setKept({ cid, info });
+    });
+    return () => {
+      live = false;
+    };
+  }, [cid, unreachable]);
+  return unreachable && kept?.cid === cid ? kept.info : undefined;
+}
