@@ -43,7 +43,7 @@ test('a family downloaded whole practises offline, and the answers reach the ser
 
   await app.getByRole('button', { name: '科目一' }).click();
   // The size before: questions, pictures, bytes.
-  await expect(status(app)).toHaveText(new RegExp(`^${manifest.questions} 题 · ${manifest.pictures.length} 张图片 · [0-9.]+ (KB|MB)$`));
+  await expect(status(app)).toHaveText(new RegExp(`^${manifest.questions} 题 · ${manifest.pictures.length} 张图片 · [0-9.]+\\s(KB|MB)$`));
   await row(app).getByRole('button', { name: '下载' }).click();
   await expect(status(app)).toHaveText(new RegExp(`^已下载 · ${manifest.questions} 题 · `), { timeout: 20_000 });
   await expect(row(app).getByRole('button', { name: '删除' })).toBeVisible();

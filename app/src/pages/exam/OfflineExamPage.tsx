@@ -61,7 +61,8 @@ export function OfflineExamPage({ paper: first }: { paper: OfflinePaper }) {
     void answerOutbox.submitPaper(paperBody(paper, answers, at));
     if (quietly) return;
     setResult(judgeOfflinePaper(paper, answers, how === 'clock' ? paper.deadline : at));
-    MMLoading.showInfo(how === 'clock' ? TIME_UP_TEXT : OFFLINE_RESULT_TEXT);
+    // The result page says it is an offline result; the clock's hand-in says so as well.
+    if (how === 'clock') MMLoading.showInfo(TIME_UP_TEXT);
   }, [paper, answers]);
 
   // The clock's hand-in, once the time has run out (after this render, not during it).
