@@ -134,3 +134,24 @@ test('模拟考试 without the service: a paper drawn from the download, judged 
   const paper = await service.api<{ items: { id: string }[] }>('/exam/attempt', { token: learner.token, query: { attemptId: attempt.attemptId } });
   expect(paper.result.items.slice(0, 2).map((i) => i.id)).toEqual(seen);
 });
+
+test('a family of subjects and units: without the service its lists and a unit’s set come from the download', async ({ app, service }) => {
+  const learner = await service.newLearner();
+  await app.loginAs(learner.loginResponse);
+  const unit = (await service.api<Item[]>('/noauth/tk/itemList', { token: learner.token, query: { cid: '40112', qnum: 30, qtype: 0 } })).result;
+  await app.getByRole('button', { name: '成考-专升本' }).click();
+  await row(app).getByRole('button', { name: '下载' }).click();
+  await expect(status(app)).toHaveText(/^已下载 · /, { timeout: 20_000 });
+
+  await app.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: '返回' }).click();
+  await goOffline(app);
+  await app.getByRole('button', { name: '成考-专升本' }).click();
+  await app.getByText('高等数学（一）').click();
+  // The units with their sizes; how many the learner answered is the service's to say.
+  await expect(app.locator('.kv-subject-item-name')).toHaveText(['函数的极限', '导数与微分', '不定积分与定积分']);
+  await expect(app.locator('.kv-subject-item').nth(1).locator('.kv-subject-item-progress')).toHaveText(`–/${unit.length}`);
+  await app.getByText('导数与微分').click();
+  await app.getByRole('button', { name: '开始刷题' }).click();
+  await expect(title(app)).toHaveText(`导数与微分 (1/${unit.length})`);
+  await expect(card(app)).toHaveAttribute('data-question-id', unit[0].id);
+});
