@@ -56,7 +56,8 @@ forEachDatabase('a family kept offline', (env) => {
     expect(items.filter((i) => i.cid === 'pk-b')).toHaveLength(30);
     expect(result.questionBytes).toBeGreaterThan(0);
     expect(await page(2)).toMatchObject({ code: 404, message: PAGE_GONE });
-    expect(await manifest('nope')).toMatchObject({ code: 404, message: NO_FAMILY });
+    // A unit is no family: only whole families are downloaded.
+    for (const cid of ['nope', 'pk-a']) expect(await manifest(cid)).toMatchObject({ code: 404, message: NO_FAMILY });
   });
 
   it('has a new version when the family changes, and keeps it when only another family does', async () => {

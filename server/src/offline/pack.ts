@@ -64,8 +64,9 @@ async function pictureBytes(db: Kysely<Database>, publicDir: string, address: st
 }
 
 async function buildPack(db: Kysely<Database>, publicDir: string, cid: string): Promise<Pack> {
+  // Only a family (a category at the top of the tree): the builds kept then hold the bank at most once.
   const root = await db.selectFrom('bank_categories').select(['id', 'name', 'path', 'exam_rules'])
-    .where('id', '=', cid).where('retired_at', 'is', null).executeTakeFirst();
+    .where('id', '=', cid).where('pid', 'is', null).where('retired_at', 'is', null).executeTakeFirst();
   if (!root) throw new AppError(404, NO_FAMILY);
   // The family's categories by their paths (a subtree without recursion), in the bank's order.
   const categories = await db.selectFrom('bank_categories').select(['id', 'pid', 'type', 'name', 'num'])
