@@ -155,3 +155,26 @@ test('a family of subjects and units: without the service its lists and a unit�
   await expect(title(app)).toHaveText(`导数与微分 (1/${unit.length})`);
   await expect(card(app)).toHaveAttribute('data-question-id', unit[0].id);
 });
+
+test('更新 appears once the family changes on the service, and takes the new version', async ({ app, service }) => {
+  await app.getByRole('button', { name: '科目四' }).click();
+  await row(app).getByRole('button', { name: '下载' }).click();
+  await expect(status(app)).toHaveText(/^已下载 · /, { timeout: 20_000 });
+  await expect(row(app).getByRole('button', { name: '更新' })).toHaveCount(0);
+
+  // An operator's edit of one of its questions, as the console makes it: the content and a new bank generation.
+  const db = new Database(service.sqliteFile, { fileMustExist: true });
+  try {
+    db.prepare(`update bank_items set analyzing = analyzing || '<p>（已修订）</p>'
+      where id = (select min(i.id) from bank_items i join bank_categories c on c.id = i.category_id where c.path like '101/%')`).run();
+    db.prepare('update bank_generation set generation = generation + 1').run();
+  } finally {
+    db.close();
+  }
+  await app.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: '返回' }).click();
+  await app.getByRole('button', { name: '科目四' }).click();
+  await expect(status(app)).toHaveText(/^已下载 · .* · 有更新$/);
+  await row(app).getByRole('button', { name: '更新' }).click();
+  await expect(status(app)).toHaveText(/^已下载 · \d+ 题 · [0-9.]+\s(KB|MB)$/, { timeout: 20_000 });
+  await expect(row(app).getByRole('button', { name: '更新' })).toHaveCount(0);
+});
