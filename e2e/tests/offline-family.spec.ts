@@ -120,11 +120,22 @@ test('模拟考试 without the service: a paper drawn from the download, judged 
     for (const l of right ? item.correct_option : wrongLetter(item)) await exam(app).locator(`[data-letter="${l}"]`).click();
     await app.locator('.kv-question-bar').getByRole('button', { name: '下一题' }).click();
   }
+  const listed = () => service.api<AttemptSummary[]>('/exam/list', { token: learner.token }).then((e) => e.result);
+
+  // A reload does not lose the paper: it is taken up again, at its first question without a choice.
+  await goOnline(app);
+  // The reload reopens the exam's entry from the address (the exam screen itself has none).
+  await app.reload();
+  await expect(app.getByText('上次离线考试尚未交卷，可继续作答')).toBeVisible();
+  await app.getByRole('button', { name: '继续考试' }).click();
+  await expect(app.locator('.kv-exam-position')).toHaveText('(3/50)');
+  expect(await listed()).toEqual([]);
+
+  await goOffline(app);
   await app.locator('.kv-question-bar').getByRole('button', { name: '交卷' }).click();
   await app.locator('ion-alert').getByRole('button', { name: '交卷' }).click();
   await expect(app.getByLabel('得分2分')).toBeVisible();
   await expect(app.getByText('离线考试成绩，联网后自动提交并记入考试记录').first()).toBeVisible();
-  const listed = () => service.api<AttemptSummary[]>('/exam/list', { token: learner.token }).then((e) => e.result);
   expect(await listed()).toEqual([]);
 
   await goOnline(app);

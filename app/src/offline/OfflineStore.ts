@@ -61,11 +61,23 @@ export interface FamilyItems {
   items: OfflineItem[];
 }
 
+/** A mock exam sat offline and not handed in yet: it outlives a reload, as a paper on the service does. */
+export interface RunningPaper {
+  /** Whose login it was begun under (one per login and family). */
+  key: string;
+  owner: string;
+  cid: string;
+  /** The paper as drawn (see offlineExam.ts). */
+  paper: Record<string, unknown>;
+  answers: [string, string][];
+}
+
 interface Schema extends DBSchema {
   outbox: { key: string; value: StoredEntry; indexes: { at: number } };
   sets: { key: string; value: CachedSet; indexes: { at: number } };
   families: { key: string; value: FamilyHead };
   familyItems: { key: string; value: FamilyItems };
+  papers: { key: string; value: RunningPaper };
 }
 
 /** The few operations the outbox and the set cache need, on IndexedDB or, without it, in memory. */
@@ -79,13 +91,16 @@ export interface OfflineStore {
   getSet(key: string): Promise<CachedSet | undefined>;
   putSet(set: CachedSet): Promise<void>;
   deleteSet(key: string): Promise<void>;
-  /** Answers and sets of the login that ended; downloaded families hold nobody's answers and stay. */
+  /** Answers, sets and running papers of the login that ended; downloaded families hold nobody's answers and stay. */
   clear(): Promise<void>;
   families(): Promise<FamilyHead[]>;
   familyItems(cid: string): Promise<FamilyItems | undefined>;
   /** Puts a family's head and questions at once: a failure leaves the one kept before whole. */
   putFamily(head: FamilyHead, items: FamilyItems): Promise<void>;
   deleteFamily(cid: string): Promise<void>;
+  getPaper(key: string): Promise<RunningPaper | undefined>;
+  putPaper(paper: RunningPaper): Promise<void>;
+  deletePaper(key: string): Promise<void>;
 }
 
 const byTime = <T extends { at: number }>(list: T[]) => list.sort((a, b) => a.at - b.at);
@@ -101,9 +116,12 @@ function indexedStore(db: IDBPDatabase<Schema>): OfflineStore {
     putSet: async (set) => void (await db.put('sets', set)),
     deleteSet: (key) => db.delete('sets', key),
     async clear() {
-      const tx = db.transaction(['outbox', 'sets'], 'readwrite');
-      await Promise.all([tx.objectStore('outbox').clear(), tx.objectStore('sets').clear(), tx.done]);
+      const tx = db.transaction(['outbox', 'sets', 'papers'], 'readwrite');
+      await Promise.all([tx.objectStore('outbox').clear(), tx.objectStore('sets').clear(), tx.objectStore('papers').clear(), tx.done]);
     },
+    getPaper: (key) => db.get('papers', key),
+    putPaper: async (paper) => void (await db.put('papers', paper)),
+    deletePaper: (key) => db.delete('papers', key),
     families: () => db.getAll('families'),
     familyItems: (cid) => db.get('familyItems', cid),
     async putFamily(head, items) {
@@ -123,6 +141,7 @@ export function memoryStore(): OfflineStore {
   const sets = new Map<string, CachedSet>();
   const heads = new Map<string, FamilyHead>();
   const questions = new Map<string, FamilyItems>();
+  const papers = new Map<string, RunningPaper>();
   return {
     outbox: async () => byTime([...outbox.values()].map(readEntry)),
     putEntry: async (e) => void outbox.set(e.id, e),
@@ -135,7 +154,11 @@ export function memoryStore(): OfflineStore {
     clear: async () => {
       outbox.clear();
       sets.clear();
+      papers.clear();
     },
+    getPaper: async (key) => papers.get(key),
+    putPaper: async (p) => void papers.set(p.key, p),
+    deletePaper: async (key) => void papers.delete(key),
     families: async () => [...heads.values()],
     familyItems: async (cid) => questions.get(cid),
     putFamily: async (head, items) => {
@@ -166,6 +189,7 @@ export function offlineStore(): Promise<OfflineStore> {
           if (from < 2) {
             d.createObjectStore('families', { keyPath: 'cid' });
             d.createObjectStore('familyItems', { keyPath: 'cid' });
+            d.createObjectStore('papers', { keyPath: 'key' });
           }
         },
       });

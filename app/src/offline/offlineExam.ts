@@ -2,8 +2,12 @@ import {
   drawPaperFrom, isMultipleAnswer, isRightChoice, paperPassMark,
   type AttemptResultRecord, type OfflineExamBody, type OfflineExamRules, type OfflineItem, type OpenAttemptRecord, type PaperRecord,
 } from '@kelvoro/contract';
+import { SPManager } from '../common/SPManager';
 import { newRequestId } from '../net/requestId';
 import { OfflineFamilies } from './OfflineFamilies';
+import { offlineStore } from './OfflineStore';
+import { answerOutbox } from './outbox';
+import { ownerOf } from './owner';
 
 /** A mock exam sat from a family downloaded whole, without the service. */
 export interface OfflinePaper {
@@ -78,3 +82,46 @@ export function paperBody(paper: OfflinePaper, answers: ReadonlyMap<string, stri
     items: paper.items.map((i) => ({ itemId: i.id, userOption: answers.get(i.id) ?? '' })),
   };
 }
+
+const paperListeners = new Set<() => void>();
+const notifyPapers = () => paperListeners.forEach((l) => l());
+
+const paperKey = (cid: string) => `${ownerOf(SPManager.getToken())}|${cid}`;
+
+function isPaper(v: Record<string, unknown>): v is Record<string, unknown> & OfflinePaper {
+  return typeof v.paperId === 'string' && typeof v.cid === 'string' && typeof v.deadline === 'number' && typeof v.startedAt === 'number'
+    && Array.isArray(v.items) && typeof v.rules === 'object' && v.rules !== null;
+}
+
+/** The paper sat offline still running under this login, kept so that a reload or a crash does not lose it. */
+export const RunningPapers = {
+  async save(paper: OfflinePaper, answers: ReadonlyMap<string, string>): Promise<void> {
+    const owner = ownerOf(SPManager.getToken());
+    await (await offlineStore()).putPaper({ key: paperKey(paper.cid), owner, cid: paper.cid, paper: { ...paper }, answers: [...answers] }).catch(() => undefined);
+    notifyPapers();
+  },
+
+  async open(cid: string): Promise<{ paper: OfflinePaper; answers: Map<string, string> } | undefined> {
+    const kept = await (await offlineStore()).getPaper(paperKey(cid)).catch(() => undefined);
+    return kept && isPaper(kept.paper) ? { paper: kept.paper, answers: new Map(kept.answers) } : undefined;
+  },
+
+  async drop(cid: string): Promise<void> {
+    await (await offlineStore()).deletePaper(paperKey(cid)).catch(() => undefined);
+    notifyPapers();
+  },
+
+  subscribe: (listener: () => void): (() => void) => {
+    paperListeners.add(listener);
+    return () => paperListeners.delete(listener);
+  },
+
+  /** A paper whose time ran out while nobody had it open goes to the service as the clock's hand-in. */
+  async handInExpired(cid: string, now = Date.now()): Promise<boolean> {
+    const running = await RunningPapers.open(cid);
+    if (!running || running.paper.deadline > now) return false;
+    await RunningPapers.drop(cid);
+    void answerOutbox.submitPaper(paperBody(running.paper, running.answers, running.paper.deadline));
+    return true;
+  },
+};

@@ -17,7 +17,7 @@ import { clockText, rulesLine } from './examRecords';
 import { OFFLINE_SET_TEXT } from '../../offline/practiceSet';
 import { drawOfflinePaper } from '../../offline/offlineExam';
 import { OfflineExamPage } from './OfflineExamPage';
-import { useKeptExam } from './useKeptExam';
+import { useKeptExam, useRunningPaper } from './useKeptExam';
 import '../home/SelectPage.css';
 import './exam.css';
 
@@ -52,6 +52,7 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
   // Without the service, a family downloaded whole still sits its exam, by the rules kept with it.
   const kept = useKeptExam(cid, unreachable);
   const shown = info ?? kept;
+  const runningPaper = useRunningPaper(cid);
   // Attempts opened from here: the exam screen hands them in or abandons them when it closes.
   const [taken, setTaken] = useState<readonly string[]>([]);
   const found = loaded.value?.running;
@@ -78,6 +79,10 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
         else MMLoading.showInfo('离线题库已删除，请联网后考试');
       });
     });
+
+  const resumeOffline = () => {
+    if (runningPaper) void Navigator.push(() => <OfflineExamPage paper={runningPaper.paper} answers={runningPaper.answers} />);
+  };
 
   const resume = () =>
     void continueExam(cid).then((attempt) => {
@@ -109,6 +114,7 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
                 上次考试尚未交卷，剩余时间 <span className="kv-exam-resume-clock">{clockText(timeLeft)}</span>，可继续作答
               </div>
             )}
+            {!resumable && runningPaper && <div className="kv-exam-note">上次离线考试尚未交卷，可继续作答</div>}
             {!info && <div className="kv-exam-note" role="note">{OFFLINE_EXAM_TEXT}</div>}
             <div className="kv-exam-entry-tips">
               考试期间不显示对错，答案可随时修改；时间到自动交卷，中途退出按已答题目计分。
@@ -120,8 +126,8 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
       </IonContent>
       {shown && (
         <IonFooter className="ion-no-border kv-exam-footer">
-          <button type="button" className="kv-select-start" onClick={!info ? startOffline : resumable ? resume : start}>
-            {resumable ? '继续考试' : '开始考试'}
+          <button type="button" className="kv-select-start" onClick={resumable ? resume : runningPaper ? resumeOffline : !info ? startOffline : start}>
+            {resumable || runningPaper ? '继续考试' : '开始考试'}
           </button>
         </IonFooter>
       )}

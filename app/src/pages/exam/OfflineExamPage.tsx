@@ -14,7 +14,7 @@ import { Navigator } from '../../navigation/Navigator';
 import { usePageId } from '../../navigation/PageContext';
 import { BackGuard } from '../../navigation/backGuard';
 import { answerOutbox } from '../../offline/outbox';
-import { drawOfflinePaper, judgeOfflinePaper, paperAsAttempt, paperBody, type OfflinePaper } from '../../offline/offlineExam';
+import { drawOfflinePaper, judgeOfflinePaper, paperAsAttempt, paperBody, RunningPapers, type OfflinePaper } from '../../offline/offlineExam';
 import { ExamQuestion } from './ExamQuestion';
 import { ExamResultView } from './ExamResultView';
 import { ExamReviewPage } from './ExamReviewPage';
@@ -35,19 +35,25 @@ export const OFFLINE_RESULT_TEXT = '离线考试成绩，联网后自动提交�
  * family's rules, judged there by the shared rule when handed in, and sent through the outbox for
  * the service to judge and record itself.
  */
-export function OfflineExamPage({ paper: first }: { paper: OfflinePaper }) {
+export function OfflineExamPage({ paper: first, answers: chosen }: { paper: OfflinePaper; answers?: ReadonlyMap<string, string> }) {
   const pageId = usePageId();
   const [paper, setPaper] = useState<OfflinePaper | undefined>(first);
   const [attempt, setAttempt] = useState(() => paperAsAttempt(first));
   const [result, setResult] = useState<AttemptResultRecord>();
-  const [answers, setAnswers] = useState<ReadonlyMap<string, string>>(new Map());
-  const [index, setIndex] = useState(0);
+  const [answers, setAnswers] = useState<ReadonlyMap<string, string>>(() => chosen ?? new Map());
+  // A paper taken up again opens at its first question without a choice.
+  const [index, setIndex] = useState(() => Math.max(0, first.items.findIndex((i) => !chosen?.get(i.id))));
   const [sheetOpen, setSheetOpen] = useState(false);
   const [alert] = useIonAlert();
   const swiper = useRef<SwiperClass | null>(null);
   const timeLeft = useTimeLeft(paper ? attempt : undefined);
   const items = attempt.items;
   const unanswered = items.filter((i) => !answers.get(i.id)).length;
+
+  // Kept on the device as it goes, so that a reload or a crash does not lose the paper.
+  useEffect(() => {
+    if (paper) void RunningPapers.save(paper, answers);
+  }, [paper, answers]);
 
   const choose = useCallback((itemId: string, option: string) => {
     setAnswers((a) => new Map(a).set(itemId, option));
@@ -58,7 +64,7 @@ export function OfflineExamPage({ paper: first }: { paper: OfflinePaper }) {
     if (!paper) return;
     const at = Math.min(Date.now(), paper.deadline);
     setPaper(undefined);
-    void answerOutbox.submitPaper(paperBody(paper, answers, at));
+    void answerOutbox.submitPaper(paperBody(paper, answers, at)).then(() => RunningPapers.drop(paper.cid));
     if (quietly) return;
     setResult(judgeOfflinePaper(paper, answers, how === 'clock' ? paper.deadline : at));
     // The result page says it is an offline result; the clock's hand-in says so as well.
@@ -154,6 +160,7 @@ export function OfflineExamPage({ paper: first }: { paper: OfflinePaper }) {
             modules={[Virtual]}
             virtual={{ enabled: true, cache: false }}
             slidesPerView={1}
+            initialSlide={index}
             speed={PAGE_MS}
             onSwiper={(s) => {
               swiper.current = s;

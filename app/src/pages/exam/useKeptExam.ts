@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ExamInfo } from '@kelvoro/contract';
-import { keptExam } from '../../offline/offlineExam';
+import { keptExam, RunningPapers, type OfflinePaper } from '../../offline/offlineExam';
 
 /** The exam of a family downloaded whole, as its entry shows it, once the service is out of reach. */
 export function useKeptExam(cid: string, unreachable: boolean): ExamInfo | undefined {
@@ -21,4 +21,25 @@ export function useKeptExam(cid: string, unreachable: boolean): ExamInfo | undef
     };
   }, [cid, unreachable]);
   return unreachable && kept?.cid === cid ? kept.info : undefined;
+}
+
+/**
+ * The paper sat offline at this exam and not handed in yet, to take up again; one whose time ran
+ * out meanwhile is handed in by the clock instead (it goes to the service with the outbox).
+ */
+export function useRunningPaper(cid: string): { paper: OfflinePaper; answers: Map<string, string> } | undefined {
+  const [running, setRunning] = useState<{ cid: string; paper: OfflinePaper; answers: Map<string, string> }>();
+  useEffect(() => {
+    let live = true;
+    const read = () => void RunningPapers.handInExpired(cid)
+      .then(() => RunningPapers.open(cid))
+      .then((found) => live && setRunning(found && { cid, ...found }));
+    read();
+    const stop = RunningPapers.subscribe(read);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [cid]);
+  return running?.cid === cid ? running : undefined;
 }
