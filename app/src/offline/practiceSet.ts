@@ -70,15 +70,14 @@ export async function loadPracticeSet(query: SetQuery, token: string, pending: M
 const recordOf = ({ cid: _unit, ...item }: OfflineItem): Record<string, unknown> => ({ ...item });
 
 /**
- * A practice set drawn from a family downloaded whole, for a set never kept. What the learner has
- * answered is known only on the service, so only "all" (and "unanswered", without the answers
- * waiting here) can be drawn; undefined when no download holds the category, or for another choice.
+ * A practice set drawn from a family downloaded whole, for a set never kept. Which questions the
+ * learner has answered (or got wrong) only the service knows, so only "all" is drawn; undefined
+ * when no download holds the category, or for another choice.
  */
 async function fromDownload(query: SetQuery, pending: Map<string, string>, random: boolean): Promise<Record<string, unknown>[] | undefined> {
-  if (!query.cid || (query.qtype !== 0 && query.qtype !== 2)) return undefined;
-  const all = await OfflineFamilies.questionsOf(query.cid).catch(() => undefined);
-  if (!all) return undefined;
-  const pool = query.qtype === 2 ? all.filter((i) => !pending.has(i.id)) : all;
+  if (!query.cid || query.qtype !== 0) return undefined;
+  const pool = await OfflineFamilies.questionsOf(query.cid).catch(() => undefined);
+  if (!pool) return undefined;
   const limit = query.qnum > 0 ? Math.min(query.qnum, MAX_SET) : MAX_SET;
   const chosen = random ? shuffledList(pool).slice(0, limit) : pool.slice(0, limit);
   return layOver(chosen.map(recordOf), pending);
