@@ -7,7 +7,7 @@ import type { Service } from '../support/service';
 import { barButton, card, title, wrongLetter, type Item } from './practice-flow';
 
 const row = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .kv-offline-family').last();
-const status = (page: Page) => row(page).getByRole('status');
+const status = (page: Page) => row(page).locator('.kv-offline-family-status');
 const mark = (page: Page) => page.locator('.kv-sync-mark');
 
 /** The learner's stored practice answers on the service: item → option. */

@@ -87,7 +87,7 @@ export function OfflineFamilyRow({ cid }: { cid: string }) {
         <IonIcon className="kv-offline-family-icon" icon={cloudDownloadOutline} aria-hidden="true" />
         <div className="kv-offline-family-text">
           <div className="kv-offline-family-title">离线题库</div>
-          <div className="kv-offline-family-status" role="status">{status}</div>
+          <div className="kv-offline-family-status" aria-live="polite">{status}</div>
         </div>
         <div className="kv-offline-family-actions">
           {job && <button type="button" className="kv-offline-family-button" onClick={() => job.cancel()}>取消</button>}
