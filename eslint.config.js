@@ -69,7 +69,7 @@ function importBoundaries() {
     { name: 'the bank', paths: server('bank') },
     // The areas that build on the bank and the services (the SMS transport excepted: it is one of
     // the shared services).
-    { name: 'the areas', paths: server('exam', 'review', 'sms', 'feedback', 'reports', 'banners', 'health', 'notes', 'topics', 'mostMissed', 'readiness', 'plan', 'search'), except: ['./transports.ts'] },
+    { name: 'the areas', paths: server('exam', 'review', 'sms', 'feedback', 'reports', 'banners', 'health', 'notes', 'topics', 'mostMissed', 'readiness', 'plan', 'search', 'offline'), except: ['./transports.ts'] },
     // The areas that build on other areas: ending an account removes its review data and its
     // pictures, signing up sends SMS codes; the console edits the bank and reads every area.
     { name: 'accounts and the console', paths: server('accounts', 'console') },

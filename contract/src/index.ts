@@ -43,3 +43,6 @@ export * from './notes.js';
 export * from './noteRecords.js';
 export * from './tagRules.js';
 export * from './tags.js';
+export * from './offline.js';
+export * from './examPaper.js';
+export * from './offlineRecords.js';

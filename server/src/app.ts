@@ -36,6 +36,7 @@ import { searchRoutes } from './search/routes.js';
 import { mostMissedRoutes } from './mostMissed/routes.js';
 import { noteRoutes } from './notes/routes.js';
 import { topicRoutes } from './topics/routes.js';
+import { offlineRoutes } from './offline/routes.js';
 import { serviceClock } from './review/testClock.js';
 import { reviewBookkeeping } from './review/afterAnswers.js';
 import { REQUEST_ID_HEADER } from './requests/replyStore.js';
@@ -170,6 +171,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(mostMissedRoutes, { ctx, caches: bankCaches });
       await api.register(noteRoutes, { ctx });
       await api.register(topicRoutes, { ctx, caches: bankCaches });
+      await api.register(offlineRoutes, { ctx, publicDir });
       await api.register(consoleRoutes, { ctx, prefix: '/console' });
     },
     { prefix: '/api' },

@@ -19,6 +19,21 @@ async function fetchOnce(url: string): Promise<Blob> {
 }
 
 export const ImageCache = {
+  /**
+   * Puts a picture into the device's cache for later (a whole family downloaded for offline use);
+   * unlike a display, it fails when the picture cannot be kept (no network, a full disk), so that
+   * this is told. False: the service has no such picture, and there is nothing to keep.
+   */
+  async keep(url: string): Promise<boolean> {
+    if (typeof caches === 'undefined') return ImageCache.load(url).then(() => true, () => false);
+    const store = await caches.open(CACHE_NAME);
+    if (await store.match(url)) return true;
+    const res = await fetch(url);
+    if (!res.ok || !(res.headers.get('content-type') ?? '').startsWith('image/')) return false;
+    await store.put(url, res);
+    return true;
+  },
+
   /** Drops a download that turned out not to be drawable, so the next display fetches it again. */
   forget(url: string): void {
     const src = memory.get(url);

@@ -4,6 +4,7 @@ import type {
   FeedbackAddBody,
   ForgotBody,
   LoginBody,
+  OfflineExamBody,
   PhoneLoginBody,
   RegisterBody,
   SentAnswerBody,
@@ -33,6 +34,9 @@ export const Api = {
 
   /** 易错题: the family's questions learners miss most, most missed first. */
   tkMostMissed: (cid: string) => Request.get<unknown>('/noauth/tk/mostMissed', { cid }),
+  /** What a whole family's download holds, and its questions page by page. */
+  offlineManifest: (cid: string) => Request.get<unknown>('/noauth/tk/offline/manifest', { cid }),
+  offlineItems: (cid: string, page: number) => Request.get<unknown>('/noauth/tk/offline/items', { cid, page }),
 
   /** `requestId`: the answer's own id from the outbox, the same on every try. */
   submitAnswer: (body: SentAnswerBody, requestId?: string) =>
@@ -119,6 +123,9 @@ export const Api = {
 
   /** Starts an attempt: its paper (without correct options) and deadline. */
   examStart: (body: { cid: string }) => Request.post<unknown>('/exam/start', body),
+
+  /** A paper sat offline, for the service to judge and record. */
+  examOffline: (body: OfflineExamBody, requestId?: string) => Request.post<unknown>('/exam/offline', body, requestId),
 
   /** Keeps one choice of an open attempt; "" takes it back. */
   examAnswer: (body: ExamAnswerBody, requestId?: string) => Request.post<unknown>('/exam/answer', body, requestId),

@@ -44,7 +44,7 @@ beforeEach(() => {
   token = 'token-a';
   Request.refreshHeaders(token);
   outbox?.stop();
-  outbox = new AnswerOutbox({ practice: (body, id) => Api.submitAnswer(body, id), exam: (body, id) => Api.examAnswer(body, id) }, () => token);
+  outbox = new AnswerOutbox({ practice: (body, id) => Api.submitAnswer(body, id), exam: (body, id) => Api.examAnswer(body, id), paper: (body, id) => Api.examOffline(body, id) }, () => token);
 });
 
 const answer = (itemId: string, userOption = 'A') => ({ itemId, cid: 'c', userOption, correctOption: 'B', isRight: 0 as const });

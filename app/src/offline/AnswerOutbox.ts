@@ -1,7 +1,7 @@
 import type { Outcome } from '../net/Request';
 import { newRequestId } from '../net/requestId';
 import { whenOnline } from './Connectivity';
-import { offlineStore, type AnswerBody, type ExamAnswerBody, type OutboxBodies, type OutboxEntry, type OutboxKind } from './OfflineStore';
+import { offlineStore, type AnswerBody, type ExamAnswerBody, type OfflineExamBody, type OutboxBodies, type OutboxEntry, type OutboxKind } from './OfflineStore';
 import { ownerOf } from './owner';
 import { SetCache } from './SetCache';
 
@@ -67,6 +67,12 @@ export class AnswerOutbox {
   async submit(body: AnswerBody): Promise<void> {
     const owner = await this.keep({ id: newRequestId(), kind: 'practice', owner: ownerOf(this.token()), body, at: this.stamp() });
     await SetCache.recordChoice(owner, body.itemId, body.userOption).catch(() => undefined);
+    await this.flush();
+  }
+
+  /** Keeps a mock exam sat offline, handed in, and sends it for the service to judge and record. */
+  async submitPaper(body: OfflineExamBody): Promise<void> {
+    await this.keep({ id: newRequestId(), kind: 'paper', owner: ownerOf(this.token()), body, at: this.stamp() });
     await this.flush();
   }
 
@@ -185,7 +191,9 @@ export class AnswerOutbox {
   }
 
   private sendEntry(entry: OutboxEntry): Promise<Outcome<unknown>> {
-    return entry.kind === 'exam' ? this.send.exam(entry.body, entry.id) : this.send.practice(entry.body, entry.id);
+    if (entry.kind === 'exam') return this.send.exam(entry.body, entry.id);
+    if (entry.kind === 'paper') return this.send.paper(entry.body, entry.id);
+    return this.send.practice(entry.body, entry.id);
   }
 
   private async reload(): Promise<void> {

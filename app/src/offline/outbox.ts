@@ -4,7 +4,7 @@ import { AnswerOutbox } from './AnswerOutbox';
 
 /** The app's one answer outbox, under the stored login. */
 export const answerOutbox = new AnswerOutbox(
-  { practice: (body, id) => Api.submitAnswer(body, id), exam: (body, id) => Api.examAnswer(body, id) },
+  { practice: (body, id) => Api.submitAnswer(body, id), exam: (body, id) => Api.examAnswer(body, id), paper: (body, id) => Api.examOffline(body, id) },
   () => SPManager.getToken(),
 );
 

@@ -1,6 +1,9 @@
 import { Utils } from '../common/Utils';
 import { ImageCache } from '../common/ImageCache';
 import { Api } from '../net/Api';
+import { shuffledList, type OfflineItem } from '@kelvoro/contract';
+import type { Outcome } from '../net/Request';
+import { MAX_SET, OfflineFamilies } from './OfflineFamilies';
 import { ownerOf } from './owner';
 import { SetCache, type SetQuery } from './SetCache';
 
@@ -58,5 +61,35 @@ export async function loadPracticeSet(query: SetQuery, token: string, pending: M
   }
   if (typeof outcome.failure.code === 'number') return { list: [] };
   const kept = await SetCache.open(owner, query).catch(() => undefined);
-  return kept ? { list: layOver(kept.map(Utils.record), pending) } : { unavailable: true };
+  if (kept) return { list: layOver(kept.map(Utils.record), pending) };
+  const drawn = await fromDownload(query, pending, false);
+  return drawn ? { list: drawn } : { unavailable: true };
+}
+
+/** A question of a download as a practice set holds it. */
+const recordOf = ({ cid: _unit, ...item }: OfflineItem): Record<string, unknown> => ({ ...item });
+
+/**
+ * A practice set drawn from a family downloaded whole, for a set never kept. Which questions the
+ * learner has answered (or got wrong) only the service knows, so only "all" is drawn; undefined
+ * when no download holds the category, or for another choice.
+ */
+async function fromDownload(query: SetQuery, pending: Map<string, string>, random: boolean): Promise<Record<string, unknown>[] | undefined> {
+  if (!query.cid || query.qtype !== 0) return undefined;
+  const pool = await OfflineFamilies.questionsOf(query.cid).catch(() => undefined);
+  if (!pool) return undefined;
+  const limit = query.qnum > 0 ? Math.min(query.qnum, MAX_SET) : MAX_SET;
+  const chosen = random ? shuffledList(pool).slice(0, limit) : pool.slice(0, limit);
+  return layOver(chosen.map(recordOf), pending);
+}
+
+/**
+ * A practice set drawn at random by the service; without the service, from a family downloaded
+ * whole. Never kept: a random draw is new each time.
+ */
+export async function loadRandomSet(query: SetQuery, pending: Map<string, string>): Promise<Outcome<unknown>> {
+  const outcome = await Api.tkItemList({ cid: query.cid, qnum: query.qnum, qtype: query.qtype, order: 'random' });
+  if (outcome.ok || !outOfReach(outcome.failure)) return outcome;
+  const drawn = await fromDownload(query, pending, true);
+  return drawn ? { ok: true, result: drawn } : outcome;
 }

@@ -1,3 +1,4 @@
+import { paperPassMark } from '@kelvoro/contract';
 import type { ExamDraw, ExamRulesEntry } from './format.js';
 
 /** A category's mock exam as the bank stores it (bank_categories.exam_rules). */
@@ -34,6 +35,6 @@ export function examRulesFromText(text: string): ExamRules | undefined {
  * its pass mark keeps the same share of the full marks, so that a short paper can still be passed.
  */
 export function passMarkFor(rules: ExamRules, size: number): number {
-  if (size >= rules.questions) return rules.passMark;
-  return Math.ceil((rules.passMark * size) / rules.questions);
+  // The contract's rule: the app scales a short paper sat offline the same way.
+  return paperPassMark(rules, size);
 }

@@ -25,7 +25,7 @@ type AttemptHead = Omit<OpenAttempt, 'status' | 'now' | 'items'>;
 
 const num = (v: number | string | null | undefined) => Number(v ?? 0);
 
-async function categoryWithRules(db: Db, cid: string): Promise<{ name: string; num: number; rules: ExamRules }> {
+export async function categoryWithRules(db: Db, cid: string): Promise<{ name: string; num: number; rules: ExamRules }> {
   const row = await db.selectFrom('bank_categories').select(['name', 'num', 'exam_rules']).where('id', '=', cid).executeTakeFirst();
   const rules = row && examRulesFromText(row.exam_rules);
   if (!row || !rules) throw new AppError(404, NO_EXAM);
@@ -213,47 +213,51 @@ export async function saveAnswer(
  */
 async function handInRow(db: Kysely<Database>, answers: AnswerBook, userId: number, attemptId: number, now: number, end: ExamEnd,
   known?: { points: number; pass_mark: number }): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const { numUpdatedRows } = await trx
-      .updateTable('exam_attempts')
-      .set({ ended: end, handed_in_at: now })
-      .where('id', '=', attemptId)
-      .where('user_id', '=', userId)
-      .where('ended', '=', '')
-      .executeTakeFirst();
-    if (Number(numUpdatedRows) === 0) return;
+  await db.transaction().execute((trx) => judgeAttempt(trx, answers, userId, attemptId, now, end, known));
+}
 
-    const attempt = known ?? await trx.selectFrom('exam_attempts').select(['points', 'pass_mark']).where('id', '=', attemptId).executeTakeFirstOrThrow();
-    const paper = await trx
-      .selectFrom('exam_attempt_items as ai')
-      .innerJoin('bank_items as i', 'i.id', 'ai.item_id')
-      .select(['ai.position', 'ai.item_id', 'ai.user_option', 'i.correct_option'])
-      .where('ai.attempt_id', '=', attemptId)
-      .execute();
-    const answered = paper.filter((p) => p.user_option).map((p) => ({
-      position: p.position, itemId: p.item_id, userOption: p.user_option!, isRight: rightMark(p.user_option!, p.correct_option),
-    }));
-    const rights = answered.filter((a) => a.isRight === 1).map((a) => a.position);
-    const wrongs = answered.filter((a) => a.isRight === 0).map((a) => a.position);
-    for (const [positions, isRight] of [[rights, 1], [wrongs, 0]] as const) {
-      if (positions.length) {
-        await trx.updateTable('exam_attempt_items').set({ is_right: isRight })
-          .where('attempt_id', '=', attemptId).where('position', 'in', positions).execute();
-      }
+/** Ends an open attempt and judges it, inside the caller's transaction (see handInRow). */
+export async function judgeAttempt(trx: Transaction<Database>, answers: AnswerBook, userId: number, attemptId: number, now: number, end: ExamEnd,
+  known?: { points: number; pass_mark: number }): Promise<void> {
+  const { numUpdatedRows } = await trx
+    .updateTable('exam_attempts')
+    .set({ ended: end, handed_in_at: now })
+    .where('id', '=', attemptId)
+    .where('user_id', '=', userId)
+    .where('ended', '=', '')
+    .executeTakeFirst();
+  if (Number(numUpdatedRows) === 0) return;
+
+  const attempt = known ?? await trx.selectFrom('exam_attempts').select(['points', 'pass_mark']).where('id', '=', attemptId).executeTakeFirstOrThrow();
+  const paper = await trx
+    .selectFrom('exam_attempt_items as ai')
+    .innerJoin('bank_items as i', 'i.id', 'ai.item_id')
+    .select(['ai.position', 'ai.item_id', 'ai.user_option', 'i.correct_option'])
+    .where('ai.attempt_id', '=', attemptId)
+    .execute();
+  const answered = paper.filter((p) => p.user_option).map((p) => ({
+    position: p.position, itemId: p.item_id, userOption: p.user_option!, isRight: rightMark(p.user_option!, p.correct_option),
+  }));
+  const rights = answered.filter((a) => a.isRight === 1).map((a) => a.position);
+  const wrongs = answered.filter((a) => a.isRight === 0).map((a) => a.position);
+  for (const [positions, isRight] of [[rights, 1], [wrongs, 0]] as const) {
+    if (positions.length) {
+      await trx.updateTable('exam_attempt_items').set({ is_right: isRight })
+        .where('attempt_id', '=', attemptId).where('position', 'in', positions).execute();
     }
-    const score = rights.length * attempt.points;
-    await trx.updateTable('exam_attempts')
-      .set({
-        score,
-        passed: score >= attempt.pass_mark ? 1 : 0,
-        right_count: rights.length,
-        wrong_count: wrongs.length,
-        unanswered_count: paper.length - answered.length,
-      })
-      .where('id', '=', attemptId)
-      .execute();
-    await answers.recordJudged(trx, userId, answered, now);
-  });
+  }
+  const score = rights.length * attempt.points;
+  await trx.updateTable('exam_attempts')
+    .set({
+      score,
+      passed: score >= attempt.pass_mark ? 1 : 0,
+      right_count: rights.length,
+      wrong_count: wrongs.length,
+      unanswered_count: paper.length - answered.length,
+    })
+    .where('id', '=', attemptId)
+    .execute();
+  await answers.recordJudged(trx, userId, answered, now);
 }
 
 /** Hands in an attempt (by the learner, or as abandoned when they leave it) and returns its result. */

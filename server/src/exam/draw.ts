@@ -3,31 +3,16 @@ import { GenerationCache, bankGeneration } from '../bank/itemCache.js';
 import { dialectOf } from '../db/columns.js';
 import type { Database } from '../db/schema.js';
 import type { ExamDraw } from '../bank/format.js';
+import { quotas } from '@kelvoro/contract';
+
+// The proportional shares are the contract's: the app draws a paper offline by the same rule.
+export { quotas };
 
 /** The questions of one category that holds questions itself, below (or at) an exam's category. */
 export interface Unit {
   categoryId: string;
   /** Questions in it (not retired). */
   size: number;
-}
-
-/** How many questions each unit gives: in proportion to its size, whole numbers summing to `count` (largest remainders round up). */
-export function quotas(sizes: readonly number[], count: number, rnd: () => number = Math.random): number[] {
-  const total = sizes.reduce((a, b) => a + b, 0);
-  if (total <= count) return [...sizes];
-  const exact = sizes.map((s) => (s * count) / total);
-  const out = exact.map(Math.floor);
-  let left = count - out.reduce((a, b) => a + b, 0);
-  // Equal remainders are settled at random, so that no unit is favoured by its place in the tree.
-  const order = exact.map((e, i) => ({ i, rest: e - out[i], tie: rnd() })).sort((a, b) => b.rest - a.rest || a.tie - b.tie);
-  for (const { i } of order) {
-    if (left === 0) break;
-    if (out[i] < sizes[i]) {
-      out[i]++;
-      left--;
-    }
-  }
-  return out;
 }
 
 function shuffled<T>(list: readonly T[], rnd: () => number): T[] {

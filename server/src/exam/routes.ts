@@ -1,12 +1,13 @@
 import {
   AttemptListQuery, AttemptListReply, AttemptQuery, AttemptReply, AttemptResultReply, ExamAnswerBody, ExamAnswerReply, ExamInfoReply,
-  ExamOpenQuery, ExamRulesQuery, ExamStartBody, ExamSubmitBody, ExamTrendReply, OpenAttemptReply,
+  ExamOpenQuery, ExamRulesQuery, ExamStartBody, ExamSubmitBody, ExamTrendReply, OfflineExamBody, OfflineExamReply, OpenAttemptReply,
 } from '@kelvoro/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AnswerBook } from '../bank/answers.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
+import { recordOfflineAttempt } from './offlineAttempt.js';
 import { examInfo, examTrends, handIn, listAttempts, MAX_PAGE_SIZE, openAttemptOf, readAttempt, saveAnswer, startAttempt } from './attempts.js';
 
 /** Mock exams: rules, attempts with their papers, answers and hand-in, results and history. */
@@ -31,6 +32,12 @@ export async function examRoutes(app: FastifyInstance, opts: { ctx: AppContext; 
   app.post<{ Body: ExamSubmitBody; Reply: Static<typeof AttemptResultReply> }>('/exam/submit', { schema: { body: ExamSubmitBody, response: { 200: AttemptResultReply } } }, async (request) => {
     const user = await ctx.auth.requireUser(request);
     return ok(await handIn(ctx.db, answers, user.id, request.body.attemptId, ctx.now(), request.body.abandon === true));
+  });
+
+  // A paper sat on the device without the service: checked against the rules, then judged and scored here.
+  app.post<{ Body: OfflineExamBody; Reply: Static<typeof OfflineExamReply> }>('/exam/offline', { schema: { body: OfflineExamBody, response: { 200: OfflineExamReply } } }, async (request) => {
+    const user = await ctx.auth.requireUser(request);
+    return ok(await recordOfflineAttempt(ctx.db, answers, user.id, request.body, ctx.now(), ctx.reads));
   });
 
   app.get<{ Querystring: AttemptQuery; Reply: Static<typeof AttemptReply> }>('/exam/attempt', { schema: { querystring: AttemptQuery, response: { 200: AttemptReply } } }, async (request) => {

@@ -3,6 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonFooter } from '../../components/ionic/screenComponents';
 import { Api } from '../../net/Api';
 import { SPManager } from '../../common/SPManager';
+import { MMLoading } from '../../components/loading';
 import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
 import { PageHeader } from '../../components/common/PageHeader';
 import { Navigator } from '../../navigation/Navigator';
@@ -14,10 +15,14 @@ import { ReadinessLine, useReadiness } from './ReadinessCard';
 import { examInfo, type ExamInfo, type OpenAttemptRecord } from '@kelvoro/contract';
 import { clockText, rulesLine } from './examRecords';
 import { OFFLINE_SET_TEXT } from '../../offline/practiceSet';
+import { drawOfflinePaper } from '../../offline/offlineExam';
+import { OfflineExamPage } from './OfflineExamPage';
+import { useKeptExam, useRunningPaper } from './useKeptExam';
 import '../home/SelectPage.css';
 import './exam.css';
 
 const NO_EXAM_TEXT = '该科目暂无模拟考试';
+const OFFLINE_EXAM_TEXT = '网络不可用：将用已下载的离线题库组卷，交卷后联网自动提交成绩';
 
 /** The rules and, for a learner who is logged in, the attempt a closed exam screen left running. */
 async function loadEntry(cid: string) {
@@ -44,6 +49,10 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
   // Out of reach is not the same as no exam: the service never answered.
   const unreachable = loaded.failed && typeof loaded.failure?.code !== 'number' && loaded.failure?.message !== NO_EXAM_TEXT;
   const missing = loaded.failed && !unreachable;
+  // Without the service, a family downloaded whole still sits its exam, by the rules kept with it.
+  const kept = useKeptExam(cid, unreachable);
+  const shown = info ?? kept;
+  const runningPaper = useRunningPaper(cid);
   // Attempts opened from here: the exam screen hands them in or abandons them when it closes.
   const [taken, setTaken] = useState<readonly string[]>([]);
   const found = loaded.value?.running;
@@ -63,6 +72,18 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
       });
     });
 
+  const startOffline = () =>
+    SPManager.checkLogin(() => {
+      void drawOfflinePaper(cid).then((paper) => {
+        if (paper) void Navigator.push(() => <OfflineExamPage paper={paper} />);
+        else MMLoading.showInfo('离线题库已删除，请联网后考试');
+      });
+    });
+
+  const resumeOffline = () => {
+    if (runningPaper) void Navigator.push(() => <OfflineExamPage paper={runningPaper.paper} answers={runningPaper.answers} />);
+  };
+
   const resume = () =>
     void continueExam(cid).then((attempt) => {
       if (attempt) open(attempt);
@@ -73,38 +94,40 @@ export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
     <IonPage>
       <PageHeader title="模拟考试" />
       <IonContent className="kv-exam-content">
-        {info && (
+        {shown && (
           <div className="kv-exam-entry">
-            <div className="kv-exam-entry-name">{info.name || name}</div>
-            <div className="kv-exam-rules">{rulesLine(info)}</div>
+            <div className="kv-exam-entry-name">{shown.name || name}</div>
+            <div className="kv-exam-rules">{rulesLine(shown)}</div>
             <ReadinessLine readiness={readiness} />
             <dl className="kv-exam-rule-list">
-              <div><dt>题量</dt><dd>{info.questions}题</dd></div>
-              <div><dt>考试时间</dt><dd>{info.minutes}分钟</dd></div>
-              <div><dt>每题分值</dt><dd>{info.points}分</dd></div>
-              <div><dt>满分</dt><dd>{info.total}分</dd></div>
-              <div><dt>合格标准</dt><dd>{info.passMark}分</dd></div>
+              <div><dt>题量</dt><dd>{shown.questions}题</dd></div>
+              <div><dt>考试时间</dt><dd>{shown.minutes}分钟</dd></div>
+              <div><dt>每题分值</dt><dd>{shown.points}分</dd></div>
+              <div><dt>满分</dt><dd>{shown.total}分</dd></div>
+              <div><dt>合格标准</dt><dd>{shown.passMark}分</dd></div>
             </dl>
-            {info.available < info.questions && (
-              <div className="kv-exam-note" role="note">题库现有{info.available}题，试卷将少于{info.questions}题，合格线按比例折算</div>
+            {shown.available < shown.questions && (
+              <div className="kv-exam-note" role="note">题库现有{shown.available}题，试卷将少于{shown.questions}题，合格线按比例折算</div>
             )}
             {resumable && (
               <div className="kv-exam-note">
                 上次考试尚未交卷，剩余时间 <span className="kv-exam-resume-clock">{clockText(timeLeft)}</span>，可继续作答
               </div>
             )}
+            {!resumable && runningPaper && <div className="kv-exam-note">上次离线考试尚未交卷，可继续作答</div>}
+            {!info && <div className="kv-exam-note" role="note">{OFFLINE_EXAM_TEXT}</div>}
             <div className="kv-exam-entry-tips">
               考试期间不显示对错，答案可随时修改；时间到自动交卷，中途退出按已答题目计分。
             </div>
           </div>
         )}
         {missing && <div className="kv-exam-empty">暂无模拟考试</div>}
-        {unreachable && <div className="kv-exam-empty">{OFFLINE_SET_TEXT}</div>}
+        {unreachable && !kept && <div className="kv-exam-empty">{OFFLINE_SET_TEXT}</div>}
       </IonContent>
-      {info && (
+      {shown && (
         <IonFooter className="ion-no-border kv-exam-footer">
-          <button type="button" className="kv-select-start" onClick={resumable ? resume : start}>
-            {resumable ? '继续考试' : '开始考试'}
+          <button type="button" className="kv-select-start" onClick={resumable ? resume : runningPaper ? resumeOffline : !info ? startOffline : start}>
+            {resumable || runningPaper ? '继续考试' : '开始考试'}
           </button>
         </IonFooter>
       )}

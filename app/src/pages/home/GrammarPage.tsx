@@ -14,6 +14,7 @@ import { categoryId, categoryList, categoryName, progressText, type CategoryReco
 import { SelectPage } from './SelectPage';
 import { SpecialDetail } from './SpecialDetail';
 import { FamilyEntries } from '../review/FamilyEntries';
+import { OfflineFamilyRow } from '../offline/OfflineFamilyRow';
 import { GRAMMAR } from '../review/families';
 import { EmptyView } from '../../components/items/EmptyView';
 import { OFFLINE_SET_TEXT, outOfReach } from '../../offline/practiceSet';
@@ -102,6 +103,7 @@ export function GrammarPage() {
       <PageHeader title="Kelvoro" />
       <IonContent className="kv-grammar-page">
         <FamilyEntries cid={GRAMMAR} />
+        <OfflineFamilyRow cid={GRAMMAR} />
         {unreachable && list.length === 0 && <EmptyView text={OFFLINE_SET_TEXT} onRetry={retry} />}
         <div className="kv-grammar-list">{list.map(cell)}</div>
       </IonContent>

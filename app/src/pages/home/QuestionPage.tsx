@@ -11,7 +11,7 @@ import { Api } from '../../net/Api';
 import { Settings } from '../../common/Settings';
 import { SPManager } from '../../common/SPManager';
 import { answerOutbox } from '../../offline/outbox';
-import { loadPracticeSet, OFFLINE_SET_TEXT } from '../../offline/practiceSet';
+import { loadPracticeSet, loadRandomSet, OFFLINE_SET_TEXT } from '../../offline/practiceSet';
 import { Utils } from '../../common/Utils';
 import { eventBus, QuestionAnswerEvent } from '../../common/EventBus';
 import { MMLoading } from '../../components/loading';
@@ -181,7 +181,7 @@ export function QuestionPage(props: QuestionPageProps) {
       MMLoading.show();
       const query = { cid, qnum: qnum ?? 0, qtype, kind, tag };
       // A random draw is new each time and a review set is the learner's own: neither is kept offline.
-      const custom = load ?? (order ? () => Api.tkItemList({ ...query, order }) : undefined);
+      const custom = load ?? (order ? () => loadRandomSet(query, answerOutbox.pendingChoices()) : undefined);
       const loaded = custom
         ? await loadCustomSet(custom, fresh === true)
         : await loadPracticeSet(query, SPManager.getToken(), answerOutbox.pendingChoices(), Settings.serviceOrigin);

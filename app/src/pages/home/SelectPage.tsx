@@ -10,6 +10,7 @@ import { TopicPractice } from './TopicPractice';
 import { ExamEntryPage } from '../exam/ExamEntryPage';
 import { examCategoryOf } from '../exam/examFamilies';
 import { FamilyEntries } from '../review/FamilyEntries';
+import { OfflineFamilyRow } from '../offline/OfflineFamilyRow';
 import { ReadinessCard } from '../exam/ReadinessCard';
 import { familyOf } from '../review/families';
 import './SelectPage.css';
@@ -71,6 +72,7 @@ export function SelectPage({ id, title, kind, tag }: SelectPageProps) {
       <PageHeader title={title} />
       <IonContent>
         {family && <FamilyEntries cid={family} />}
+        {family && <OfflineFamilyRow cid={family} />}
         <div className="kv-select-body">
           <ChoiceGroup gap="kv-select-gap-40" heading="选择" choices={QTYPE_CHOICES} value={qtype} onChange={setQtype} />
           <ChoiceGroup gap="kv-select-gap-30" heading="题量" choices={QNUM_CHOICES} value={qnum} onChange={setQnum} />

@@ -12,6 +12,7 @@ import { Utils } from '../../common/Utils';
 import { ExamEntryRow } from '../exam/ExamEntryRow';
 import { examCategoryOf } from '../exam/examFamilies';
 import { FamilyEntries } from '../review/FamilyEntries';
+import { OfflineFamilyRow } from '../offline/OfflineFamilyRow';
 import { familyOf } from '../review/families';
 
 export interface SubjectPageProps {
@@ -35,6 +36,7 @@ export function SubjectPage({ pid, title }: SubjectPageProps) {
       <IonContent>
         {examCid !== undefined && <ExamEntryRow cid={examCid} name={title} />}
         {family && <FamilyEntries cid={family} />}
+        {family && <OfflineFamilyRow cid={family} />}
         {unreachable && <EmptyView text={OFFLINE_SET_TEXT} onRetry={reload} />}
         {list.map((record, i) => (
           <ProfileItem

@@ -12,6 +12,7 @@ import { SelectPage } from './SelectPage';
 import { ExamEntryRow } from '../exam/ExamEntryRow';
 import { examCategoryOfType } from '../exam/examFamilies';
 import { FamilyEntries } from '../review/FamilyEntries';
+import { OfflineFamilyRow } from '../offline/OfflineFamilyRow';
 import { DEGREE_ENGLISH, familyOf } from '../review/families';
 
 export interface SubjectUnitPageProps {
@@ -35,6 +36,7 @@ export function SubjectUnitPage({ pid, name, type }: SubjectUnitPageProps) {
       <IonContent>
         {examCid !== undefined && <ExamEntryRow cid={examCid} name={name ?? ''} />}
         {family && <FamilyEntries cid={family} />}
+        {family && <OfflineFamilyRow cid={family} />}
         {unreachable && <EmptyView text={OFFLINE_SET_TEXT} onRetry={reload} />}
         {list.map((record, i) => (
           <SubjectItem

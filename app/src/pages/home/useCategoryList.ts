@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Api } from '../../net/Api';
 import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
 import type { Params } from '../../net/Request';
 import { categoryList, type CategoryRecord } from '../../model/records';
 import { outOfReach } from '../../offline/practiceSet';
+import { loadCategoryList } from '../../offline/categoryList';
 
 const NONE: CategoryRecord[] = [];
 
@@ -21,7 +21,7 @@ export interface CategoryListLoad {
  */
 export function useCategoryList(params: Params): CategoryListLoad {
   const [query] = useState(params);
-  const loaded = useLoadOnOpen(async () => decoded(await Api.tkCategoryList(query), categoryList), query);
+  const loaded = useLoadOnOpen(async () => decoded(await loadCategoryList(query), categoryList), query);
   const list = loaded.value ?? NONE;
   return { list, unreachable: list.length === 0 && loaded.failed && outOfReach(loaded.failure), reload: loaded.reload };
 }

@@ -75,8 +75,24 @@ const drawIndex: Migration = {
   },
 };
 
+/**
+ * A paper sat on the device without the service carries the device's own name for it: sent again
+ * (a lost reply, a retry after a restart), it is the same attempt, recorded once per learner.
+ */
+const offlinePapers: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('exam_attempts').addColumn('offline_key', 'varchar(64)').execute();
+    await db.schema.createIndex('exam_attempts_offline_key').on('exam_attempts').columns(['user_id', 'offline_key']).unique().execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('exam_attempts_offline_key').execute();
+    await db.schema.alterTable('exam_attempts').dropColumn('offline_key').execute();
+  },
+};
+
 export const examMigrations: Record<string, Migration> = {
   '214_exam_attempts': examAttempts,
   // After the console's, which gives bank_items its retired_at.
   '230_exam_draw_index': drawIndex,
+  '360_exam_offline_papers': offlinePapers,
 };

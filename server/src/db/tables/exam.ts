@@ -26,6 +26,8 @@ export interface ExamAttemptsTable {
   right_count: number | null;
   wrong_count: number | null;
   unanswered_count: number | null;
+  /** The device's name of a paper sat offline; null for one drawn by the service. */
+  offline_key: Generated<string | null>;
 }
 
 /** One question of an attempt's paper, with the learner's choice and, once handed in, the judgement. */
