@@ -66,7 +66,7 @@ test('an empty set shows "暂无数据" and no bottom bar', async ({ app, servic
   const learner = await service.newLearner();
   await app.loginAs(learner.loginResponse);
   await app.getByRole('button', { name: '科目一' }).click();
-  await app.getByRole('button', { name: '错题' }).click();
+  await app.getByRole('button', { name: '错题', exact: true }).click();
   await app.getByRole('button', { name: '100道' }).click();
   const asked = app.waitForRequest((r) => r.url().includes('/api/noauth/tk/itemList'));
   await app.getByRole('button', { name: '开始刷题' }).click();
