@@ -1,32 +1,17 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
-import { IonIcon, useIonAlert } from '../../components/ionic/screenComponents';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { Virtual } from 'swiper/modules';
-import type { Swiper as SwiperClass } from 'swiper/types';
-import 'swiper/css';
-import 'swiper/css/virtual';
-import { arrowBackCircleOutline, arrowForwardCircleOutline, documentTextOutline, gridOutline } from 'ionicons/icons';
+import { useIonAlert } from '../../components/ionic/screenComponents';
 import { Api } from '../../net/Api';
 import { MMLoading } from '../../components/loading';
-import { PageHeader } from '../../components/common/PageHeader';
 import { Navigator } from '../../navigation/Navigator';
 import { usePageId } from '../../navigation/PageContext';
 import { BackGuard } from '../../navigation/backGuard';
 import { answerOutbox } from '../../offline/outbox';
-import { ExamQuestion } from './ExamQuestion';
-import { ExamResultView } from './ExamResultView';
-import { ExamReviewPage } from './ExamReviewPage';
-import { ExamSheet } from './ExamSheet';
+import { ExamPaperView } from './ExamPaperView';
+import { ExamResultScreen } from './ExamResultScreen';
 import { startExam } from './startExam';
 import { useTimeLeft } from './useTimeLeft';
-import { attemptResult, missedItems, type AttemptResultRecord, type OpenAttemptRecord } from '@kelvoro/contract';
-import { clockText, WARN_MS } from './examRecords';
-import '../home/QuestionPage.css';
-import '../home/components/QuestionItem.css';
-import './exam.css';
+import { attemptResult, type AttemptResultRecord, type OpenAttemptRecord } from '@kelvoro/contract';
 
-const PAGE_MS = 200;
 export const LEAVE_TEXT = '退出后将按已答题目交卷，确定退出吗？';
 export const TIME_UP_TEXT = '考试时间到，已自动交卷';
 export const handInText = (unanswered: number) => (unanswered > 0 ? `还有${unanswered}题未答，确定交卷吗？` : '确定交卷吗？');
@@ -53,10 +38,8 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttemptRecord }) {
   const [result, setResult] = useState<AttemptResultRecord>();
   const [answers, setAnswers] = useState<ReadonlyMap<string, string>>(() => initialAnswers(first));
   // A paper taken up again opens at its first question without a choice.
-  const [index, setIndex] = useState(() => firstOpen(first));
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const [firstIndex, setFirstIndex] = useState(() => firstOpen(first));
   const [alert] = useIonAlert();
-  const swiper = useRef<SwiperClass | null>(null);
   const handingIn = useRef(false);
   const live = useRef(true);
   useEffect(() => () => void (live.current = false), []);
@@ -66,7 +49,6 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttemptRecord }) {
 
   const timeLeft = useTimeLeft(attempt);
   const items = attempt?.items ?? [];
-  const unanswered = items.filter((i) => !answers.get(i.id)).length;
 
   const choose = useCallback((itemId: string, option: string) => {
     if (handingIn.current || !attemptId) return;
@@ -117,7 +99,7 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttemptRecord }) {
     if (attempt && timeLeft <= 0) void handIn('clock');
   }, [attempt, timeLeft, handIn]);
 
-  const confirmHandIn = () =>
+  const confirmHandIn = (unanswered: number) =>
     void alert({
       header: '交卷',
       message: handInText(unanswered),
@@ -153,115 +135,27 @@ export function ExamPage({ attempt: first }: { attempt: OpenAttemptRecord }) {
     if (!next || !live.current) return;
     handingIn.current = false;
     setAnswers(initialAnswers(next));
-    setIndex(firstOpen(next));
+    setFirstIndex(firstOpen(next));
     setResult(undefined);
     setAttempt(next);
   };
 
-  const review = () => {
-    if (!result) return;
-    const missed = missedItems(result);
-    if (missed.length === 0) return MMLoading.showInfo('本次考试没有错题');
-    void Navigator.push(() => <ExamReviewPage title="查看错题" items={missed} />);
-  };
+  if (result) return <ExamResultScreen result={result} onRetake={() => void retake()} />;
 
-  const go = (to: number) => {
-    if (to < 0) return;
-    if (to >= items.length) return MMLoading.showInfo('已经是最后一题了');
-    swiper.current?.slideTo(to, PAGE_MS);
-  };
-
-  if (result) {
-    return (
-      <IonPage>
-        <PageHeader title="考试结果" />
-        <IonContent className="kv-exam-content">
-          <ExamResultView result={result} onReview={review} onRetake={() => void retake()} />
-        </IonContent>
-      </IonPage>
-    );
-  }
-
-  const warn = timeLeft <= WARN_MS;
+  const status = waiting > 0 ? <div className="kv-exam-waiting" role="status">{waiting}题答案待保存，网络恢复后自动提交</div> : undefined;
   return (
-    <IonPage>
-      <PageHeader
-        onBack={leave}
-        title={
-          <span className="kv-exam-title">
-            <span className={`kv-exam-clock${warn ? ' kv-warn' : ''}`} role="timer" aria-label={`剩余时间${clockText(timeLeft)}`}>
-              {clockText(timeLeft)}
-            </span>
-            <span className="kv-exam-position">({index + 1}/{items.length})</span>
-          </span>
-        }
-      />
-      <IonContent scrollY={false}>
-        <div className="kv-question-frame">
-          {waiting > 0 && (
-            <div className="kv-exam-waiting" role="status">{waiting}题答案待保存，网络恢复后自动提交</div>
-          )}
-          <Swiper
-            className="kv-question-pager"
-            modules={[Virtual]}
-            virtual={{ enabled: true, cache: false }}
-            slidesPerView={1}
-            initialSlide={attempt ? firstOpen(attempt) : 0}
-            speed={PAGE_MS}
-            onSwiper={(s) => {
-              swiper.current = s;
-              keepUnscrolled(s.el);
-            }}
-            onSlideChange={(s) => setIndex(s.activeIndex)}
-          >
-            {items.map((item, i) => (
-              <SwiperSlide key={item.id} virtualIndex={i}>
-                <ExamQuestion item={item} chosen={answers.get(item.id) ?? ''} onChoose={choose} />
-              </SwiperSlide>
-            ))}
-          </Swiper>
-          <div className="kv-question-divider" />
-          <nav className="kv-question-bar kv-exam-bar">
-            <button type="button" className="kv-question-bar-item" onClick={() => go(index - 1)}>
-              <IonIcon icon={arrowBackCircleOutline} aria-hidden="true" /><span>上一题</span>
-            </button>
-            <button type="button" className="kv-question-bar-item" onClick={() => setSheetOpen(true)}>
-              <IonIcon icon={gridOutline} aria-hidden="true" /><span>答题卡</span>
-            </button>
-            <button type="button" className="kv-question-bar-item kv-exam-hand-in" onClick={confirmHandIn}>
-              <IonIcon icon={documentTextOutline} aria-hidden="true" /><span>交卷</span>
-            </button>
-            <button type="button" className="kv-question-bar-item" onClick={() => go(index + 1)}>
-              <IonIcon icon={arrowForwardCircleOutline} aria-hidden="true" /><span>下一题</span>
-            </button>
-          </nav>
-        </div>
-        <ExamSheet
-          open={sheetOpen}
-          items={items}
-          answers={answers}
-          current={index}
-          onJump={(i) => {
-            setSheetOpen(false);
-            swiper.current?.slideTo(i, 0);
-          }}
-          onClose={() => setSheetOpen(false)}
-        />
-      </IonContent>
-    </IonPage>
+    <ExamPaperView
+      items={items}
+      answers={answers}
+      firstIndex={firstIndex}
+      paperKey={attempt?.attemptId ?? ''}
+      timeLeft={timeLeft}
+      status={status}
+      onChoose={choose}
+      onHandIn={confirmHandIn}
+      onBack={leave}
+    />
   );
-}
-
-/**
- * The pager's pages are placed by Swiper's transform alone, but the browser still scrolls the
- * clipped pager itself to bring an element into view: an option tapped or focused (keyboard,
- * screen reader) while its page is still sliding in. The question then sat off its margins, or
- * off the screen, until it was left. Such a scroll is undone at once.
- */
-function keepUnscrolled(el: HTMLElement): void {
-  el.addEventListener('scroll', () => {
-    if (el.scrollLeft !== 0 || el.scrollTop !== 0) el.scrollTo(0, 0);
-  });
 }
 
 function firstOpen(attempt: OpenAttemptRecord): number {
