@@ -211,8 +211,11 @@ forEachDatabase('readiness', (env) => {
     expect(history).toHaveLength(1);
     expect(history[0].passChance).toBe(second.prediction!.passChance);
     env().clock.advance(DAY);
-    await readiness(l, 'pri');
+    const third = (await readiness(l, 'pri')).result;
     expect((await env().call<ReadinessPoint[]>('GET', '/readiness/history', { token: l.token, query: { cid: 'pri' } })).result).toHaveLength(2);
+    // A change of the bank computes them again too: one more question never seen.
+    await importBank(env().ctx.db, { format: 'kelvoro-bank', version: 1, categories: [], items: [item('s22', 'pa')] });
+    expect((await readiness(l, 'pri')).result.explanation!.unseen).toBe(third.explanation!.unseen + 1);
   });
 
   it('needs a login, shows each learner only their own figures and refuses what is not an exam or a time zone', async () => {
