@@ -102,9 +102,10 @@ async function benchDatabase(database: string, pgUrl: string | undefined): Promi
   }
 }
 
-/** The worse of the two readiness runs against the worse of the two list runs. */
+/** The worse of the two readiness runs against the better of the two list runs. */
 const worst = (runs: Figures[]) => Math.max(...runs.map((r) => r.p99));
-const holds = (r: Result) => worst(r.readiness) <= 2 * worst(r.list);
+const best = (runs: Figures[]) => Math.min(...runs.map((r) => r.p99));
+const holds = (r: Result) => worst(r.readiness) <= 2 * best(r.list);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
@@ -123,9 +124,9 @@ async function main() {
   if (!pgUrl) notes.push('PostgreSQL: not measured (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
   console.log('\nAims');
   for (const r of results) {
-    const [readiness, list] = [worst(r.readiness), worst(r.list)];
+    const [readiness, list] = [worst(r.readiness), best(r.list)];
     console.log(`  ${holds(r) ? 'holds ' : 'MISSED'}  ${r.database}: readiness p99 ≤ 2× the logged-in itemList's: ${readiness.toFixed(1)} ms of ${(2 * list).toFixed(1)} ms `
-      + `(the worse of two runs each; readiness ${r.readiness.map((f) => `${fmt(f.rps)}/s`).join(', ')}, itemList ${r.list.map((f) => `${fmt(f.rps)}/s`).join(', ')})`);
+      + `(the worse readiness run against the better list run; readiness ${r.readiness.map((f) => `${fmt(f.rps)}/s`).join(', ')}, itemList ${r.list.map((f) => `${fmt(f.rps)}/s`).join(', ')})`);
   }
   for (const r of results) {
     notes.push(`${r.database}: a learner's first read (figures computed from 10,000 answers, one request alone) took ${median(r.firstReads).toFixed(1)} ms `
