@@ -209,6 +209,8 @@ async function benchDatabase(label: string, pgUrl: string | undefined, size: See
       await drive(service!.url, ops.wrongBook, CONNECTIONS, 3);
       // Answers too: their statements compiled and prepared, the answers' pages in SQLite's cache.
       await drive(service!.url, ops.answer, CONNECTIONS, 3);
+      // Searches: their code compiled, the index's pages read (the run's own queries are drawn anew).
+      if (chosen('search')) await drive(service!.url, ops.search, CONNECTIONS, 3);
       // A large bank: every unit's set once, so that the figures are those of a service that has
       // run a while, not of its caches filling (a 100,000 bank's warm-up above covers every unit).
       if (size === LARGE) {

@@ -11,6 +11,7 @@ import {
   type BankItemEntry,
 } from './format.js';
 import type { Database } from '../db/schema.js';
+import { COMPACT_AFTER_ITEMS, compactSearchIndex } from '../db/searchIndex.js';
 import { examRulesFromText, examRulesText } from './examRules.js';
 import { normalizeTags } from '@kelvoro/contract';
 
@@ -53,6 +54,7 @@ export async function importBank(db: BankDb, input: unknown): Promise<ImportSumm
       await refreshTree(trx);
       await newGeneration(trx);
     }
+    if (items.added + items.changed >= COMPACT_AFTER_ITEMS) await compactSearchIndex(trx);
     return { categories, items };
   });
 }

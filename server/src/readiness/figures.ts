@@ -1,14 +1,24 @@
 import { paperShares, type Unit } from '../exam/draw.js';
 import { passMarkFor, type ExamRules } from '../bank/examRules.js';
-import type { Chance } from './chances.js';
+import { nextSchedule } from '../review/schedule.js';
+import { recallChance, type Chance } from './chances.js';
 import { rightCounts, scoreSummary, type PaperPart } from './distribution.js';
 
 /** Questions the learner must have answered in an exam before a prediction is shown. */
 export const MIN_ANSWERED = 20;
 /** The pass chance the explanation aims for. */
 export const TARGET_PASS = 0.9;
-/** A question answered right is counted at the recall the review schedule keeps it at (its desired retention). */
+/** The recall the review schedule keeps a question at before it is due again (its desired retention). */
 export const TARGET_RECALL = 0.9;
+const DAY_MS = 86_400_000;
+/**
+ * What one right answer makes of a question, as the explanation counts it: its recall the day after
+ * a first right answer, as the scheduler gives it (about 0.95 with its default parameters). Counting
+ * a learned question at the desired retention (0.9) would understate it: every later review as
+ * planned keeps it above that, and at a pass mark of 90 % learning every question would then seem
+ * never to reach a 90 % pass chance.
+ */
+export const LEARNED_RECALL = recallChance(nextSchedule(undefined, true, 0), DAY_MS);
 
 export interface UnitCost {
   cid: string;
@@ -37,7 +47,7 @@ export interface ReadinessFigures {
   explanation: null | {
     costliest: UnitCost[];
     unseen: number;
-    /** Right answers (on questions now below the target recall) that would bring the pass chance to 90 %, per unit. */
+    /** Right answers (on questions now below the recall of a learned one) that would bring the pass chance to 90 %, per unit. */
     toTarget: { reachable: boolean; answers: number; units: { cid: string; name: string; answers: number }[] };
   };
 }
@@ -92,10 +102,10 @@ export function readinessFigures(chances: readonly Chance[], units: readonly Uni
 
   // Right answers that add most expected points first; the fewest of them that reach the target, by bisection
   // (the pass chance only grows as chances grow).
-  const gains = chances.filter((c) => c.p < TARGET_RECALL && weight(c.unit) > 0)
-    .map((c) => ({ c, gain: weight(c.unit) * (TARGET_RECALL - c.p) }))
+  const gains = chances.filter((c) => c.p < LEARNED_RECALL && weight(c.unit) > 0)
+    .map((c) => ({ c, gain: weight(c.unit) * (LEARNED_RECALL - c.p) }))
     .sort((a, b) => b.gain - a.gain || a.c.id - b.c.id);
-  const lifted = (m: number) => new Map(gains.slice(0, m).map(({ c }) => [c.id, TARGET_RECALL]));
+  const lifted = (m: number) => new Map(gains.slice(0, m).map(({ c }) => [c.id, LEARNED_RECALL]));
   let toTarget: { reachable: boolean; answers: number; ids: number[] };
   if (summary.passChance >= TARGET_PASS) toTarget = { reachable: true, answers: 0, ids: [] };
   else if (passChanceWith(lifted(gains.length)) < TARGET_PASS) toTarget = { reachable: false, answers: gains.length, ids: gains.map((g) => g.c.id) };

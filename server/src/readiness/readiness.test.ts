@@ -30,6 +30,8 @@ const FIXTURE = {
     // Four units of ten, the whole bank on the paper, 34 of 40 to pass.
     { id: 'expl', name: '解释', exam: { questions: 40, minutes: 10, points: 1, passMark: 34 } },
     ...[1, 2, 3, 4].map((n) => ({ id: `e${n}`, parent: 'expl', name: `单元${n}` })),
+    // Twenty questions, the whole bank on the paper, 90 % to pass (18 of 20), as 科目一's 90 of 100.
+    { id: 'ninety', name: '九成', exam: { questions: 20, minutes: 10, points: 5, passMark: 90 } },
     { id: 'plain', name: '无考试' },
   ],
   items: [
@@ -38,6 +40,7 @@ const FIXTURE = {
     ...many('s', 'pa', 21), item('mq', 'pb', 'ABD', 'multiple'),
     ...many('a', 'sa', 40), ...many('b', 'sb', 10),
     ...[1, 2, 3, 4].flatMap((n) => many(`e${n}_`, `e${n}`, 10)),
+    ...many('n', 'ninety', 20),
     item('x', 'plain'),
   ],
 };
@@ -152,6 +155,24 @@ forEachDatabase('readiness', (env) => {
     expect(await passChanceOf(env().ctx, l.id, 'expl')).toBe(r.prediction!.passChance);
   });
 
+  it('finds how many right answers reach a 90 % pass chance when the pass mark is 90 %, and they do reach it', async () => {
+    const l = await env().learner();
+    // Fifteen right and five wrong, three days ago: every question below what a learned one recalls.
+    for (let i = 0; i < 20; i++) await answer(l, `n${i}`, i < 15 ? 'A' : 'B');
+    env().clock.advance(3 * DAY);
+    const before = (await readiness(l, 'ninety')).result;
+    expect(before.passMark).toBe(90);
+    expect(before.prediction!.passChance).toBeLessThan(0.9);
+    const { toTarget } = before.explanation!;
+    expect(toTarget).toMatchObject({ reachable: true, units: [{ cid: 'ninety', answers: toTarget.answers }] });
+    expect(toTarget.answers).toBeGreaterThan(0);
+    expect(toTarget.answers).toBeLessThanOrEqual(20);
+    // Learning them as planned does it: each question answered right again, looked at the day after.
+    for (let i = 0; i < 20; i++) await answer(l, `n${i}`, 'A');
+    env().clock.advance(DAY);
+    expect((await readiness(l, 'ninety')).result.prediction!.passChance).toBeGreaterThanOrEqual(0.9);
+  });
+
   it('picks due reviews with the lowest recall, recent wrong answers, then unseen questions of the unit that weighs most', async () => {
     const l = await env().learner();
     // Four wrong and eight right in the big unit, long ago: all due, the wrong ones recalled worst.
@@ -190,8 +211,11 @@ forEachDatabase('readiness', (env) => {
     expect(history).toHaveLength(1);
     expect(history[0].passChance).toBe(second.prediction!.passChance);
     env().clock.advance(DAY);
-    await readiness(l, 'pri');
+    const third = (await readiness(l, 'pri')).result;
     expect((await env().call<ReadinessPoint[]>('GET', '/readiness/history', { token: l.token, query: { cid: 'pri' } })).result).toHaveLength(2);
+    // A change of the bank computes them again too: one more question never seen.
+    await importBank(env().ctx.db, { format: 'kelvoro-bank', version: 1, categories: [], items: [item('s22', 'pa')] });
+    expect((await readiness(l, 'pri')).result.explanation!.unseen).toBe(third.explanation!.unseen + 1);
   });
 
   it('has today\'s point in the history though the figures were never asked for', async () => {

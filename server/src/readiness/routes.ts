@@ -22,22 +22,22 @@ export async function readinessRoutes(app: FastifyInstance, opts: { ctx: AppCont
   const { ctx, caches } = opts;
 
   app.get<Query & { Reply: Static<typeof ReadinessReply> }>('/readiness', { schema: { querystring: ReadinessQuery, response: { 200: ReadinessReply } } }, async (request) => {
-    const user = await ctx.auth.requireUser(request);
-    return ok(await readinessOf(ctx, user.id, request.query.cid, offsetOf(request.query.utcOffset)));
+    const userId = await ctx.auth.requireUserId(request);
+    return ok(await readinessOf(ctx, userId, request.query.cid, offsetOf(request.query.utcOffset)));
   });
 
   app.get<Query & { Reply: Static<typeof ReadinessHistoryReply> }>('/readiness/history', { schema: { querystring: ReadinessQuery, response: { 200: ReadinessHistoryReply } } }, async (request) => {
-    const user = await ctx.auth.requireUser(request);
+    const userId = await ctx.auth.requireUserId(request);
     const offset = offsetOf(request.query.utcOffset);
     // Today's point is left by the day's computation: made here if nothing asked for the figures yet (cached otherwise).
-    await readinessOf(ctx, user.id, request.query.cid, offset);
-    return ok(await readinessHistory(ctx, user.id, request.query.cid, offset));
+    await readinessOf(ctx, userId, request.query.cid, offset);
+    return ok(await readinessHistory(ctx, userId, request.query.cid, offset));
   });
 
   /** 智能练习: a fresh practice set, in the shape of every other set. */
   app.get<Query>('/readiness/smartSet', { schema: { querystring: ReadinessQuery } }, async (request, reply) => {
-    const user = await ctx.auth.requireUser(request);
-    const ids = await smartSet(ctx, user.id, request.query.cid);
+    const userId = await ctx.auth.requireUserId(request);
+    const ids = await smartSet(ctx, userId, request.query.cid);
     return reply.type('application/json; charset=utf-8').send(okJson(await itemRecordsJson(ctx.db, caches, ids)));
   });
 }

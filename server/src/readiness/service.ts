@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { isMultipleAnswer } from '@kelvoro/contract';
 import { bankGeneration } from '../bank/itemCache.js';
 import type { AppContext } from '../context.js';
+import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import { NO_EXAM } from '../exam/attempts.js';
 import { unitsOf, type Unit } from '../exam/draw.js';
@@ -21,16 +22,37 @@ export const dayOf = (now: number, utcOffsetMinutes: number) => Math.floor((now 
 export interface Exam {
   cid: string;
   name: string;
+  /** The category's path ("401/4011/"): every category below it has a path that starts with it. */
+  path: string;
   rules: ExamRules;
   units: Unit[];
 }
 
 /** A category with exam rules and its units; anything else is refused as having no exam. */
 export async function examOf(ctx: AppContext, cid: string): Promise<Exam> {
-  const row = await ctx.reads.selectFrom('bank_categories').select(['name', 'exam_rules']).where('id', '=', cid).where('retired_at', 'is', null).executeTakeFirst();
+  const row = await ctx.reads.selectFrom('bank_categories').select(['name', 'path', 'exam_rules']).where('id', '=', cid).where('retired_at', 'is', null).executeTakeFirst();
   const rules = row && examRulesFromText(row.exam_rules);
   if (!row || !rules) throw new AppError(404, NO_EXAM);
-  return { cid, name: row.name, rules, units: await unitsOf(ctx.reads, cid) };
+  return { cid, name: row.name, path: row.path, rules, units: await unitsOf(ctx.reads, cid) };
+}
+
+/**
+ * The exams read so far, per database handle, as of one bank generation: a read of kept figures
+ * then needs no look at the bank beyond the generation. A category that is no exam is not kept.
+ */
+const examStores = new WeakMap<Kysely<Database>, { generation: number; exams: Map<string, Promise<Exam>> }>();
+
+function examAt(ctx: AppContext, cid: string, generation: number): Promise<Exam> {
+  let store = examStores.get(ctx.reads);
+  if (!store || store.generation !== generation) examStores.set(ctx.reads, (store = { generation, exams: new Map() }));
+  const { exams } = store;
+  let exam = exams.get(cid);
+  if (!exam) {
+    exam = examOf(ctx, cid);
+    exam.catch(() => exams.delete(cid));
+    exams.set(cid, exam);
+  }
+  return exam;
 }
 
 /**
@@ -59,12 +81,19 @@ function facilityOfExam(ctx: AppContext, exam: Exam, generation: number): Promis
 
 const unitIds = (exam: Exam) => (exam.units.length > 0 ? exam.units.map((u) => u.categoryId) : ['']);
 
-/** The learner's tries in the exam's units: the figures are computed again once it moves. */
-async function triesIn(db: Kysely<Database>, userId: number, exam: Exam): Promise<number> {
-  const row = await db.selectFrom('review_unit_figures').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('tries'), sql<number>`0`).as('tries'))
-    .where('user_id', '=', userId).where('category_id', 'in', unitIds(exam)).executeTakeFirst();
-  return num(row?.tries);
-}
+/**
+ * In one statement: the bank generation, the learner's tries in the categories below the exam (the
+ * figures are computed again once they move) and the figures kept for the learner and exam, if any.
+ */
+const readinessState = preparedQuery((db: Kysely<Database>, userId: number, path: string, cid: string) => ({
+  compile: () => sql<{ generation: number; tries: number; kept_tries: number | null; kept_generation: number | null; kept_day: number | null; figures: string | null }>`
+    select g.generation,
+      (select coalesce(sum(u.tries), 0) from review_unit_figures u join bank_categories c on c.id = u.category_id
+        where u.user_id = ${userId} and substr(c.path, 1, length(cast(${path} as text))) = cast(${path} as text)) as tries,
+      f.tries as kept_tries, f.generation as kept_generation, f.day as kept_day, f.figures
+    from bank_generation g left join readiness_figures f on f.user_id = ${userId} and f.category_id = ${cid}
+    where g.id = 1`.compile(db),
+}));
 
 /** What the chances are computed from: the exam's questions with all learners' figures, the learner's first answers and schedules. */
 export async function chancesFor(ctx: AppContext, userId: number, exam: Exam): Promise<{ chances: Chance[]; cards: Map<number, CardRow> }> {
@@ -126,18 +155,22 @@ export interface Readiness extends ReadinessFigures {
  * Each computation also leaves the day's point of the pass-chance history.
  */
 export async function readinessOf(ctx: AppContext, userId: number, cid: string, utcOffsetMinutes = DEFAULT_UTC_OFFSET): Promise<Readiness> {
-  const exam = await examOf(ctx, cid);
+  // The exam as of the generation last seen; should the bank have moved on since, once more.
+  let generation = examStores.get(ctx.reads)?.generation ?? await bankGeneration(ctx.reads);
+  let exam = await examAt(ctx, cid, generation);
+  let [state] = await readinessState(ctx.db, userId, exam.path, cid);
+  if (num(state.generation) !== generation) {
+    generation = num(state.generation);
+    exam = await examAt(ctx, cid, generation);
+    [state] = await readinessState(ctx.db, userId, exam.path, cid);
+  }
   const now = ctx.now();
   const day = dayOf(now, utcOffsetMinutes);
-  const [generation, tries, stored] = await Promise.all([
-    bankGeneration(ctx.reads),
-    triesIn(ctx.db, userId, exam),
-    ctx.db.selectFrom('readiness_figures').select(['tries', 'generation', 'day', 'figures'])
-      .where('user_id', '=', userId).where('category_id', '=', cid).executeTakeFirst(),
-  ]);
-  if (stored && num(stored.tries) === tries && num(stored.generation) === generation && num(stored.day) === day) {
-    return { cid, name: exam.name, ...(JSON.parse(stored.figures) as ReadinessFigures) };
+  const tries = num(state.tries);
+  if (state.figures !== null && num(state.kept_tries) === tries && num(state.kept_generation) === num(state.generation) && num(state.kept_day) === day) {
+    return { cid, name: exam.name, ...(JSON.parse(state.figures) as ReadinessFigures) };
   }
+  generation = num(state.generation);
   const figures = await computeFigures(ctx, userId, exam);
   const row = { user_id: userId, category_id: cid, tries, generation, day, computed_at: now, figures: JSON.stringify(figures) };
   await ctx.db.insertInto('readiness_figures').values(row)

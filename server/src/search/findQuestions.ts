@@ -43,8 +43,15 @@ function newestMatchesOf(joined: RawBuilder<unknown>, pattern: string, limit: nu
     where ${joined} ${pattern} escape '\\' order by i.id desc limit ${limit}`;
 }
 
+/**
+ * PostgreSQL compares without case by ILIKE, which folds every character of every row it reads: for
+ * a text with no letters that have a case (Chinese, digits, signs) LIKE finds the same rows at a
+ * third of the cost. The trigram index serves both.
+ */
+const pgMatch = (text: string) => (text.toLowerCase() === text.toUpperCase() ? sql`like` : sql`ilike`);
+
 function newestMatches(dialect: Dialect, text: string, limit: number, window: number): RawBuilder<Row> {
-  const joined = dialect === 'sqlite' ? sql`(i.question || char(10) || i.options) like` : sql`(i.question || chr(10) || i.options) ilike`;
+  const joined = dialect === 'sqlite' ? sql`(i.question || char(10) || i.options) like` : sql`(i.question || chr(10) || i.options) ${pgMatch(text)}`;
   return newestMatchesOf(joined, containsPattern(text), limit, window);
 }
 
@@ -52,7 +59,7 @@ function newestMatches(dialect: Dialect, text: string, limit: number, window: nu
 function indexedMatches(text: string, limit: number): RawBuilder<Row> {
   // The expression and the condition are the index's (see the search migration).
   return sql<Row>`select ${columns} from bank_items i
-    where i.retired_at is null and (i.question || chr(10) || i.options) ilike ${containsPattern(text)} escape '\\'
+    where i.retired_at is null and (i.question || chr(10) || i.options) ${pgMatch(text)} ${containsPattern(text)} escape '\\'
     order by i.id desc limit ${limit}`;
 }
 

@@ -73,6 +73,8 @@ forEachDatabase('question search', (env) => {
   it('follows the bank: a retired question is not found, an edited one by its new text only, a new one at once', async () => {
     await importBank(env().ctx.db, { format: 'kelvoro-bank', version: 1, categories: [{ id: 'q', name: '单元' }], items: items.map((i) => ({ ...i, category: 'q' })) });
     const now = env().clock.now;
+    // Searched once before each change: a kept answer never outlives the bank it was found in.
+    expect(await keysOf('机动车')).toEqual(['s3', 's1']);
     await retireItem(env().ctx.db, now, COMMAND_LINE, await idOf('s3'), true);
     expect(await keysOf('机动车')).toEqual(['s1']);
     expect(await keysOf('酒')).toEqual([]);
@@ -82,6 +84,7 @@ forEachDatabase('question search', (env) => {
     });
     expect(await keysOf('驾驶机动车在高速')).toEqual([]);
     expect(await keysOf('小型载客汽车')).toEqual(['s1']);
+    expect(await keysOf('机动车')).toEqual([]);
 
     await retireItem(env().ctx.db, now, COMMAND_LINE, await idOf('s3'), false);
     await importBank(env().ctx.db, {
@@ -101,6 +104,16 @@ forEachDatabase('question search', (env) => {
     }
     // Newest first.
     expect((await search('信号灯', 2)).map((h) => h.stem)).toEqual(['交通信号灯第29题', '交通信号灯第28题']);
+  });
+
+  it('finds questions after an import large enough to merge the index', async () => {
+    await importBank(env().ctx.db, {
+      format: 'kelvoro-bank', version: 1, categories: [{ id: 'big', name: '大题库' }],
+      items: Array.from({ length: 1200 }, (_, i) => ({ key: `g${i}`, category: 'big', question: `第 ${i} 题：路口让行`, options: ['对', '错'], answer: 'A' })),
+    });
+    expect(await keysOf('第 1199 题')).toEqual(['g1199']);
+    expect(await keysOf('第 0 题')).toEqual(['g0']);
+    expect((await search('路口让行', 3)).map((h) => h.stem)).toEqual(['第 1199 题：路口让行', '第 1198 题：路口让行', '第 1197 题：路口让行']);
   });
 
   it('refuses a malformed request with a message in its envelope', async () => {
