@@ -51,7 +51,8 @@ const held = (ok: boolean) => (ok ? 'held' : 'NOT held');
  * would wrap a function's inner names in a helper the page does not have.
  */
 const MARK = `(() => {
-  const frame = (name) => requestAnimationFrame(() => setTimeout(() => { window[name] = performance.now(); }, 0));
+  // Checked in a frame's callback: the mark comes once that frame has been painted.
+  const frame = (name) => setTimeout(() => { window[name] = performance.now(); }, 0);
   const seen = () => [...document.querySelectorAll('button')].some((b) => (b.textContent || '').includes('科目一') && b.getBoundingClientRect().width > 0);
   const home = () => { const g = document.querySelector('.kv-home-page .kv-home-grid'); return !!g && g.getBoundingClientRect().width > 0 && !g.closest('.ion-page-invisible') && !document.getElementById('kv-start-shell'); };
   const dialog = () => { const b = document.querySelector('.kv-agreement-dialog-confirm'); return !!b && b.getBoundingClientRect().width > 0; };
@@ -64,9 +65,9 @@ const MARK = `(() => {
     if (!drawn && seen()) { drawn = true; frame('__drawn'); if (bare) { ready = true; frame('__ready'); } }
     if (!ready && (asking() ? dialog() : home())) { ready = true; frame('__ready'); }
   };
-  // From the document's first node on: a page may be drawn before it has finished loading.
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] });
-  // And at every frame: an overlay grows into place in its shadow tree, which no observer sees.
+  // At every frame from the document's first node on (a page may be drawn before it has finished
+  // loading), where the frame's layout is made anyway: reading it from every change, as a
+  // mutation observer would, makes the page lay itself out again and again while it is built.
   const each = () => { check(); if (!ready) requestAnimationFrame(each); };
   requestAnimationFrame(each);
   const describe = (n) => n instanceof Element ? n.tagName.toLowerCase() + (n.className && typeof n.className === 'string' ? '.' + n.className.trim().split(/\\s+/).join('.') : '') : String(n && n.nodeName);
