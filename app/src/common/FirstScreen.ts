@@ -20,6 +20,12 @@ export const FirstScreen = {
   whenReady(): Promise<void> {
     return ready;
   },
+  /** Once ready, at the first idle moment after (at most 2 s on): for work that would compete with the ready frame. */
+  whenIdle(): Promise<void> {
+    return ready.then(
+      () => new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 200))),
+    );
+  },
 };
 
 /**

@@ -73,5 +73,5 @@ export function prefetchScreens(): void {
     // One that cannot be fetched now (no network) is fetched when it is pushed.
     screen.load().then(() => idle(step), () => idle(step));
   };
-  void FirstScreen.whenReady().then(() => idle(step));
+  void FirstScreen.whenIdle().then(step);
 }

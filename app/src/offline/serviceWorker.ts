@@ -22,8 +22,9 @@ export async function registerServiceWorker(): Promise<void> {
     if (hadController && !touched) window.location.reload();
   });
 
-  // Fetched and registered once the first screen answers taps, so that it does not weigh on it.
-  await FirstScreen.whenReady();
+  // Fetched and registered once the first screen answers taps and the app is idle, so that it
+  // does not weigh on the start.
+  await FirstScreen.whenIdle();
   const { Workbox } = await import('workbox-window');
   const wb = new Workbox('./sw.js', { scope: './' });
   wb.addEventListener('waiting', (event) => {

@@ -18,7 +18,7 @@ export function HomeBanner({ images }: { images: readonly string[] }) {
   useEffect(() => {
     if (Swiping || !many) return;
     let live = true;
-    void FirstScreen.whenReady()
+    void FirstScreen.whenIdle()
       .then(() => import('./BannerCarousel'))
       .then((m) => {
         carousel = m.BannerCarousel;
