@@ -44,7 +44,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const held = (ok: boolean) => (ok ? 'held' : 'NOT held');
 
 /**
- * Marks, in the page's clock: the first frame in which a tile named "科目一" is on screen
+ * Marks, in the page's clock: the first frame callback in which a tile named "科目一" is on screen
  * (__drawn: the start-up shell's, in the web build), the frame in which the app's own home page
  * is ready for a tap (__ready: its tiles laid out, the shell gone) or, on a first start, the
  * consent dialog is drawn; and every layout shift and largest-paint candidate. A string: tsx
@@ -141,8 +141,13 @@ async function start(browser: Browser, url: string, { firstStart = false, networ
   });
   await page.goto(url, { waitUntil: 'commit' });
   const mark = async (name: string) => (await page.waitForFunction((n) => (window as unknown as Record<string, number>)[n], name, { timeout: 120_000 })).jsonValue();
-  const drawn = await mark('__drawn');
-  const ready = await mark('__ready');
+  await mark('__drawn');
+  const readyMark = await mark('__ready');
+  // A page's first frame as the browser itself times it: a frame callback can come well after the
+  // first paint when a script runs right after parsing, as the app's does.
+  const drawn = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
+  const bare = url.endsWith('/bare.html');
+  const ready = bare ? drawn : readyMark;
   let summary: string | undefined;
   if (profile) {
     // Started just before the navigation: the profile's clock is the page's within a few ms.
