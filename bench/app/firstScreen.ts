@@ -145,7 +145,7 @@ async function start(browser: Browser, url: string, { firstStart = false, networ
   const readyMark = await mark('__ready');
   // A page's first frame as the browser itself times it: a frame callback can come well after the
   // first paint when a script runs right after parsing, as the app's does.
-  const drawn = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
+  const drawn = await (await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 60_000 })).jsonValue();
   const bare = url.endsWith('/bare.html');
   const ready = bare ? drawn : readyMark;
   let summary: string | undefined;
