@@ -1,28 +1,33 @@
 /**
- * First-screen figures, in Chromium at a phone viewport with the CPU slowed four times:
- *  - JavaScript fetched before the home page is drawn (bytes on the wire, gzip as served, and raw);
- *  - cold start to the home tiles drawn, beside a bare static page with the same tiles served by
- *    the same service in the same run.
- * Prints figures beside their aims; fails nothing.  Run: npx tsx bench/app/firstScreen.ts
+ * The first start on a mid-range phone, in Chromium at 390×844 with the CPU slowed four times,
+ * fresh contexts, beside a static page with the same tiles served by the same service in the same
+ * run (taking turns, medians):
+ *  - the app's own home page ready for a tap (the start-up shell gone, the app's tiles laid out),
+ *    as a ratio to the static page's tiles drawn, at full network speed and on Fast 3G;
+ *  - layout shifts after the first frame, with the elements that moved;
+ *  - the largest paint (its element, and whether it came in the first frame);
+ *  - the JavaScript fetched before the home page is ready (gzip as served), for a returning
+ *    learner and for a first start, whose ready moment is the consent dialog drawn;
+ *  - Lighthouse's mobile run, 5 rounds, when a `lighthouse` command is found (LIGHTHOUSE names it).
+ * Prints every figure beside its aim; fails nothing.  Run: npx tsx bench/app/firstScreen.ts
  */
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { Service } from '../../e2e/support/service';
 import { chromiumPath } from '../../e2e/support/chromium';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
-const AIM_KB = 150;
-// Scripts are counted up to the frame that shows the tiles; with the start-up shell that frame
-// comes before the app's code has run, so the JavaScript figure counts up to the app's own home page.
-/** An Ionic React hello page with its modules tree-shaken (measured on this machine when the aim was set). */
-const HELLO_PAGE_KB = 140;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LIGHTHOUSE_ROUNDS = 5;
+/** Chromium's DevTools "Fast 3G": 562.5 ms round trips, 1.44 Mbit/s down, 675 kbit/s up. */
+const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+const AIMS = { ready: 1.5, ready3g: 1.3, shift: 0.01, kb: 150, kbDialog: 170, lighthouse: 90, lcpMs: 2500 };
 
 const TILES = ['成考', '学位英语', '英语语法', '科目一', '科目四'];
 
@@ -34,26 +39,184 @@ ${TILES.map((t, i) => `<button><img src="assets/home/home-item-${i + 1}.png" wid
 </div></body></html>`;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const range = (xs: number[], digits = 2) => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const held = (ok: boolean) => (ok ? 'held' : 'NOT held');
 
 /**
- * Marks, in the page's clock, the frame in which a tile named "科目一" is first on screen (the
- * start-up shell's, in the web build) and the one in which the app's own home page is (__live). A
- * string: tsx would wrap a function's inner names in a helper the page does not have.
+ * Marks, in the page's clock: the first frame callback in which a tile named "科目一" is on screen
+ * (__drawn: the start-up shell's, in the web build), the frame in which the app's own home page
+ * is ready for a tap (__ready: its tiles laid out, the shell gone) or, on a first start, the
+ * consent dialog is drawn; and every layout shift and largest-paint candidate. A string: tsx
+ * would wrap a function's inner names in a helper the page does not have.
  */
-const MARK_DRAWN = `(() => {
+const MARK = `(() => {
+  // Checked in a frame's callback: the mark comes once that frame has been painted.
+  const frame = (name) => setTimeout(() => { window[name] = performance.now(); }, 0);
   const seen = () => [...document.querySelectorAll('button')].some((b) => (b.textContent || '').includes('科目一') && b.getBoundingClientRect().width > 0);
-  const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__drawn = performance.now(); }, 0));
-  const live = () => { const g = document.querySelector('.kv-home-page .kv-home-grid'); return !!g && g.getBoundingClientRect().width > 0 && !g.closest('.ion-page-invisible'); };
-  let done = false;
-  let liveDone = false;
+  const home = () => { const g = document.querySelector('.kv-home-page .kv-home-grid'); return !!g && g.getBoundingClientRect().width > 0 && !g.closest('.ion-page-invisible') && !document.getElementById('kv-start-shell'); };
+  const dialog = () => { const b = document.querySelector('.kv-agreement-dialog-confirm'); return !!b && b.getBoundingClientRect().width > 0; };
+  const bare = location.pathname.endsWith('bare.html');
+  // Read when needed: the learner's store is filled by a script that runs after this one.
+  const asking = () => !bare && localStorage.getItem('CapacitorStorage.isAgree') === null;
+  let drawn = false;
+  let ready = false;
   const check = () => {
-    if (!done && seen()) { done = true; mark(); }
-    if (!liveDone && live()) { liveDone = true; requestAnimationFrame(() => setTimeout(() => { window.__live = performance.now(); }, 0)); }
+    if (!drawn && seen()) { drawn = true; frame('__drawn'); if (bare) { ready = true; frame('__ready'); } }
+    if (!ready && (asking() ? dialog() : home())) { ready = true; frame('__ready'); }
   };
-  // From the document's first node on: a page may be drawn before it has finished loading.
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+  // At every frame from the document's first node on (a page may be drawn before it has finished
+  // loading), where the frame's layout is made anyway: reading it from every change, as a
+  // mutation observer would, makes the page lay itself out again and again while it is built.
+  const each = () => { check(); if (!ready) requestAnimationFrame(each); };
+  requestAnimationFrame(each);
+  const describe = (n) => n instanceof Element ? n.tagName.toLowerCase() + (n.className && typeof n.className === 'string' ? '.' + n.className.trim().split(/\\s+/).join('.') : '') : String(n && n.nodeName);
+  window.__shifts = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__shifts.push({ at: e.startTime, value: e.value, moved: e.sources.map((s) => describe(s.node) + ' ' + s.previousRect.y + '→' + s.currentRect.y) }); }).observe({ type: 'layout-shift', buffered: true });
+  window.__lcp = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lcp.push({ at: e.startTime, size: e.size, what: describe(e.element) + (e.url ? ' ' + e.url.split('/').pop() : '') }); }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
+
+interface Start {
+  drawn: number;
+  ready: number;
+  shift: number;
+  shifts: { at: number; value: number; moved: string[] }[];
+  lcp: { at: number; size: number; what: string } | undefined;
+  firstPaint: number;
+  gzip: number;
+  raw: number;
+  wire: number;
+  files: number;
+  names: string[];
+}
+
+interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }
+interface Profile { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number }
+
+/** Where the page's main thread spent the interval from the first frame to ready: self time by script and by function. */
+function summarize(profile: Profile, from: number, to: number): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const byScript = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  let at = profile.startTime;
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i];
+    const t = (at - profile.startTime) / 1000;
+    if (t < from || t > to) return;
+    const delta = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const frame = byId.get(id)!.callFrame;
+    const script = frame.url ? frame.url.split('/').pop()!.replace(/-[\w-]{8}\.js$/, '.js') : frame.functionName;
+    byScript.set(script, (byScript.get(script) ?? 0) + delta);
+    const fn = `${frame.functionName || '(anonymous)'} ${script}${frame.url ? ':' + frame.lineNumber : ''}`;
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + delta);
+    total += delta;
+  });
+  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `  ${v.toFixed(0).padStart(5)} ms  ${k}`).join('\n');
+  return `main thread from the shell's frame (${from.toFixed(0)} ms) to ready (${to.toFixed(0)} ms): ${total.toFixed(0)} ms sampled\nby script:\n${top(byScript, 12)}\nby function (self time):\n${top(byFunction, 25)}`;
+}
+
+async function start(browser: Browser, url: string, { firstStart = false, network = undefined as typeof FAST_3G | undefined, profile = false } = {}): Promise<Start & { profile?: string }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
+  await context.addInitScript({ content: MARK });
+  if (!firstStart) await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgree', JSON.stringify('1')));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const scripts = new Map<string, { url: string; wire: number }>();
+  cdp.on('Network.responseReceived', (e) => {
+    if (new URL(e.response.url).pathname.endsWith('.js')) scripts.set(e.requestId, { url: e.response.url, wire: 0 });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const s = scripts.get(e.requestId);
+    if (s) s.wire = e.encodedDataLength;
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const mark = async (name: string) => (await page.waitForFunction((n) => (window as unknown as Record<string, number>)[n], name, { timeout: 120_000 })).jsonValue();
+  await mark('__drawn');
+  const readyMark = await mark('__ready');
+  // A page's first frame as the browser itself times it: a frame callback can come well after the
+  // first paint when a script runs right after parsing, as the app's does.
+  const drawn = await (await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 60_000 })).jsonValue();
+  const bare = url.endsWith('/bare.html');
+  const ready = bare ? drawn : readyMark;
+  let summary: string | undefined;
+  if (profile) {
+    // Started just before the navigation: the profile's clock is the page's within a few ms.
+    const { profile: taken } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+    summary = summarize(taken, drawn, ready);
+  }
+  // Whatever comes after: the banner's pictures, late requests, the idle prefetch.
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(network ? 4000 : 1500);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __shifts: Start['shifts']; __lcp: NonNullable<Start['lcp']>[] };
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    return { shifts: w.__shifts, lcp: w.__lcp.at(-1), firstPaint: paint };
+  });
+  // Scripts that had arrived when the app was ready (or the bare page's tiles drawn).
+  const before = await page.evaluate((at) => performance.getEntriesByType('resource')
+    // Preloaded modules included: a module the page links for preloading is fetched as a link's.
+    .filter((e) => new URL(e.name).pathname.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= at).map((e) => e.name), ready);
+  const list = [...scripts.values()].filter((s) => before.includes(s.url));
+  const bodies = await Promise.all(list.map(async (s) => Buffer.from(await (await fetch(s.url)).arrayBuffer())));
+  await context.close();
+  return {
+    drawn,
+    ready,
+    ...seen,
+    shift: seen.shifts.reduce((a, s) => a + s.value, 0),
+    wire: list.reduce((a, s) => a + s.wire, 0),
+    raw: bodies.reduce((a, b) => a + b.byteLength, 0),
+    gzip: bodies.reduce((a, b) => a + gzipSync(b, { level: 9 }).byteLength, 0),
+    files: list.length,
+    names: list.map((s) => new URL(s.url).pathname.split('/').pop()!.replace(/-[\w-]{8}\.js$/, '.js')),
+    profile: summary,
+  };
+}
+
+/** The lighthouse command: LIGHTHOUSE, else one installed in the repository. */
+function lighthouseCommand(): string | undefined {
+  const named = process.env.LIGHTHOUSE;
+  if (named) return named;
+  const local = join(repo, 'node_modules/.bin/lighthouse');
+  return existsSync(local) ? local : undefined;
+}
+
+interface Round { performance: number; accessibility: number; 'best-practices': number; seo: number; lcp: number; cls: number; tbt: number; fcp: number }
+
+function lighthouse(command: string, url: string): Round {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvoro-lighthouse-'));
+  try {
+    const out = join(dir, 'report.json');
+    execFileSync(command, [url, '--quiet', '--output=json', `--output-path=${out}`, '--chrome-flags=--headless=new --no-sandbox --disable-gpu'], {
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: Record<string, { score: number }>; audits: Record<string, { numericValue: number }> };
+    const score = (c: string) => Math.round(report.categories[c].score * 100);
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      'best-practices': score('best-practices'),
+      seo: score('seo'),
+      lcp: report.audits['largest-contentful-paint'].numericValue,
+      cls: report.audits['cumulative-layout-shift'].numericValue,
+      tbt: report.audits['total-blocking-time'].numericValue,
+      fcp: report.audits['first-contentful-paint'].numericValue,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 async function main(): Promise<void> {
   const build = spawnSync(process.execPath, [join(repo, 'scripts/build-app.mjs')], { stdio: 'inherit' });
@@ -62,56 +225,65 @@ async function main(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'kelvoro-bench-dist-'));
   cpSync(join(repo, 'app/dist'), dist, { recursive: true });
   writeFileSync(join(dist, 'bare.html'), BARE_PAGE);
-  const service = await Service.start({ APP_DIST: dist, LOG_LEVEL: 'info' });
+  const service = await Service.start({ APP_DIST: dist, LOG_LEVEL: 'warn' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const load = () => loadavg().map((l) => l.toFixed(2)).join(', ');
+  const loadBefore = load();
   try {
-    const open = async (path: string) => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
-      await context.addInitScript({ content: MARK_DRAWN });
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgree', JSON.stringify('1')));
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await cdp.send('Network.enable');
-      const scripts = new Map<string, { url: string; wire: number }>();
-      cdp.on('Network.responseReceived', (e) => {
-        if (e.type === 'Script') scripts.set(e.requestId, { url: e.response.url, wire: 0 });
-      });
-      cdp.on('Network.loadingFinished', (e) => {
-        const s = scripts.get(e.requestId);
-        if (s) s.wire = e.encodedDataLength;
-      });
-      await page.goto(service.url + path);
-      await page.waitForFunction(() => ((window as unknown as { __drawn?: number }).__drawn ?? -1) > 0, undefined, { timeout: 60_000 });
-      const drawn = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
-      const live = path === '/' ? await page.waitForFunction(() => (window as unknown as { __live?: number }).__live, undefined, { timeout: 60_000 }).then((h) => h.jsonValue() as Promise<number>) : 0;
-      // Scripts that had arrived when the app's own home page (or the bare page's tiles) was drawn.
-      const before = await page.evaluate((at) => performance.getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' && (e as PerformanceResourceTiming).responseEnd <= at).map((e) => e.name), Math.max(drawn, live));
-      const list = [...scripts.values()].filter((s) => before.includes(s.url));
-      const raw = await Promise.all(list.map(async (s) => (await (await fetch(s.url)).arrayBuffer()).byteLength));
-      const gz = await Promise.all(list.map(async (s) => gzipSync(Buffer.from(await (await fetch(s.url)).arrayBuffer())).byteLength));
-      await context.close();
-      return { drawn, live, wire: list.reduce((a, s) => a + s.wire, 0), raw: raw.reduce((a, b) => a + b, 0), gzip: gz.reduce((a, b) => a + b, 0), files: list.length };
-    };
-
-    const app: Awaited<ReturnType<typeof open>>[] = [];
-    const bare: Awaited<ReturnType<typeof open>>[] = [];
+    const bare: Start[] = [];
+    const app: Start[] = [];
+    const firstStarts: Start[] = [];
+    const bare3g: Start[] = [];
+    const app3g: Start[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      bare.push(await open('/bare.html'));
-      app.push(await open('/'));
+      bare.push(await start(browser, service.url + '/bare.html'));
+      app.push(await start(browser, service.url + '/'));
+      firstStarts.push(await start(browser, service.url + '/', { firstStart: true }));
+      bare3g.push(await start(browser, service.url + '/bare.html', { network: FAST_3G }));
+      app3g.push(await start(browser, service.url + '/', { network: FAST_3G }));
     }
-    const first = app[0];
-    const appMs = median(app.map((r) => r.drawn));
-    const bareMs = median(bare.map((r) => r.drawn));
-    console.log(`\nFirst screen, ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} cold starts each (medians)\n`);
-    const held = (ok: boolean) => (ok ? 'held' : 'NOT held');
-    const runs = (xs: typeof app) => xs.map((r) => r.drawn.toFixed(0)).join(', ');
-    console.log('| figure | measured | aim | holds | reference |');
-    console.log('|---|---|---|---|---|');
-    console.log(`| JavaScript before the app's home page is drawn (gzip) | ${kb(first.gzip)} in ${first.files} files (${kb(first.raw)} raw, ${kb(first.wire)} on the wire) | ≤ ${AIM_KB} KB | ${held(first.gzip / 1024 <= AIM_KB)} | Ionic React hello page ~${HELLO_PAGE_KB} KB |`);
-    console.log(`| the app's own home page up (its code run, the tiles answer taps) | ${median(app.map((r) => r.live)).toFixed(0)} ms | (none) | | |`);
-    console.log(`| cold start to home tiles drawn | ${appMs.toFixed(0)} ms (runs ${runs(app)}) | ≤ ${(1.5 * bareMs).toFixed(0)} ms (1.5 × bare) | ${held(appMs <= 1.5 * bareMs)} | bare static page with the same tiles: ${bareMs.toFixed(0)} ms (runs ${runs(bare)}) |`);
+    if (process.env.BENCH_PROFILE === '1') console.log(`\n${(await start(browser, service.url + '/', { profile: true })).profile}\n`);
+    const ratios = app.map((r, i) => r.ready / bare[i].drawn);
+    const ratios3g = app3g.map((r, i) => r.ready / bare3g[i].drawn);
+    const ratio = median(app.map((r) => r.ready)) / median(bare.map((r) => r.drawn));
+    const ratio3g = median(app3g.map((r) => r.ready)) / median(bare3g.map((r) => r.drawn));
+    const starts = [...app, ...firstStarts, ...app3g];
+    const shifts = starts.map((r) => r.shift);
+    const worstShift = Math.max(...shifts);
+    const ms = (xs: Start[], f: (s: Start) => number) => `${median(xs.map(f)).toFixed(0)} ms`;
+
+    console.log(`\nFirst start, phone 390×844, CPU ${CPU_SLOWDOWN}× slower, fresh contexts, medians of ${RUNS}, beside a static page with the same tiles in the same run`);
+    console.log(`load average (1, 5, 15 min): ${loadBefore} before, ${load()} after\n`);
+    console.log('| measured | now | aim | holds |');
+    console.log('|---|---|---|---|');
+    console.log(`| app's own home page ready for a tap | ${ms(app, (r) => r.ready)} vs ${ms(bare, (r) => r.drawn)} static: ×${ratio.toFixed(2)} (runs ${range(ratios)}); shell drawn at ${ms(app, (r) => r.drawn)} | ≤ ${AIMS.ready}× | ${held(ratio <= AIMS.ready)} |`);
+    console.log(`| the same on Fast 3G | ${ms(app3g, (r) => r.ready)} vs ${ms(bare3g, (r) => r.drawn)} static: ×${ratio3g.toFixed(2)} (runs ${range(ratios3g)}) | ≤ ${AIMS.ready3g}× | ${held(ratio3g <= AIMS.ready3g)} |`);
+    console.log(`| layout shift after the first frame | ${range(shifts, 3)} in ${starts.length} starts (returning, first, Fast 3G) | ≤ ${AIMS.shift} | ${held(worstShift <= AIMS.shift)} |`);
+    const lcpFirst = app.filter((r) => r.lcp && r.lcp.at <= r.firstPaint + 1).length;
+    console.log(`| largest paint | ${median(app.map((r) => r.lcp?.at ?? 0)).toFixed(0)} ms (${app[0].lcp?.what ?? 'none'}), in the first frame in ${lcpFirst} of ${app.length} starts | the first frame's | ${held(lcpFirst === app.length)} |`);
+    console.log(`| script before the app's home page is ready, as served (gzip) | ${kb(median(app.map((r) => r.gzip)))} in ${app[0].files} files (returning learner); first start with the consent dialog ${kb(median(firstStarts.map((r) => r.gzip)))} in ${firstStarts[0].files} files | ≤ ${AIMS.kb} KB, and ≤ ${AIMS.kbDialog} KB with the dialog | ${held(median(app.map((r) => r.gzip)) / 1024 <= AIMS.kb && median(firstStarts.map((r) => r.gzip)) / 1024 <= AIMS.kbDialog)} |`);
+
+    const command = lighthouseCommand();
+    if (!command) {
+      console.log('| Lighthouse mobile | not run: no lighthouse command (set LIGHTHOUSE, e.g. to an npm-installed lighthouse) | ≥ 90 each; LCP ≤ 2.5 s | |');
+    } else {
+      const rounds: Round[] = [];
+      for (let i = 0; i < LIGHTHOUSE_ROUNDS; i += 1) rounds.push(lighthouse(command, service.url + '/'));
+      const span = (k: keyof Round, digits = 0) => `${range(rounds.map((r) => r[k]), digits)}`;
+      const scores = rounds.flatMap((r) => [r.performance, r.accessibility, r['best-practices'], r.seo]);
+      const ok = Math.min(...scores) >= AIMS.lighthouse && Math.max(...rounds.map((r) => r.lcp)) <= AIMS.lcpMs;
+      console.log(`| Lighthouse mobile (${LIGHTHOUSE_ROUNDS} rounds) | performance ${span('performance')}, accessibility ${span('accessibility')}, best practices ${span('best-practices')}, SEO ${span('seo')}; FCP ${span('fcp')} ms, LCP ${span('lcp')} ms, TBT ${span('tbt')} ms, CLS ${span('cls', 3)} | ≥ ${AIMS.lighthouse} each; LCP ≤ ${AIMS.lcpMs / 1000} s | ${held(ok)} |`);
+    }
+
+    console.log('\nLayout shifts after the first frame (element, top before → after):');
+    const moved = new Map<string, number>();
+    for (const s of starts.flatMap((r) => r.shifts)) for (const m of s.moved) moved.set(m, (moved.get(m) ?? 0) + 1);
+    if (moved.size === 0) console.log('  none');
+    for (const [what, times] of moved) console.log(`  ${what} (${times}×)`);
+    console.log(`\nper start, returning learner: ready ${app.map((r) => r.ready.toFixed(0)).join(', ')} ms; static ${bare.map((r) => r.drawn.toFixed(0)).join(', ')} ms`);
+    console.log(`first start, consent dialog drawn: ${firstStarts.map((r) => r.ready.toFixed(0)).join(', ')} ms`);
+    console.log(`scripts before ready, returning learner: ${app[0].names.join(', ')}`);
+    console.log(`scripts before the consent dialog, first start: ${firstStarts[0].names.join(', ')}`);
   } finally {
     await browser.close();
     await service.stop();

@@ -134,7 +134,7 @@ test('moves as fast as a held key repeats leave the title and the star on the ca
   }
 });
 
-test('nothing on the home page moves once it is drawn: the banner\'s box is kept from the first frame', async ({ page, service }) => {
+test('nothing on the home page moves once it is drawn: the banner\'s first picture is the first frame\'s, the carousel takes its place', async ({ page, service }) => {
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.isAgree', JSON.stringify('1'));
     const shifts: { value: number; moved: string[] }[] = [];
@@ -144,7 +144,22 @@ test('nothing on the home page moves once it is drawn: the banner\'s box is kept
         shifts.push({ value: entry.value, moved: entry.sources.map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName))) });
       }
     }).observe({ type: 'layout-shift', buffered: true });
+    const largest: { at: number; url: string }[] = [];
+    (window as unknown as { largest: typeof largest }).largest = largest;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { url: string })[]) largest.push({ at: entry.startTime, url: entry.url });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new MutationObserver((_, observer) => {
+      if (document.body && !document.getElementById('kv-start-shell')) {
+        (window as unknown as { shellGone: number }).shellGone = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
   });
+  // The page as served: its start-up shell shows the carousel's first picture.
+  const served = await (await page.request.get(service.url + '/')).text();
+  const [first] = (await service.api<{ image: string }[]>('/noauth/mini/allList', { query: { appType: 2 } })).result;
+  expect(served).toContain(`<div class="kv-home-banner-slot"><img class="kv-home-banner-image" src="${first.image}"`);
   await page.goto(service.url + '/');
   const banner = page.locator('.kv-home-banner .swiper-slide-active img');
   await expect(banner).toBeVisible();
@@ -155,4 +170,13 @@ test('nothing on the home page moves once it is drawn: the banner\'s box is kept
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve((window as unknown as { shifts: unknown }).shifts)))),
   );
   expect(shifts).toEqual([]);
+  await expect(banner).toHaveAttribute('src', first.image);
+  // The largest paint is that picture, painted by the start-up shell, not once the app has run.
+  const paints = await page.evaluate(() => {
+    const seen = window as unknown as { largest: { at: number; url: string }[]; shellGone: number };
+    return { largest: seen.largest, shellGone: seen.shellGone };
+  });
+  const largest = paints.largest.at(-1)!;
+  expect(largest.url).toBe(first.image);
+  expect(largest.at).toBeLessThan(paints.shellGone);
 });

@@ -1,12 +1,15 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { expect, it } from 'vitest';
 import { forEachDatabase } from '../test/harness.js';
 
 const appDist = mkdtempSync(path.join(tmpdir(), 'kelvoro-dist-'));
 mkdirSync(path.join(appDist, 'assets', 'common'), { recursive: true });
-writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>Kelvoro</title>');
+// The start-up shell's empty banner box, as the app's build writes it.
+const PAGE = '<!doctype html><title>Kelvoro</title><div id="root"></div><div id="kv-start-shell"><div class="kv-home-banner-slot"></div></div>';
+writeFileSync(path.join(appDist, 'index.html'), PAGE);
 // A content-named bundle with the compressed copies the build writes beside it (told apart here by content).
 writeFileSync(path.join(appDist, 'assets', 'index-Cfn1Tp_a.js'), 'console.log(1)');
 writeFileSync(path.join(appDist, 'assets', 'index-Cfn1Tp_a.js.br'), 'brotli');
@@ -36,7 +39,7 @@ forEachDatabase(
         [js, '', 'console.log(1)', undefined, 'public, max-age=31536000, immutable'],
         // A file kept under its own name may change with the next deploy.
         ['/assets/common/logo.png', 'br', 'png', undefined, 'no-cache'],
-        ['/', 'br', '<!doctype html><title>Kelvoro</title>', undefined, 'no-cache'],
+        ['/', '', '', undefined, 'no-cache'],
         ['/kv-privacy.html', '', '', undefined, 'no-cache'],
       ];
       for (const [url, acceptEncoding, body, encoding, cache] of cases) {
@@ -49,6 +52,24 @@ forEachDatabase(
       const compressed = await env().inject({ method: 'GET', url: js, headers: { 'accept-encoding': 'br' } });
       expect(compressed.headers['content-type']).toContain('javascript');
       expect(compressed.headers.vary).toContain('accept-encoding');
+    });
+
+    it('serves the page with the carousel\'s first picture in the start-up shell, compressed when taken', async () => {
+      const list = await env().call<{ image: string }[]>('GET', '/noauth/mini/allList', { query: { appType: 2 } });
+      const expected = PAGE.replace(
+        '<div class="kv-home-banner-slot"></div>',
+        `<div class="kv-home-banner-slot"><img class="kv-home-banner-image" src="${list.result[0].image}" alt="" fetchpriority="high"></div>`,
+      );
+      const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (b) => b };
+      for (const url of ['/', '/index.html', '/index.html?__WB_REVISION__=1']) {
+        for (const [accept, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['', 'none']] as const) {
+          const page = await env().inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+          expect(page.statusCode, url).toBe(200);
+          expect(page.headers['content-type'], url).toContain('text/html');
+          expect(page.headers['content-encoding'] ?? 'none', `${url} ${accept}`).toBe(encoding);
+          expect(decode[encoding](page.rawPayload).toString('utf8'), `${url} ${accept}`).toBe(expected);
+        }
+      }
     });
 
     it('guards the page: scripts from itself only, pictures from itself and the service, never framed', async () => {

@@ -13,6 +13,7 @@ import { createAnswerWriter } from './bank/answerWrites.js';
 import { BankCaches, cacheBoundsOf } from './bank/itemCache.js';
 import { bankRoutes } from './bank/routes.js';
 import { bannerRoutes } from './banners/routes.js';
+import { bannerAddresses } from './banners/list.js';
 import type { AppContext } from './context.js';
 import { consoleRoutes } from './console/routes.js';
 import { serveConsole } from './console/staticConsole.js';
@@ -143,7 +144,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
 
   const hasApp = existsSync(path.join(settings.appDist, 'index.html'));
-  await serveWebBuild(app, settings, publicDir, hasApp);
+  await serveWebBuild(app, settings, publicDir, hasApp, () => bannerAddresses((p) => ctx.publicUrl(p))[0]);
   await app.register(uploadFileRoutes, { ctx });
   await app.register(healthRoutes, { ctx, schema: database.schema });
 

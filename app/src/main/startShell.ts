@@ -1,4 +1,5 @@
 import './startShell.css';
+import { FirstScreen } from '../common/FirstScreen';
 
 /** A start that never draws the home page still uncovers whatever the app shows after this many frames. */
 const MAX_FRAMES = 600;
@@ -30,13 +31,20 @@ function topPageDrawn(): boolean {
  */
 export function removeStartShellWhenDrawn(): void {
   const shell = document.getElementById('kv-start-shell');
-  if (!shell) return;
+  if (!shell) {
+    requestAnimationFrame(() => FirstScreen.markReady());
+    return;
+  }
   let frames = 0;
   const check = () => {
     const laidOut = reopening === undefined && topPageDrawn();
     // One frame more: the one in which the page beneath was painted.
-    if (laidOut || ++frames > MAX_FRAMES) requestAnimationFrame(() => shell.remove());
-    else requestAnimationFrame(check);
+    if (laidOut || ++frames > MAX_FRAMES) {
+      requestAnimationFrame(() => {
+        shell.remove();
+        FirstScreen.markReady();
+      });
+    } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }

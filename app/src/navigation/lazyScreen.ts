@@ -1,5 +1,6 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { nameScreen } from './screenAddress';
+import { FirstScreen } from '../common/FirstScreen';
 
 /**
  * A screen whose code is fetched apart from the first page: fetched when it is first pushed (the
@@ -59,7 +60,8 @@ const idle = (job: () => void) =>
 
 /**
  * Fetches every known screen's code, one at a time while the app is idle, so that a first push
- * rarely waits. Screens that loaded code declares join the queue as they become known.
+ * rarely waits; from when the first screen answers taps, never competing with it. Screens that
+ * loaded code declares join the queue as they become known.
  */
 export function prefetchScreens(): void {
   let next = 0;
@@ -71,5 +73,5 @@ export function prefetchScreens(): void {
     // One that cannot be fetched now (no network) is fetched when it is pushed.
     screen.load().then(() => idle(step), () => idle(step));
   };
-  idle(step);
+  void FirstScreen.whenIdle().then(step);
 }

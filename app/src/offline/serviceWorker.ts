@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { FirstScreen } from '../common/FirstScreen';
 
 /**
  * Registers the web build's service worker (the native apps carry their shell with them). A new
@@ -21,7 +22,9 @@ export async function registerServiceWorker(): Promise<void> {
     if (hadController && !touched) window.location.reload();
   });
 
-  // Loaded after the first screen, so that it does not weigh on it.
+  // Fetched and registered once the first screen answers taps and the app is idle, so that it
+  // does not weigh on the start.
+  await FirstScreen.whenIdle();
   const { Workbox } = await import('workbox-window');
   const wb = new Workbox('./sw.js', { scope: './' });
   wb.addEventListener('waiting', (event) => {

@@ -1,7 +1,9 @@
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
+import { compressedPage, withFirstBanner, type CompressedPage } from './startPage.js';
 
 /** A file the bundler named after its content (`index-Cfn1Tpwa.js`), straight in `assets/`. */
 const HASHED = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
@@ -33,7 +35,13 @@ export function pageSecurityPolicy(settings: Settings): string {
  * `/`: the brotli or gzip copy made at build time when the client takes it; content-named files
  * cached for good, everything else revalidated, so a deploy is seen at the next start.
  */
-export async function serveWebBuild(app: FastifyInstance, settings: Settings, publicDir: string, hasApp: boolean): Promise<void> {
+export async function serveWebBuild(
+  app: FastifyInstance,
+  settings: Settings,
+  publicDir: string,
+  hasApp: boolean,
+  firstBanner: () => string | undefined = () => undefined,
+): Promise<void> {
   const policy = pageSecurityPolicy(settings);
   const appDist = path.resolve(settings.appDist);
   await app.register(fastifyStatic, {
@@ -50,7 +58,28 @@ export async function serveWebBuild(app: FastifyInstance, settings: Settings, pu
       if (relative === 'index.html') void reply.header('content-security-policy', policy);
     },
   });
-  // The page itself by name: with several roots and compressed copies, the plugin would look for
-  // the index in the first root only and answer 404.
-  if (hasApp) app.get('/', (_request, reply) => reply.sendFile('index.html', appDist));
+  if (!hasApp) return;
+  // The page itself, by both its names (the service worker precaches "index.html"): with the
+  // carousel's first picture in its start-up shell. Made at the first request, when the service's
+  // address is known, and again when that address or the page's file changes (a deploy).
+  const file = path.join(appDist, 'index.html');
+  let made: { key: string; page: CompressedPage } | undefined;
+  const page = (request: FastifyRequest, reply: FastifyReply) => {
+    const banner = firstBanner();
+    const built = statSync(file);
+    const key = `${built.mtimeMs} ${built.size} ${banner ?? ''}`;
+    if (made?.key !== key) made = { key, page: compressedPage(withFirstBanner(readFileSync(file, 'utf8'), banner)) };
+    const accepts = String(request.headers['accept-encoding'] ?? '');
+    const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : 'identity';
+    void reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', policy)
+      .header('vary', 'accept-encoding');
+    if (encoding !== 'identity') void reply.header('content-encoding', encoding);
+    return reply.send(made.page[encoding]);
+  };
+  app.get('/', page);
+  app.get('/index.html', page);
 }

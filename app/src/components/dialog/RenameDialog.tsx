@@ -13,6 +13,8 @@ export interface DialogHandle<T> {
   hideWhile<R>(covering: Promise<R>): Promise<R>;
   /** Completes when the dialog has closed: with the result it was closed with, else undefined. */
   readonly closed: Promise<T | undefined>;
+  /** Completes when the dialog is on screen (or could not be shown). */
+  readonly shown: Promise<void>;
 }
 
 // Ionic marks overlays that are not presented with this class: hidden, and skipped by the back
@@ -68,9 +70,12 @@ export const RenameDialog = {
     let early: { result?: T } | undefined;
     let settle!: (result: T | undefined) => void;
     const closed = new Promise<T | undefined>((resolve) => (settle = resolve));
+    let markShown!: () => void;
+    const shown = new Promise<void>((resolve) => (markShown = resolve));
 
     const handle: DialogHandle<T> = {
       closed,
+      shown,
       async close(result) {
         if (modal) await modal.dismiss(result, 'close');
         else early = { result };
@@ -103,8 +108,10 @@ export const RenameDialog = {
           root.unmount();
         });
         await m.present();
+        markShown();
         if (early) await m.dismiss(early.result, 'close');
-      });
+      })
+      .finally(markShown);
     return handle;
   },
 };

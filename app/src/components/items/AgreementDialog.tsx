@@ -1,7 +1,10 @@
 import { RenameDialog } from '../dialog/RenameDialog';
 import { AgreementDialogContent } from './AgreementDialogContent';
-import { MMWebView } from './MMWebView';
 import { AppExit } from '../../common/AppExit';
+
+// The document page (and its title bar) is fetched when a document is opened: the dialog of a
+// first start draws without it.
+const openDocumentPage = (url: string) => import('./MMWebView').then((m) => m.MMWebView.open(url));
 
 export const AGREEMENT_MESSAGE =
   '根据相关法律，你同意即可继续使用我们的服务，我们会严格保护你的信息安全；若你拒绝，将无法继续使用我们的服务, 将退出APP。';
@@ -9,9 +12,9 @@ export const AGREEMENT_MESSAGE =
 /**
  * The consent dialog. "同意" runs `onAgree(1)` and closes with 1; "退出APP" closes it and ends the
  * app with nothing stored; the back action closes it with no result. The two documents open above
- * it, and closing them returns to it.
+ * it, and closing them returns to it. `onShown` runs once it is on screen (or could not be shown).
  */
-export function showAgreementDialog(onAgree: (value: number) => void): Promise<number | undefined> {
+export function showAgreementDialog(onAgree: (value: number) => void, onShown?: () => void): Promise<number | undefined> {
   let answered = false;
   const dialog = RenameDialog.open<number>((d) => (
     <AgreementDialogContent
@@ -29,8 +32,9 @@ export function showAgreementDialog(onAgree: (value: number) => void): Promise<n
         onAgree(1);
         void d.close(1);
       }}
-      openDocument={(url) => void d.hideWhile(MMWebView.open(url))}
+      openDocument={(url) => void d.hideWhile(openDocumentPage(url)).catch(() => undefined)}
     />
   ), '用户协议与隐私政策');
+  if (onShown) void dialog.shown.then(onShown);
   return dialog.closed;
 }

@@ -1,4 +1,4 @@
-import { DocumentAddress } from './MMWebView';
+import { DocumentAddress } from './DocumentAddress';
 import './AgreementDialogContent.css';
 
 export interface AgreementDialogContentProps {

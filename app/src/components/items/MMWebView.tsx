@@ -3,15 +3,10 @@ import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../common/PageHeader';
 import { MMLoading } from '../loading';
 import { Navigator } from '../../navigation/Navigator';
-import { Settings } from '../../common/Settings';
 import { DocumentTitle } from './DocumentTitle';
 import './MMWebView.css';
 
-/** The two documents of the maker's web site. */
-export const DocumentAddress = {
-  userAgreement: (): string => `${Settings.docsHost}/kv-agreement.html`,
-  privacyPolicy: (): string => `${Settings.docsHost}/kv-privacy.html`,
-};
+export { DocumentAddress } from './DocumentAddress';
 
 /**
  * A page showing the web document at `url` under a title bar with the document's title.

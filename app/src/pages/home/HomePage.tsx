@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { Api } from '../../net/Api';
 import { bannerImages } from '../../model/records';
@@ -6,6 +6,7 @@ import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
 import { Navigator } from '../../navigation/Navigator';
 import { HomeItems, type HomeItem } from './components/HomeItems';
 import { HOME_SECTIONS } from './homeTiles';
+import { shellBannerPicture } from '../../common/FirstScreen';
 import { lazyScreen } from '../../navigation/lazyScreen';
 const SubjectPage = lazyScreen(() => import('./SubjectPage').then((m) => m.SubjectPage), 'subject');
 const SubjectUnitPage = lazyScreen(() => import('./SubjectUnitPage').then((m) => m.SubjectUnitPage), 'units');
@@ -37,7 +38,12 @@ const NO_BANNERS: string[] = [];
 /** The first tab: the banner carousel and the fixed tiles of the exam families. Loaded once. */
 export function HomePage() {
   const loaded = useLoadOnOpen(async () => decoded(await Api.fetchBannerData({ appType: 2 }), bannerImages));
-  const banners = loaded.value ?? NO_BANNERS;
+  // The start-up shell's picture stands for the list until it comes; a failed request leaves none.
+  const [shellBanner] = useState(() => {
+    const picture = shellBannerPicture();
+    return picture ? [picture] : NO_BANNERS;
+  });
+  const banners = loaded.value ?? (loaded.settled ? NO_BANNERS : shellBanner);
   const adult = useMemo(() => adultExamItems(), []);
   const driving = useMemo(() => drivingItems(), []);
 
@@ -49,7 +55,7 @@ export function HomePage() {
         <span className="kv-home-search-label">搜题</span>
         <span className="kv-home-search-hint">输入题目中的几个字</span>
       </button>
-      {HomeItems.banner(banners, !loaded.settled)}
+      {HomeItems.banner(banners, !loaded.settled && shellBanner.length === 0)}
       <div className="kv-home-gap" />
       {HomeItems.sectionTitle(ADULT.title)}
       {HomeItems.grid(adult)}

@@ -9,6 +9,7 @@ import { CustomeView } from '../../components/items/CustomeView';
 import { TabIcons } from './TabIcons';
 import { TAB_LABELS } from '../home/homeTiles';
 import { useRouteAware } from '../../navigation/useRouteAware';
+import { FirstScreen } from '../../common/FirstScreen';
 import './MainPage.css';
 
 // The profile tab's code is fetched apart from the first page, like the pushed screens.
@@ -29,14 +30,22 @@ export function MainPage() {
     prefetchScreens();
   }, []);
 
-  // Consent is asked once per run, after the first frame, so the home page shows beneath the dialog.
+  // Consent is asked once per run, after the first frame, so the home page shows beneath the dialog;
+  // work the first screen does not need waits for the dialog too.
   useEffect(() => {
+    if (SPManager.getString() === '1') return;
+    let shown!: () => void;
+    FirstScreen.holdFor(new Promise<void>((resolve) => (shown = resolve)));
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        if (SPManager.getString() !== '1') void CustomeView.showAgreementDialog(() => SPManager.setString());
+        if (SPManager.getString() !== '1') CustomeView.showAgreementDialog(() => SPManager.setString(), shown).catch(shown);
+        else shown();
       });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      shown();
+    };
   }, []);
 
   const tabTitle = () => {

@@ -1,9 +1,6 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { HomeBanner } from './HomeBanner';
 import './HomeItems.css';
-
-// The carousel (and the swiper library) is fetched when there are banners to show: they come
-// after a request of their own anyway.
-const BannerCarousel = lazy(() => import('./BannerCarousel').then((m) => ({ default: m.BannerCarousel })));
 
 /** One tile of the home grid. */
 export interface HomeItem {
@@ -16,17 +13,13 @@ export interface HomeItem {
 /** The building blocks of the home page and the category rows. */
 export const HomeItems = {
   /**
-   * The banner carousel (BannerCarousel). Its box is kept from the first frame until the list
-   * comes, and while the carousel's code arrives, so that the tiles below never move under a
-   * finger; a list that comes back empty (or fails) leaves no carousel.
+   * The banner carousel (HomeBanner). Its box is kept from the first frame until the list comes,
+   * so that the tiles below never move under a finger; a list that comes back empty (or fails)
+   * leaves no carousel.
    */
   banner(images: readonly string[], pending = false): ReactNode {
     if (images.length === 0) return pending ? <div className="kv-home-banner-slot" /> : null;
-    return (
-      <Suspense fallback={<div className="kv-home-banner-slot" />}>
-        <BannerCarousel images={images} />
-      </Suspense>
-    );
+    return <HomeBanner images={images} />;
   },
 
   sectionTitle(text: string): ReactNode {

@@ -1,0 +1,29 @@
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
+/** The start-up shell's empty banner box, as the app's build writes it into its page. */
+const SHELL_BANNER_SLOT = '<div class="kv-home-banner-slot"></div>';
+
+const attribute = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The app's page with the carousel's first picture drawn in the start-up shell's banner box, so
+ * that the browser fetches it with the page and the first frame shows it; the app takes it from
+ * there and draws the same picture. A page without the box is left as it is.
+ */
+export function withFirstBanner(page: string, firstBanner: string | undefined): string {
+  if (!firstBanner || !page.includes(SHELL_BANNER_SLOT)) return page;
+  const picture = `<img class="kv-home-banner-image" src="${attribute(firstBanner)}" alt="" fetchpriority="high">`;
+  return page.replace(SHELL_BANNER_SLOT, `<div class="kv-home-banner-slot">${picture}</div>`);
+}
+
+export interface CompressedPage {
+  identity: Buffer;
+  gzip: Buffer;
+  br: Buffer;
+}
+
+/** The page and its compressed copies, made once. */
+export function compressedPage(page: string): CompressedPage {
+  const identity = Buffer.from(page, 'utf8');
+  return { identity, gzip: gzipSync(identity, { level: 9 }), br: brotliCompressSync(identity) };
+}
