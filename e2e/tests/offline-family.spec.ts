@@ -101,10 +101,22 @@ test('模拟考试 without the service: a paper drawn from the download, judged 
   await row(app).getByRole('button', { name: '下载' }).click();
   await expect(status(app)).toHaveText(/^已下载 · /, { timeout: 20_000 });
 
-  await goOffline(app);
+  // The service stopped (the device still online): the page says how it goes on, no "网络不给力" over it.
+  await app.route('**/api/**', (route) => route.abort('connectionrefused'));
+  const toasts: string[] = [];
+  await app.exposeFunction('kvToastSeen', (text: string) => void toasts.push(text));
+  await app.evaluate(() => {
+    const seen = new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.mm-loading[role="status"]')) (window as unknown as { kvToastSeen: (t: string) => void }).kvToastSeen(el.textContent ?? '');
+    });
+    seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await app.getByRole('button', { name: '模拟考试' }).click();
   await expect(app.getByText('50题 · 30分钟 · 90分合格')).toBeVisible();
   await expect(app.getByText(/已下载的离线题库组卷/)).toBeVisible();
+  expect(toasts.filter((t) => t.includes('网络不给力'))).toEqual([]);
+  await app.unrouteAll({ behavior: 'wait' });
+  await goOffline(app);
   await app.getByRole('button', { name: '开始考试' }).click();
   await expect(app.locator('.kv-exam-clock')).toBeVisible();
   await expect(app.locator('.kv-exam-position')).toHaveText('(1/50)');

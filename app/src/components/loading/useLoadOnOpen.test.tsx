@@ -109,6 +109,14 @@ describe('useLoadOnOpen', () => {
     expect(MMLoading.current().kind).not.toBe('spinner');
     await s.answer(3, failed('hint'));
     expect(toasts).toHaveBeenCalledTimes(2);
+
+    // A screen that tells of some failures itself: only the others are toasted.
+    await open('p', s.load, { quiet: (f) => f.message === 'told' });
+    await s.answer(4, failed('told'));
+    expect(toasts).toHaveBeenCalledTimes(2);
+    await act(async () => seen.reload());
+    await s.answer(5, failed('not told'));
+    expect(toasts.mock.calls.at(-1)).toEqual(['not told']);
   });
 
   it('leaves a toast shown meanwhile in place when the value comes', async () => {

@@ -18,8 +18,11 @@ export interface LoadOnOpen<T> {
 export interface LoadOnOpenOptions {
   /** The spinner while loading (default); off where the screen draws its own empty state. */
   spinner?: boolean;
-  /** A failure says nothing: for figures that are only a hint. */
-  quiet?: boolean;
+  /**
+   * A failure says nothing: for figures that are only a hint. A function says which failures
+   * the screen tells of itself (e.g. the service out of reach, where it has an offline way).
+   */
+  quiet?: boolean | ((failure: Failure) => boolean);
 }
 
 interface Ended<T> {
@@ -59,9 +62,9 @@ export function useLoadOnOpen<T>(load: () => Promise<Outcome<T>>, key?: unknown,
         setEnded({ key, run, value: outcome.result, failed: false });
         return;
       }
-      if (quiet) dismissMine();
-      else MMLoading.showError(outcome.failure);
       const failure: Failure = 'failure' in outcome && typeof outcome.failure === 'object' && outcome.failure !== null ? (outcome.failure as Failure) : {};
+      if (typeof quiet === 'function' ? quiet(failure) : quiet) dismissMine();
+      else MMLoading.showError(outcome.failure);
       setEnded((before) => ({ key, run, value: Object.is(before.key, key) ? before.value : undefined, failed: true, failure }));
     };
     start().then(end, (failure: unknown) => end({ ok: false, failure }));

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonFooter } from '../../components/ionic/screenComponents';
 import { Api } from '../../net/Api';
+import type { Failure } from '../../net/Request';
 import { SPManager } from '../../common/SPManager';
 import { MMLoading } from '../../components/loading';
 import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
@@ -37,17 +38,21 @@ async function loadEntry(cid: string) {
   }, NO_EXAM_TEXT);
 }
 
+/** The service never answered (a refusal has a code; a rules reply that is no exam, its own text). */
+const outOfReach = (failure: Failure) => typeof failure.code !== 'number' && failure.message !== NO_EXAM_TEXT;
+
 /**
  * A family's mock exam before it starts: its rules, and "开始考试" behind the login; while an
  * attempt is still running (the exam screen was closed by a reload or a crash), "继续考试" with the
  * time it has left.
  */
 export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
-  const loaded = useLoadOnOpen(() => loadEntry(cid), cid);
+  // Out of reach, the page says so itself (or sits the exam from a download): no toast over it.
+  const loaded = useLoadOnOpen(() => loadEntry(cid), cid, { quiet: outOfReach });
   const readiness = useReadiness(cid).value;
   const info = loaded.value?.info;
   // Out of reach is not the same as no exam: the service never answered.
-  const unreachable = loaded.failed && typeof loaded.failure?.code !== 'number' && loaded.failure?.message !== NO_EXAM_TEXT;
+  const unreachable = loaded.failed && loaded.failure !== undefined && outOfReach(loaded.failure);
   const missing = loaded.failed && !unreachable;
   // Without the service, a family downloaded whole still sits its exam, by the rules kept with it.
   const kept = useKeptExam(cid, unreachable);
