@@ -55,3 +55,14 @@ test('专项练习 lists a family\'s kinds and tags with their counts, and a row
   await expectCardFor(app, judged[0]);
   await expect(title(app)).toHaveText(`判断题 (1/${judged.length})`);
 });
+
+test('专项练习 out of the service\'s reach says so, and 重试 lists it once the service answers', async ({ app }) => {
+  await app.route('**/api/noauth/tk/topicList**', (route) => route.abort('connectionrefused'));
+  await app.getByRole('button', { name: '科目一' }).click();
+  await app.getByText('专项练习', { exact: true }).click();
+  await expect(app.getByText('网络不可用，请联网后重试')).toBeVisible();
+  await expect(app.getByText('暂无数据')).toHaveCount(0);
+  await app.unroute('**/api/noauth/tk/topicList**');
+  await app.getByRole('button', { name: '重试' }).click();
+  await expect(app.getByRole('heading', { name: '题型' })).toBeVisible();
+});

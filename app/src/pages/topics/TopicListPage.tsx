@@ -7,12 +7,13 @@ import { decoded, useLoadOnOpen } from '../../components/loading/useLoadOnOpen';
 import { Navigator } from '../../navigation/Navigator';
 import { nameScreen } from '../../navigation/screenAddress';
 import { Api } from '../../net/Api';
+import { OFFLINE_SET_TEXT, outOfReach } from '../../offline/practiceSet';
 import { SelectPage } from '../home/SelectPage';
 import './TopicListPage.css';
 
 /** "专项练习": a family's kinds and tags with their question counts; a row opens the practice set-up on it. */
 export function TopicListPage({ cid }: { cid: string }) {
-  const { value, settled, reload } = useLoadOnOpen(async () => decoded(await Api.tkTopicList(cid), topicListOf), cid);
+  const { value, settled, failed, failure, reload } = useLoadOnOpen(async () => decoded(await Api.tkTopicList(cid), topicListOf), cid);
   const open = (title: string, narrow: { kind?: string; tag?: string }) =>
     void Navigator.push(() => <TopicSelect id={cid} title={title} {...narrow} />);
   const empty = value !== undefined && value.kinds.length === 0 && value.tags.length === 0;
@@ -20,7 +21,7 @@ export function TopicListPage({ cid }: { cid: string }) {
     <IonPage>
       <PageHeader title="专项练习" />
       <IonContent className="kv-topics-page">
-        {settled && value === undefined && <EmptyView onRetry={reload} />}
+        {settled && value === undefined && <EmptyView text={failed && outOfReach(failure) ? OFFLINE_SET_TEXT : undefined} onRetry={reload} />}
         {empty && <EmptyView />}
         {value !== undefined && value.kinds.length > 0 && (
           <section aria-labelledby="kv-topics-kinds">
