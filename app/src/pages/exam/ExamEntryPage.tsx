@@ -15,7 +15,7 @@ import { useTimeLeft } from './useTimeLeft';
 import { ReadinessLine, useReadiness } from './ReadinessCard';
 import { examInfo, type ExamInfo, type OpenAttemptRecord } from '@kelvoro/contract';
 import { clockText, rulesLine } from './examRecords';
-import { OFFLINE_SET_TEXT } from '../../offline/practiceSet';
+import { OFFLINE_SET_TEXT, outOfReach } from '../../offline/practiceSet';
 import { drawOfflinePaper } from '../../offline/offlineExam';
 import { OfflineExamPage } from './OfflineExamPage';
 import { useKeptExam, useRunningPaper } from './useKeptExam';
@@ -38,8 +38,8 @@ async function loadEntry(cid: string) {
   }, NO_EXAM_TEXT);
 }
 
-/** The service never answered (a refusal has a code; a rules reply that is no exam, its own text). */
-const outOfReach = (failure: Failure) => typeof failure.code !== 'number' && failure.message !== NO_EXAM_TEXT;
+/** The service never answered (a rules reply that is no exam fails with its own text, and no code). */
+const unanswered = (failure: Failure) => outOfReach(failure) && failure.message !== NO_EXAM_TEXT;
 
 /**
  * A family's mock exam before it starts: its rules, and "开始考试" behind the login; while an
@@ -48,11 +48,11 @@ const outOfReach = (failure: Failure) => typeof failure.code !== 'number' && fai
  */
 export function ExamEntryPage({ cid, name }: { cid: string; name: string }) {
   // Out of reach, the page says so itself (or sits the exam from a download): no toast over it.
-  const loaded = useLoadOnOpen(() => loadEntry(cid), cid, { quiet: outOfReach });
+  const loaded = useLoadOnOpen(() => loadEntry(cid), cid, { quiet: unanswered });
   const readiness = useReadiness(cid).value;
   const info = loaded.value?.info;
   // Out of reach is not the same as no exam: the service never answered.
-  const unreachable = loaded.failed && loaded.failure !== undefined && outOfReach(loaded.failure);
+  const unreachable = loaded.failed && loaded.failure !== undefined && unanswered(loaded.failure);
   const missing = loaded.failed && !unreachable;
   // Without the service, a family downloaded whole still sits its exam, by the rules kept with it.
   const kept = useKeptExam(cid, unreachable);
