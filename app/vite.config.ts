@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './vite-plugins/precompress.ts';
 import { startShell } from './vite-plugins/startShellPlugin.ts';
+import { inlineEntryStyle } from './vite-plugins/inlineEntryStyle.ts';
 
 // @ionic/react and @ionic/core declare no side-effect information, so the bundler would keep every
 // component; telling it that their JS modules are side-effect free (CSS excepted) shrinks the
@@ -76,7 +77,7 @@ const servicePaths = ['/api', '/uploads', '/banners', '/bank', '/kv-agreement.ht
 const native = process.env.KELVORO_TARGET === 'native';
 
 export default defineConfig({
-  plugins: native ? [react(), startShell()] : [react(), startShell(), pwa, precompress()],
+  plugins: native ? [react(), startShell(), inlineEntryStyle()] : [react(), startShell(), inlineEntryStyle(), pwa, precompress()],
   // Lets the native build leave out registering the service worker it does not have.
   define: { 'import.meta.env.KELVORO_NATIVE': JSON.stringify(native) },
   base: './',

@@ -6,7 +6,7 @@ import { HOME_SECTIONS } from '../src/pages/home/homeTiles.ts';
 import { startShell } from './startShellPlugin.ts';
 
 const app = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const page = '<body><div id="root"></div></body>';
+const page = '<head><!-- kv-start-script --></head><body><div id="root"></div></body>';
 let server: ViteDevServer | undefined;
 afterAll(() => server?.close());
 
@@ -22,7 +22,13 @@ it('writes the home tiles into the page in the dev server and in the build', asy
   const transform = startShell().transformIndexHtml as (html: string, ctx: IndexHtmlTransformContext) => Promise<string>;
   for (const ctx of [{ server }, {}]) {
     const html = await transform(page, { path: '/index.html', filename: path.join(app, 'index.html'), ...ctx });
-    expect(html).toContain('<div id="root"></div><div id="kv-start-shell"');
+    // The app's root waits, unreachable, beneath the shell, whose buttons take taps.
+    expect(html).toContain('<div id="root" aria-hidden="true" inert></div><div id="kv-start-shell" class="kv-start-shell">');
     for (const section of HOME_SECTIONS) for (const tile of section.tiles) expect(html).toContain(tile.title);
+    expect(html.match(/data-kv-start="tile:\d"/g)).toHaveLength(HOME_SECTIONS.reduce((n, s) => n + s.tiles.length, 0));
+    // The start script inline in the head, without its comments.
+    const script = /<head><script>([\s\S]+)<\/script><\/head>/.exec(html)?.[1];
+    expect(script).toContain("localStorage.getItem('kv-text-scale')");
+    expect(script).not.toMatch(/^\s*\/\//m);
   }
 });

@@ -13,6 +13,15 @@ export interface AppPage extends Page {
 /** Key under which the web build's store keeps `key`. */
 export const storeKey = (key: string) => `CapacitorStorage.${key}`;
 
+/**
+ * The app itself is up: its tab bar shown and the start-up shell, whose buttons take taps for it
+ * until then, gone.
+ */
+export async function appUp(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.locator('#kv-start-shell').waitFor({ state: 'detached' });
+}
+
 type Fixtures = { agreed: boolean; app: AppPage };
 type WorkerFixtures = { service: Service };
 
@@ -43,14 +52,14 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     app.loginAs = async (loginResponse) => {
       await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storeKey('loginResponse'), JSON.stringify(loginResponse)] as const);
       await page.reload();
-      await page.getByRole('tab', { name: '首页' }).waitFor();
+      await appUp(page);
     };
     app.stored = async (key) => {
       const raw = await page.evaluate((k) => localStorage.getItem(k), storeKey(key));
       return raw === null ? undefined : (JSON.parse(raw) as unknown);
     };
     await page.goto(service.url + '/');
-    await page.getByRole('tab', { name: '首页' }).waitFor();
+    await appUp(page);
     await use(app);
   },
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,8 +8,9 @@ import { forEachDatabase } from '../test/harness.js';
 
 const appDist = mkdtempSync(path.join(tmpdir(), 'kelvoro-dist-'));
 mkdirSync(path.join(appDist, 'assets', 'common'), { recursive: true });
-// The start-up shell's empty banner box, as the app's build writes it.
-const PAGE = '<!doctype html><title>Kelvoro</title><div id="root"></div><div id="kv-start-shell"><div class="kv-home-banner-slot"></div></div>';
+// The start-up shell's empty banner box and the inline start script, as the app's build writes them.
+const START_SCRIPT = '(function () { document.documentElement.dataset.started = "1"; })();';
+const PAGE = `<!doctype html><title>Kelvoro</title><script>${START_SCRIPT}</script><script type="module" crossorigin src="./assets/index-Cfn1Tp_a.js"></script><div id="root"></div><div id="kv-start-shell"><div class="kv-home-banner-slot"></div></div>`;
 writeFileSync(path.join(appDist, 'index.html'), PAGE);
 // A content-named bundle with the compressed copies the build writes beside it (told apart here by content).
 writeFileSync(path.join(appDist, 'assets', 'index-Cfn1Tp_a.js'), 'console.log(1)');
@@ -72,12 +74,14 @@ forEachDatabase(
       }
     });
 
-    it('guards the page: scripts from itself only, pictures from itself and the service, never framed', async () => {
+    it('guards the page: scripts from itself and its own inline script only, pictures from itself and the service, never framed', async () => {
+      const hash = createHash('sha256').update(START_SCRIPT).digest('base64');
       for (const url of ['/', '/index.html']) {
         const page = await env().inject({ method: 'GET', url });
         expect(page.headers['x-content-type-options']).toBe('nosniff');
         const policy = String(page.headers['content-security-policy']);
-        expect(policy).toContain("script-src 'self';");
+        // The page's one inline script by its hash; the module, which has an address, is not hashed.
+        expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
         expect(policy).toMatch(/img-src 'self'[^;]* http:\/\/kelvoro\.test/);
         expect(policy).toContain("frame-ancestors 'none'");
         expect(policy).not.toMatch(/script-src[^;]*unsafe/);

@@ -4,7 +4,7 @@ import { SPManager } from './SPManager';
 export const KEY_TEXT_SIZE = 'textSize';
 /**
  * A copy of the chosen share (in percent) in the web view's own storage, which a plain script in the page's head
- * reads before anything is drawn (public/text-size.js): the store itself loads only later, and on
+ * reads before anything is drawn (main/startScript.js): the store itself loads only later, and on
  * the phones it lives outside the web view.
  */
 export const EARLY_SCALE_KEY = 'kv-text-scale';

@@ -1,5 +1,6 @@
 import './startShell.css';
 import { FirstScreen } from '../common/FirstScreen';
+import { chosenInShell, focusedInShell, replayShellTap } from './shellTap';
 
 /** A start that never draws the home page still uncovers whatever the app shows after this many frames. */
 const MAX_FRAMES = 600;
@@ -27,7 +28,7 @@ function topPageDrawn(): boolean {
 /**
  * Takes the start-up shell (the home page as plain markup in index.html) away once the app's own
  * home page, or the page the address reopened, has been drawn beneath it, so that the learner sees
- * one home page throughout.
+ * one home page throughout; the app's root becomes reachable, and a tap the shell took is done.
  */
 export function removeStartShellWhenDrawn(): void {
   const shell = document.getElementById('kv-start-shell');
@@ -41,8 +42,14 @@ export function removeStartShellWhenDrawn(): void {
     // One frame more: the one in which the page beneath was painted.
     if (laidOut || ++frames > MAX_FRAMES) {
       requestAnimationFrame(() => {
+        const chosen = chosenInShell(shell);
+        const focused = focusedInShell(shell);
+        const root = document.getElementById('root');
+        root?.removeAttribute('inert');
+        root?.removeAttribute('aria-hidden');
         shell.remove();
         FirstScreen.markReady();
+        replayShellTap(chosen, focused);
       });
     } else requestAnimationFrame(check);
   };

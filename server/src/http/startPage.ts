@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 /** The start-up shell's empty banner box, as the app's build writes it into its page. */
@@ -26,4 +27,18 @@ export interface CompressedPage {
 export function compressedPage(page: string): CompressedPage {
   const identity = Buffer.from(page, 'utf8');
   return { identity, gzip: gzipSync(identity, { level: 9 }), br: brotliCompressSync(identity) };
+}
+
+/**
+ * The content security policy's sources for the page's own inline scripts (the build writes the
+ * start script into its head): each one's hash, so that exactly these run and no other inline
+ * script would.
+ */
+export function inlineScriptHashes(page: string): string[] {
+  const hashes: string[] = [];
+  for (const match of page.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(match[1] ?? '')) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
 }

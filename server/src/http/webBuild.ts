@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
-import { compressedPage, withFirstBanner, type CompressedPage } from './startPage.js';
+import { compressedPage, inlineScriptHashes, withFirstBanner, type CompressedPage } from './startPage.js';
 
 /** A file the bundler named after its content (`index-Cfn1Tpwa.js`), straight in `assets/`. */
 const HASHED = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
@@ -11,13 +11,14 @@ const HASHED = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
 /**
  * The page's content security policy: scripts only from this service; pictures from here, from the
  * public address the service hands out, and the data/blob addresses the app draws itself; styles
- * inline too (the UI toolkit sets them); never inside another site's frame.
+ * inline too (the UI toolkit sets them); never inside another site's frame. `inlineScripts` are the
+ * hashes of the page's own inline scripts, the only ones that may run.
  */
-export function pageSecurityPolicy(settings: Settings): string {
+export function pageSecurityPolicy(settings: Settings, inlineScripts: readonly string[] = []): string {
   const service = settings.publicBaseUrl ? ` ${new URL(settings.publicBaseUrl).origin}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ['script-src', "'self'", ...inlineScripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${service}`,
     // The icon set loads its pictures as data: addresses through fetch.
@@ -63,19 +64,22 @@ export async function serveWebBuild(
   // carousel's first picture in its start-up shell. Made at the first request, when the service's
   // address is known, and again when that address or the page's file changes (a deploy).
   const file = path.join(appDist, 'index.html');
-  let made: { key: string; page: CompressedPage } | undefined;
+  let made: { key: string; page: CompressedPage; policy: string } | undefined;
   const page = (request: FastifyRequest, reply: FastifyReply) => {
     const banner = firstBanner();
     const built = statSync(file);
     const key = `${built.mtimeMs} ${built.size} ${banner ?? ''}`;
-    if (made?.key !== key) made = { key, page: compressedPage(withFirstBanner(readFileSync(file, 'utf8'), banner)) };
+    if (made?.key !== key) {
+      const served = withFirstBanner(readFileSync(file, 'utf8'), banner);
+      made = { key, page: compressedPage(served), policy: pageSecurityPolicy(settings, inlineScriptHashes(served)) };
+    }
     const accepts = String(request.headers['accept-encoding'] ?? '');
     const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : 'identity';
     void reply
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', policy)
+      .header('content-security-policy', made.policy)
       .header('vary', 'accept-encoding');
     if (encoding !== 'identity') void reply.header('content-encoding', encoding);
     return reply.send(made.page[encoding]);
