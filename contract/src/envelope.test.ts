@@ -20,7 +20,7 @@ describe('reply schemas', () => {
     ['login', LoginReply, { token: 't', userInfo: user }],
     ['user info', UserInfoReply, user],
     ['feedback page', FeedbackListReply, [feedback]],
-    ['banners', BannerListReply, [{ image: 'http://host/banners/banner-1.svg' }]],
+    ['banners', BannerListReply, [{ image: 'http://host/banners/banner-1.webp' }]],
     ['upload', UploadReply, { path: 'http://host/uploads/a.png' }],
     ['SMS outbox', SmsOutboxReply, { code: '123456' }],
     ['done', DoneReply, null],

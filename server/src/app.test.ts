@@ -26,10 +26,10 @@ forEachDatabase(
       expect(answer.code).toBe(200);
       expect(answer.result.length).toBeGreaterThan(0);
       for (const banner of answer.result) {
-        expect(banner.image).toMatch(/^http:\/\/kelvoro\.test\/banners\/[\w-]+\.svg$/);
+        expect(banner.image).toMatch(/^http:\/\/kelvoro\.test\/banners\/[\w-]+\.webp$/);
         const file = await env().inject({ method: 'GET', url: new URL(banner.image).pathname });
         expect(file.statusCode).toBe(200);
-        expect(file.headers['content-type']).toContain('image/svg+xml');
+        expect(file.headers['content-type']).toContain('image/webp');
       }
     });
 
