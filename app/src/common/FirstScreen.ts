@@ -3,9 +3,10 @@ const ready = new Promise<void>((resolve) => (markReady = resolve));
 const holds: Promise<unknown>[] = [];
 
 /**
- * The moment the first screen answers taps (the start-up shell gone, the app's own page drawn).
- * Work the first screen does not need (the service worker, fetching other screens' code, the
- * banner carousel) waits for it, so that it never competes with the start.
+ * The moment the app's own first screen is up (the start-up shell, which takes taps until then,
+ * gone and the app's page drawn). Work the first screen does not need (the service worker,
+ * fetching other screens' code, the banner carousel) waits for it, so that it never competes with
+ * the start.
  */
 export const FirstScreen = {
   /** Said once, by the start-up shell's removal; ready once what holds it has ended too. */
