@@ -12,8 +12,13 @@ import { findChromium } from './chromium.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const art = join(root, 'server/banner-art');
 const out = join(root, 'server/public/banners');
-/** Three times the width the carousel is drawn at on a 375-wide phone (the artwork is 750×400). */
-const WIDTH = 1125;
+/**
+ * The carousel is 200 high and as wide as the phone, and stretches its pictures to fill it: the
+ * pictures have the proportions of a 412-wide phone's (many Android phones', and Lighthouse's mobile
+ * run's, which flags a picture drawn at other proportions), three times over. The artwork (750×400)
+ * is cut to them as its own `slice` asks, not stretched.
+ */
+const WIDTH = 1236;
 const HEIGHT = 600;
 const QUALITY = 0.8;
 
@@ -21,7 +26,7 @@ const browser = await chromium.launch({ executablePath: findChromium().path });
 try {
   const page = await browser.newPage();
   for (const name of readdirSync(art).filter((f) => f.endsWith('.svg')).sort()) {
-    const svg = readFileSync(join(art, name), 'utf8');
+    const svg = readFileSync(join(art, name), 'utf8').replace(/<svg([^>]*?) width="\d+" height="\d+"/, `<svg$1 width="${WIDTH}" height="${HEIGHT}"`);
     const dataUrl = await page.evaluate(
       async ({ svg, width, height, quality }) => {
         const picture = new Image();
