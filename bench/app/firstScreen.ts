@@ -46,37 +46,35 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const held = (ok: boolean) => (ok ? 'held' : 'NOT held');
 
 /**
- * Marks, in the page's clock: the first frame callback in which a tile named "科目一" is on screen
- * (__drawn: the start-up shell's, in the web build); the moment the home page takes taps (__taps:
+ * Marks, in the page's clock: the moment the home page takes taps (__taps:
  * the browser's own paint of the 科目一 tile's title, by Element Timing, in a page whose buttons
  * answer a tap there: the static page's, the start-up shell's, whose listener is set in the page's
  * head before its first button, or the app's own); the frame in which the app's own home page is
  * drawn (__ready: its tiles laid out, the shell gone) or, on a first start, the consent dialog is
  * drawn; the frame in which the 科目一 screen is shown (__opened, after a probing tap); and every
- * layout shift and largest-paint candidate. A string: tsx would wrap a function's inner names in a
+ * layout shift and largest-paint candidate. Nothing reads the page's layout before the app's own
+ * page is there to be found: a layout read in every frame while the page is parsed makes the browser
+ * lay out the partial page again and again, which a real start does not do (it put the shell's first
+ * paint 30-50 ms later than without it). A string: tsx would wrap a function's inner names in a
  * helper the page does not have.
  */
 const MARK = `(() => {
   // Checked in a frame's callback: the mark comes once that frame has been painted.
   const frame = (name) => setTimeout(() => { window[name] = performance.now(); }, 0);
-  const seen = () => [...document.querySelectorAll('button')].some((b) => (b.textContent || '').includes('科目一') && b.getBoundingClientRect().width > 0);
   const home = () => { const g = document.querySelector('.kv-home-page .kv-home-grid'); return !!g && g.getBoundingClientRect().width > 0 && !g.closest('.ion-page-invisible') && !document.getElementById('kv-start-shell'); };
   const dialog = () => { const b = document.querySelector('.kv-agreement-dialog-confirm'); return !!b && b.getBoundingClientRect().width > 0; };
   const opened = () => [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) ion-title')].some((t) => (t.textContent || '').includes('科目一') && t.getBoundingClientRect().width > 0 && !t.closest('.ion-page-invisible'));
   const bare = location.pathname.endsWith('bare.html');
   // Read when needed: the learner's store is filled by a script that runs after this one.
   const asking = () => !bare && localStorage.getItem('CapacitorStorage.isAgree') === null;
-  let drawn = false;
-  let ready = false;
+  let ready = bare;
   let open = false;
   const check = () => {
-    if (!drawn && seen()) { drawn = true; frame('__drawn'); if (bare) { ready = true; frame('__ready'); } }
     if (!ready && (asking() ? dialog() : home())) { ready = true; frame('__ready'); }
     if (!open && window.__tapped && opened()) { open = true; frame('__opened'); }
   };
-  // At every frame from the document's first node on (a page may be drawn before it has finished
-  // loading), where the frame's layout is made anyway: reading it from every change, as a
-  // mutation observer would, makes the page lay itself out again and again while it is built.
+  // At every frame, where the frame's layout is made anyway (reading it from every change, as a
+  // mutation observer would, makes the page lay itself out again and again while it is built).
   const each = () => { check(); requestAnimationFrame(each); };
   requestAnimationFrame(each);
   // The 科目一 title is timed by the browser as it paints it: marked as it is parsed (no layout read).
@@ -187,14 +185,12 @@ async function start(
     : undefined;
   await committed;
   const mark = async (name: string) => (await page.waitForFunction((n) => (window as unknown as Record<string, number>)[n], name, { timeout: 120_000 })).jsonValue();
-  await mark('__drawn');
-  const readyMark = await mark('__ready');
-  const taps = firstStart ? readyMark : ((await mark('__taps')));
+  const bare = url.endsWith('/bare.html');
+  const taps = await mark(firstStart ? '__ready' : '__taps');
+  const ready = bare ? taps : await mark('__ready');
   // A page's first frame as the browser itself times it: a frame callback can come well after the
   // first paint when a script runs right after parsing, as the app's does.
   const drawn = await (await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 60_000 })).jsonValue();
-  const bare = url.endsWith('/bare.html');
-  const ready = bare ? drawn : readyMark;
   let summary: string | undefined;
   if (profile) {
     // Started just before the navigation: the profile's clock is the page's within a few ms.
