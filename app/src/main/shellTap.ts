@@ -11,10 +11,15 @@ export function focusedInShell(shell: HTMLElement): string | undefined {
   return focused instanceof HTMLElement && shell.contains(focused) ? focused.dataset.kvStart : undefined;
 }
 
+/** The page on top of the app's page stack, once there is one. */
+export function topPage(): Element | undefined {
+  const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1];
+}
+
 /** The app's own button that a shell button stands for, when the app shows its home page. */
 function counterpart(name: string): HTMLElement | undefined {
-  const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
-  const top = pages[pages.length - 1];
+  const top = topPage();
   // The page stack's page holds the tab frame, or is it.
   const main = top?.matches('.kv-main-page') ? top : top?.querySelector('.kv-main-page');
   if (!main) return undefined;

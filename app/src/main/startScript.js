@@ -13,7 +13,12 @@
   // The start-up shell is the home page until the app's own takes over: a tap on one of its buttons
   // shows at once and is kept on the button, and the app then does what that tap chose
   // (main/shellTap.ts). The last tap is the one that counts.
-  document.addEventListener('click', function (event) {
+  document.addEventListener('click', function onShellTap(event) {
+    // Once the app has taken over, there is nothing more to keep.
+    if (!document.getElementById('kv-start-shell')) {
+      document.removeEventListener('click', onShellTap);
+      return;
+    }
     var target = event.target;
     var button = target && target.closest ? target.closest('#kv-start-shell [data-kv-start]') : null;
     if (!button) return;

@@ -1,6 +1,6 @@
 import './startShell.css';
 import { FirstScreen } from '../common/FirstScreen';
-import { chosenInShell, focusedInShell, replayShellTap } from './shellTap';
+import { chosenInShell, focusedInShell, replayShellTap, topPage } from './shellTap';
 
 /** A start that never draws the home page still uncovers whatever the app shows after this many frames. */
 const MAX_FRAMES = 600;
@@ -17,8 +17,7 @@ export function holdStartShellFor(work: Promise<unknown>): void {
 
 /** The page on top has been drawn: its content where it is the home page. */
 function topPageDrawn(): boolean {
-  const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
-  const top = pages[pages.length - 1];
+  const top = topPage();
   if (!top || top.childElementCount === 0 || top.classList.contains('ion-page-invisible') || top.getBoundingClientRect().width === 0) return false;
   if (!top.matches('.kv-main-page') && !top.querySelector('.kv-main-page')) return true;
   const grid = top.querySelector('.kv-home-page .kv-home-grid');
